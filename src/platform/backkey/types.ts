@@ -1,0 +1,14 @@
+import { createSlot } from '../slot';
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** Answers true when it consumed the key. Handlers run last-added first. */
+export type BackKeyHandler = () => boolean;
+
+export interface BackKeyPlatform {
+  addListener(handler: BackKeyHandler): Subscription;
+}
+
+export const backKeySlot = createSlot<BackKeyPlatform>('back key');

@@ -1,0 +1,11 @@
+import { createSlot } from '../slot';
+
+export type LaunchMode = 'externalApplication';
+
+export interface UrlLauncherPlatform {
+  canLaunchUrl(url: string): Promise<boolean>;
+  /** Rejects when no application took the address. */
+  launchUrl(url: string, options: { mode: LaunchMode }): Promise<boolean>;
+}
+
+export const urlLauncherSlot = createSlot<UrlLauncherPlatform>('URI launcher');

@@ -1,0 +1,88 @@
+import type { ComponentType } from 'react';
+
+import { createSlot } from '../slot';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  /** The target address as the engine reports it. */
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  description: string;
+  errorCode?: number;
+  url?: string;
+}
+
+/** The five callbacks a controller reports to; all are called on the UI thread. */
+export interface NavigationDelegate {
+  /** Must answer at once: Android's web view waits for the answer only 250 ms. */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void | Promise<void>;
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface WebViewCreationSettings {
+  domStorage: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  /** A page wider than the view is first shown zoomed out to the view's width. */
+  overviewMode: boolean;
+  /** The page's viewport declaration is honoured; a page without one gets a wide viewport. */
+  wideViewport: boolean;
+  pinchZoom: boolean;
+  zoomButtons: boolean;
+  layoutDirection: 'ltr' | 'rtl';
+}
+
+/**
+ * Commands are sent at once and applied in the order sent; they queue until the native view
+ * exists, so a caller never waits for one before sending the next.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** 32-bit ARGB. */
+  setBackgroundColor(color: number): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  /** Loads an absolute http(s) address with GET; rejects any other address. */
+  loadRequest(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface WebViewWidgetProps {
+  controller: WebViewController;
+  /**
+   * True while another body covers the view. The view stays mounted at full size (unmounting
+   * would destroy the page and its history); it is only hidden from assistive technology.
+   */
+  covered: boolean;
+}
+
+export interface WebViewPlatform {
+  createController(settings: WebViewCreationSettings): WebViewController;
+  /** Every mount of a view for the same controller shows the same page and history. */
+  WebViewWidget: ComponentType<WebViewWidgetProps>;
+}
+
+export const webViewSlot = createSlot<WebViewPlatform>('web view');
+
+/** Parses an absolute http(s) address, or throws saying what is wrong with it. */
+export function parseSiteAddress(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`"${address}" is not an absolute address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`"${address}" must use the scheme http or https, not ${url.protocol}`);
+  }
+  return url;
+}
