@@ -1,0 +1,87 @@
+// Must come first: it lets Node's require read the TypeScript modules imported below.
+import './plugins/registerTypeScript';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { withCleartextTraffic } from './plugins/withCleartextTraffic';
+import { withLaunchQueries } from './plugins/withLaunchQueries';
+import { generationSettings } from './src/generated/settings';
+import { parseSiteAddress } from './src/platform/webview/types';
+
+const VAZIRMATN = 'node_modules/@expo-google-fonts/vazirmatn';
+
+/**
+ * Permissions the app must never hold. The web view grants a page camera, microphone or
+ * location as soon as the app holds the Android permission, so keeping them out of the merged
+ * manifest (tools:node="remove", which also strips them from libraries' manifests) makes every
+ * such request of a page fail. Storage comes from Expo's template and expo-file-system, the
+ * overlay permission from the template; the app uses neither.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+] as const;
+
+/** Schemes Linking.canOpenURL must be able to see handlers for (Android 11+ package visibility). */
+export const LAUNCH_SCHEMES = ['tel', 'http', 'https'] as const;
+
+/** Throws, naming the setting, when the site address is not an absolute http(s) address. */
+export function checkedSiteAddress(address: string): URL {
+  try {
+    return parseSiteAddress(address);
+  } catch (error) {
+    throw new Error(
+      `Invalid site address (EXPO_PUBLIC_SITE_URL or siteUrl in src/generated/settings.ts): ` +
+        `${(error as Error).message}. It must be an absolute http:// or https:// address.`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const site = checkedSiteAddress(generationSettings.siteUrl);
+  const app: ExpoConfig = {
+    ...config,
+    name: generationSettings.appName,
+    slug: generationSettings.appName.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
+    version: '1.0.0',
+    orientation: 'default',
+    // Android 16 makes edge-to-edge mandatory and SDK 57 no longer reads edgeToEdgeEnabled;
+    // the app keeps clear of the system bars with react-native-safe-area-context.
+    android: {
+      package: generationSettings.androidPackage,
+      // With the predictive back gesture on, Android handles back itself and JavaScript's
+      // BackHandler never hears the key.
+      predictiveBackGestureEnabled: false,
+      blockedPermissions: [...BLOCKED_PERMISSIONS],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-font',
+        {
+          android: {
+            fonts: [
+              {
+                // Embedded as an XML font family so the text has it at the first frame.
+                fontFamily: 'AppGlobalFont',
+                fontDefinitions: [
+                  { path: `${VAZIRMATN}/400Regular/Vazirmatn_400Regular.ttf`, weight: 400 },
+                  { path: `${VAZIRMATN}/700Bold/Vazirmatn_700Bold.ttf`, weight: 700 },
+                ],
+              },
+            ],
+          },
+        },
+      ],
+    ],
+  };
+  return withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
+    schemes: LAUNCH_SCHEMES,
+  });
+};
