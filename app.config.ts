@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // With the predictive back gesture on, Android handles back itself and JavaScript's
       // BackHandler never hears the key.
       predictiveBackGestureEnabled: false,
+      // The app keeps no data between runs, so there is nothing to back up.
+      allowBackup: false,
       blockedPermissions: [...BLOCKED_PERMISSIONS],
     },
     web: { bundler: 'metro', output: 'single' },
