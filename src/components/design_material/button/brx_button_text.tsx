@@ -1,0 +1,143 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import {
+  cssColor,
+  resolveTextAlign,
+  type DesignAlignmentOptions,
+  type DesignButtonOptions,
+} from '../../../core/design/design';
+import { edgeInsetsAll } from '../pre_loaders/brx_pre_loader';
+
+export interface BrxButtonTextProps {
+  alignmentOptions: DesignAlignmentOptions;
+  buttonOptions: DesignButtonOptions;
+  onPressed: () => void;
+  text: string;
+}
+
+export const BUTTON_PADDING = edgeInsetsAll(12);
+export const MIN_WIDTH = 88;
+export const MIN_HEIGHT = 36;
+/** Material's minimum touch target; a smaller drawn button still takes touches this far out. */
+export const MIN_TOUCH_TARGET = 48;
+export const ELEVATION = { hovered: 4, focused: 4, pressed: 8, disabled: 0 } as const;
+const ELEVATION_MS = 200;
+
+type Interaction = 'rest' | 'hovered' | 'focused' | 'pressed';
+
+/** A filled text button whose whole look comes from the design's options. */
+export function BrxButtonText({ alignmentOptions, buttonOptions, onPressed, text }: BrxButtonTextProps) {
+  const elevation = useRef(new Animated.Value(buttonOptions.elevation)).current;
+  const [size, setSize] = useState({ width: MIN_WIDTH, height: MIN_HEIGHT });
+
+  const raiseTo = useCallback(
+    (interaction: Interaction) => {
+      const target = interaction === 'rest' ? buttonOptions.elevation : ELEVATION[interaction];
+      Animated.timing(elevation, {
+        toValue: target,
+        duration: ELEVATION_MS,
+        easing: Easing.out(Easing.quad),
+        // Elevation and shadows are layout-thread styles the native driver cannot animate.
+        useNativeDriver: false,
+      }).start();
+    },
+    [elevation, buttonOptions.elevation],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const slopX = Math.max(0, (MIN_TOUCH_TARGET - size.width) / 2);
+  const slopY = Math.max(0, (MIN_TOUCH_TARGET - size.height) / 2);
+  const radius = buttonOptions.borderRadius;
+
+  return (
+    <Animated.View
+      style={[
+        styles.surface,
+        {
+          borderTopLeftRadius: radius.topLeft.x,
+          borderTopRightRadius: radius.topRight.x,
+          borderBottomLeftRadius: radius.bottomLeft.x,
+          borderBottomRightRadius: radius.bottomRight.x,
+          backgroundColor: cssColor(buttonOptions.backgroundColor),
+        },
+        Platform.OS === 'web'
+          ? {
+              boxShadow: elevation.interpolate({
+                inputRange: [0, 8],
+                outputRange: ['0px 0px 0px rgba(0, 0, 0, 0.3)', '0px 4px 10px rgba(0, 0, 0, 0.3)'],
+              }),
+            }
+          : { elevation },
+      ]}
+    >
+      <Pressable
+        testID="brx-button-text"
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPressed}
+        onPressIn={() => raiseTo('pressed')}
+        onPressOut={() => raiseTo('rest')}
+        onHoverIn={() => raiseTo('hovered')}
+        onHoverOut={() => raiseTo('rest')}
+        onFocus={() => raiseTo('focused')}
+        onBlur={() => raiseTo('rest')}
+        onLayout={onLayout}
+        hitSlop={{ left: slopX, right: slopX, top: slopY, bottom: slopY }}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
+        style={[
+          styles.button,
+          {
+            borderTopLeftRadius: radius.topLeft.x,
+            borderTopRightRadius: radius.topRight.x,
+            borderBottomLeftRadius: radius.bottomLeft.x,
+            borderBottomRightRadius: radius.bottomRight.x,
+            // React Native draws borders inside the box's edge.
+            borderColor: cssColor(buttonOptions.borderColor),
+            borderWidth: buttonOptions.borderWidth,
+          },
+        ]}
+      >
+        <Text
+          ellipsizeMode="tail"
+          style={{
+            color: cssColor(buttonOptions.textColor),
+            fontSize: buttonOptions.fontSize,
+            fontFamily: 'AppGlobalFont',
+            textAlign: resolveTextAlign(alignmentOptions.textAlign, alignmentOptions.textDirection),
+            writingDirection: alignmentOptions.textDirection,
+          }}
+        >
+          {text}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { minWidth: MIN_WIDTH, minHeight: MIN_HEIGHT },
+  button: {
+    minWidth: MIN_WIDTH,
+    minHeight: MIN_HEIGHT,
+    paddingLeft: BUTTON_PADDING.left,
+    paddingTop: BUTTON_PADDING.top,
+    paddingRight: BUTTON_PADDING.right,
+    paddingBottom: BUTTON_PADDING.bottom,
+    justifyContent: 'center',
+    alignItems: 'center',
+    // The ripple stays inside the rounded shape.
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { cssColor, type Design } from '../../../core/design/design';
+import { alignmentStyle, type PreLoader } from './brx_pre_loader';
+
+export interface LoaderBaseProps extends PreLoader {
+  design: Design;
+}
+
+/**
+ * The basic pre-loader: an endlessly turning arc in the design's indicator colour on no track,
+ * placed at its alignment in all the space it is given.
+ */
+export function LoaderBase({ design, padding, alignment }: LoaderBaseProps) {
+  return (
+    <View
+      testID="pre-loader"
+      pointerEvents="none"
+      style={[
+        styles.box,
+        alignmentStyle(alignment),
+        {
+          paddingLeft: padding.left,
+          paddingTop: padding.top,
+          paddingRight: padding.right,
+          paddingBottom: padding.bottom,
+        },
+      ]}
+    >
+      <CircularProgressIndicator color={cssColor(design.progressIndicatorOptions.color)} />
+    </View>
+  );
+}
+
+export const ARC_WIDTH = 4;
+const DIAMETER = 36;
+const TURN_MS = 1000;
+
+/**
+ * Android's own spinner (ActivityIndicator) has a fixed arc width and no track setting, so the
+ * arc is a ring with one coloured quarter on a transparent track, turned without end.
+ */
+function CircularProgressIndicator({ color }: { color: string }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="progress-indicator"
+      accessibilityRole="progressbar"
+      accessibilityLabel="loading"
+      style={[
+        styles.arc,
+        { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch' },
+  arc: {
+    width: DIAMETER,
+    height: DIAMETER,
+    borderRadius: DIAMETER / 2,
+    borderWidth: ARC_WIDTH,
+    borderColor: 'transparent',
+  },
+});

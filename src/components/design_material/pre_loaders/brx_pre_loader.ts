@@ -1,0 +1,36 @@
+/** Inner spacing, in logical pixels. */
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export function edgeInsetsAll(value: number): EdgeInsets {
+  return { left: value, top: value, right: value, bottom: value };
+}
+
+/** A fractional position in an area: (-1, -1) is the top-left corner, (0, 0) the centre. */
+export interface Alignment {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const alignmentCenter: Alignment = { x: 0, y: 0 };
+
+/** What every pre-loader is made with. */
+export interface PreLoader {
+  padding: EdgeInsets;
+  alignment: Alignment;
+}
+
+const flexPosition = (fraction: number) =>
+  fraction < 0 ? 'flex-start' : fraction > 0 ? 'flex-end' : 'center';
+
+/** Flex placement of a child at a fractional alignment (only -1, 0 and 1 occur in this app). */
+export function alignmentStyle(alignment: Alignment) {
+  return {
+    justifyContent: flexPosition(alignment.y),
+    alignItems: flexPosition(alignment.x),
+  } as const;
+}

@@ -1,0 +1,10 @@
+import { StateSubject, type StateSubscription } from '../state_man/state_controller';
+
+export type BlocSubscription = StateSubscription;
+
+/** A stream of events into a bloc; it keeps the last event it carried. */
+export class BlocSubject<E> extends StateSubject<E | undefined> {
+  constructor() {
+    super(undefined);
+  }
+}

@@ -1,0 +1,246 @@
+import { Component, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BrxButtonText } from '../../components/design_material/button/brx_button_text';
+import { unawaited } from '../../core/async';
+import { cssColor } from '../../core/design/design';
+import { ThemedText, useTheme, type ThemeData } from '../../core/design/theme';
+import { useGlobalStateProvision } from '../../core/global_state/global_state';
+import { BrxPage, PageStateBase, type BuildContext } from '../../core/page/page';
+import { SliverFillRemaining } from '../../core/page/slivers';
+import { BrxStatefulPageState } from '../../core/page/stateful_page';
+import { generationSettings } from '../../generated/settings';
+import { connectivitySlot } from '../../platform/connectivity';
+import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navigation';
+import { processSlot } from '../../platform/process';
+import { useScreenMetrics } from '../../platform/screen';
+import { urlLauncherSlot } from '../../platform/launcher';
+import {
+  parseSiteAddress,
+  webViewSlot,
+  type NavigationRequest,
+  type NavigationDecision,
+  type WebViewController,
+  type WebViewCreationSettings,
+} from '../../platform/webview';
+import { Design } from '../../skeletons/theme_1/design';
+import { Parent } from '../../skeletons/theme_1/parent';
+import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
+import { MainState } from './state';
+import { buildModuleTexts, textOf, type TextTable } from './texts';
+
+/** The app's one page: the site, full-screen. */
+export function Main() {
+  const globalState = useGlobalStateProvision();
+  const screenMetrics = useScreenMetrics();
+  return <_MainState globalState={globalState} screenMetrics={screenMetrics} />;
+}
+
+export class _MainState extends BrxStatefulPageState(Parent(BrxPage(PageStateBase))) {
+  readonly design = new Design();
+  declare stateController: MainState | undefined;
+
+  coreGetBrxStateController(context: BuildContext): MainState {
+    const controller = context.lookupGlobalState().module_Webview_qorvan_mainstate;
+    if (!(controller instanceof MainState)) throw new TypeError('Not the module state');
+    return controller;
+  }
+
+  init(): void {
+    // Looked up only to make the page follow rotation, keyboard and inset changes.
+    this.buildContext.screenMetricsOf();
+  }
+
+  get slivers(): ReactElement[] {
+    return [
+      <SliverFillRemaining key="site">
+        <WebViewContainer url={generationSettings.siteUrl} design={this.design} />
+      </SliverFillRemaining>,
+    ];
+  }
+}
+
+export interface WebViewContainerProps {
+  url: string;
+  design: Design;
+}
+
+/** Shows the site in the one web view, with the spinner while loading and the offline view. */
+export function WebViewContainer({ url, design }: WebViewContainerProps) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  return <_WebViewContainerState url={url} design={design} navigator={navigator} theme={theme} />;
+}
+
+export const webViewCreationSettings: WebViewCreationSettings = {
+  domStorage: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  overviewMode: true,
+  wideViewport: true,
+  pinchZoom: true,
+  zoomButtons: false,
+  layoutDirection: 'ltr',
+};
+
+interface WebViewContainerStateProps extends WebViewContainerProps {
+  navigator: Navigator;
+  theme: ThemeData;
+}
+
+interface ContainerFlags {
+  _isConnected: boolean;
+  _isLoadingPage: boolean;
+}
+
+let webViewKeys = 0;
+
+export class _WebViewContainerState extends Component<WebViewContainerStateProps, ContainerFlags> {
+  readonly _url: string;
+  readonly _webViewKey = `web-view-${++webViewKeys}`;
+  _texts: TextTable = new Map();
+  readonly _controller: WebViewController;
+
+  /** The one-time set-up: every command is sent at once and none is waited for. */
+  constructor(props: WebViewContainerStateProps) {
+    super(props);
+    this._url = props.url;
+    this.state = { _isLoadingPage: true, _isConnected: true };
+    const controller = webViewSlot.get().createController(webViewCreationSettings);
+    unawaited(controller.setJavaScriptMode('unrestricted'));
+    unawaited(controller.setBackgroundColor(props.design.mainOptions.backgroundColor));
+    unawaited(
+      controller.setNavigationDelegate({
+        onNavigationRequest: this._onNavigationRequest,
+        onPageFinished: (url) => unawaited(this._onPageFinished(url)),
+        onPageStarted: this._onPageStarted,
+        onProgress: () => {},
+        onWebResourceError: () => {},
+      }),
+    );
+    unawaited(controller.loadRequest(parseSiteAddress(this._url).href));
+    this._controller = controller;
+  }
+
+  readonly _onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
+    const decision = linkDecision(request.url, generationSettings.externalLinkMarker);
+    if (decision === 'prevent') unawaited(this._launchURL(request.url));
+    return decision;
+  };
+
+  async _launchURL(url: string): Promise<void> {
+    const launcher = urlLauncherSlot.get();
+    const uri = new URL(url);
+    if (!(await launcher.canLaunchUrl(uri.href))) throw new Error(`Could not launch ${url}`);
+    await launcher.launchUrl(new URL(url).href, { mode: 'externalApplication' });
+  }
+
+  readonly _onPageStarted = (): void => {
+    this.setState({ _isLoadingPage: true });
+  };
+
+  async _onPageFinished(_url: string): Promise<void> {
+    const answer = await connectivitySlot.get().checkConnectivity();
+    if (isConnectedAnswer(answer)) this.setState({ _isLoadingPage: false });
+    else this.setState({ _isConnected: false, _isLoadingPage: false });
+  }
+
+  readonly _onRetry = (): void => {
+    this.setState({ _isConnected: true, _isLoadingPage: true });
+  };
+
+  readonly _onBackPressed = async (): Promise<boolean> => {
+    const canGoBack = await this._controller.canGoBack();
+    switch (backKeyAction(canGoBack, this.props.navigator.canPop())) {
+      case 'stepBack':
+        this.setState({ _isLoadingPage: true });
+        unawaited(this._controller.goBack());
+        return false;
+      case 'popPage':
+        this.props.navigator.pop();
+        return true;
+      case 'exitProcess':
+        return processSlot.get().exitProcess(0);
+    }
+  };
+
+  build(): ReactNode {
+    this._texts = buildModuleTexts();
+    const { WebViewWidget } = webViewSlot.get();
+    const background = cssColor(this.props.theme.scaffoldBackgroundColor);
+    return (
+      <View testID="web-view-container" style={[styles.fill, { backgroundColor: background }]}>
+        {/*
+          The native web view holds the page and its history and dies with its component, so it
+          stays mounted at full size for the container's life; the offline view is drawn over it.
+        */}
+        <WebViewWidget
+          key={this._webViewKey}
+          controller={this._controller}
+          covered={!this.state._isConnected}
+        />
+        {this._webView()}
+      </View>
+    );
+  }
+
+  override render(): ReactNode {
+    return this.build();
+  }
+
+  /** What shows over the web view: its loading overlay, or the offline view in its place. */
+  _webView(): ReactNode {
+    if (!this.state._isConnected) return this._offlineView();
+    return (
+      <>
+        {this.state._isLoadingPage ? (
+          <View testID="loading-overlay" style={[StyleSheet.absoluteFill, styles.topLeft]} pointerEvents="box-none">
+            {this.props.design.progressIndicator()}
+          </View>
+        ) : (
+          <View testID="loading-overlay-empty" style={styles.empty} />
+        )}
+        <BackKeyScope onWillPop={this._onBackPressed} />
+      </>
+    );
+  }
+
+  _offlineView(): ReactNode {
+    const { design } = this.props;
+    const background = cssColor(this.props.theme.scaffoldBackgroundColor);
+    return (
+      <View testID="offline-view" style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}>
+        <View testID="offline-blank" style={styles.blank} />
+        <View testID="offline-message-box" style={styles.messageBox}>
+          <ThemedText
+            testID="offline-message"
+            style={{
+              color: cssColor(design.mainOptions.contentTextColor),
+              fontSize: design.mainOptions.contentFontSize,
+              fontWeight: '700',
+              textAlign: 'right',
+              writingDirection: 'rtl',
+            }}
+          >
+            {textOf(this._texts, '_app_errorMsg')}
+          </ThemedText>
+        </View>
+        <BrxButtonText
+          alignmentOptions={design.alignmentOptions}
+          buttonOptions={design.buttonOptions}
+          onPressed={this._onRetry}
+          text={textOf(this._texts, '_app_errorBtn')}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topLeft: { alignItems: 'flex-start', justifyContent: 'flex-start' },
+  empty: { position: 'absolute', width: 0, height: 0 },
+  column: { flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
+  blank: { padding: 40 },
+  messageBox: { alignSelf: 'stretch', alignItems: 'flex-start' },
+});

@@ -1,0 +1,66 @@
+import { backKeySlot, phoneBackKey } from '../backkey';
+import { connectivitySlot, phoneConnectivity } from '../connectivity';
+import { phoneUncaughtErrors, uncaughtErrorSlot } from '../errors';
+import { phoneUrlLauncher, urlLauncherSlot } from '../launcher';
+import { phoneProcess, processSlot } from '../process';
+import { phoneWebView, webViewSlot } from '../webview';
+import {
+  defaultSqlite,
+  pathProviderSlot,
+  phonePathProvider,
+  phoneVideoPlayer,
+  sqliteSlot,
+  videoPlayerSlot,
+} from './unused_components';
+
+export interface Registration {
+  component: string;
+  register(): void;
+}
+
+/** The generated registration of the phone's component implementations, in the generator's order. */
+export const registrations: readonly Registration[] = [
+  { component: 'path_provider', register: () => pathProviderSlot.install(phonePathProvider) },
+  {
+    component: 'sqflite',
+    register: () => {
+      try {
+        sqliteSlot.get();
+      } catch {
+        sqliteSlot.install(defaultSqlite);
+      }
+    },
+  },
+  { component: 'url_launcher', register: () => urlLauncherSlot.install(phoneUrlLauncher) },
+  { component: 'video_player', register: () => videoPlayerSlot.install(phoneVideoPlayer) },
+  { component: 'webview', register: () => webViewSlot.install(phoneWebView) },
+];
+
+/**
+ * Each registration in its own guard: one component that fails to register costs only that
+ * component, and the app still starts.
+ */
+export function registerPlatformComponents(
+  entries: readonly Registration[] = registrations,
+  log: (line: string) => void = console.log,
+): void {
+  for (const { component, register } of entries) {
+    try {
+      register();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      log(
+        `The ${component} component failed to register: ${text}. ` +
+          `The app may not work as expected until ${component} is removed from the project's build description.`,
+      );
+    }
+  }
+}
+
+/** Services of the toolkit itself, present on every platform; nothing registers them. */
+export function installToolkitServices(): void {
+  uncaughtErrorSlot.install(phoneUncaughtErrors);
+  connectivitySlot.install(phoneConnectivity);
+  backKeySlot.install(phoneBackKey);
+  processSlot.install(phoneProcess);
+}

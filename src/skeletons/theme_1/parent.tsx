@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { cssColor, type Design } from '../../core/design/design';
+import { defaultTheme, lightColorScheme, Theme, type ThemeData } from '../../core/design/theme';
+import type { BrxPageMembers, BuildContext, Constructor, PageStateBase } from '../../core/page/page';
+import { CustomScrollView } from '../../core/page/slivers';
+import { APP_FONT_FAMILY } from '../../platform/fonts';
+
+/** The frame's own colour: a page with another design keeps it. */
+export const PAGE_BACKGROUND = 0xfff7f7f8;
+
+/** The page frame of this skeleton: the app's theme over a safe-area scroll view of the slivers. */
+export function Parent<TBase extends Constructor<PageStateBase & BrxPageMembers>>(Base: TBase) {
+  abstract class ParentPageState extends Base {
+    abstract readonly design: Design;
+
+    build(context: BuildContext): ReactNode {
+      const theme: ThemeData = {
+        ...defaultTheme,
+        colorScheme: lightColorScheme({ secondary: this.design.mainOptions.accentColor }),
+        fontFamily: APP_FONT_FAMILY,
+      };
+      context.screenMetricsOf();
+      return (
+        <Theme data={theme}>
+          <View
+            key={this.frameKey}
+            testID="page-frame"
+            style={[styles.frame, { backgroundColor: cssColor(PAGE_BACKGROUND) }]}
+          >
+            <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
+              <CustomScrollView controller={this.scrollController} slivers={this.sliverList} />
+            </SafeAreaView>
+          </View>
+        </Theme>
+      );
+    }
+  }
+  return ParentPageState;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

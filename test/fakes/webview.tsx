@@ -1,0 +1,152 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import {
+  parseSiteAddress,
+  type JavaScriptMode,
+  type NavigationDecision,
+  type NavigationDelegate,
+  type WebViewController,
+  type WebViewCreationSettings,
+  type WebViewPlatform,
+  type WebViewWidgetProps,
+} from '../../src/platform/webview/types';
+import { deferred, type Deferred } from './deferred';
+
+export type Command =
+  | { kind: 'setJavaScriptMode'; mode: JavaScriptMode }
+  | { kind: 'setBackgroundColor'; color: number }
+  | { kind: 'setNavigationDelegate' }
+  | { kind: 'loadRequest'; url: string };
+
+/**
+ * A phone's web view as the app relies on it: one page history per controller, loads that
+ * report started and later (when the test says so) finished, and the navigation callback asked
+ * before every main-frame navigation it starts.
+ */
+export class FakeWebViewController implements WebViewController {
+  readonly commands: Command[] = [];
+  delegate: NavigationDelegate | undefined;
+  history: string[] = [];
+  index = -1;
+  /** Loads started (initial load, followed links, back steps). */
+  loads: string[] = [];
+  nativeViewsCreated = 0;
+  mountedViews = 0;
+  covered: boolean | undefined;
+  /** When set, canGoBack answers only when the test settles it. */
+  canGoBackAnswers: Deferred<boolean>[] | undefined;
+  failGoBack: Error | undefined;
+
+  constructor(readonly settings: WebViewCreationSettings) {}
+
+  get currentUrl(): string | undefined {
+    return this.history[this.index];
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode) {
+    this.commands.push({ kind: 'setJavaScriptMode', mode });
+  }
+
+  async setBackgroundColor(color: number) {
+    this.commands.push({ kind: 'setBackgroundColor', color });
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate) {
+    this.commands.push({ kind: 'setNavigationDelegate' });
+    this.delegate = delegate;
+  }
+
+  async loadRequest(url: string) {
+    this.commands.push({ kind: 'loadRequest', url });
+    parseSiteAddress(url);
+    this.navigateTo(url);
+  }
+
+  canGoBack(): Promise<boolean> {
+    if (this.canGoBackAnswers) {
+      const answer = deferred<boolean>();
+      this.canGoBackAnswers.push(answer);
+      return answer.promise;
+    }
+    return Promise.resolve(this.index > 0);
+  }
+
+  async goBack() {
+    if (this.failGoBack) throw this.failGoBack;
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.startLoad(this.history[this.index]!);
+  }
+
+  /** The user follows a link in the page; answers what the app decided. */
+  tapLink(url: string): NavigationDecision {
+    const decision = this.requireDelegate().onNavigationRequest({ url, isMainFrame: true });
+    if (decision === 'navigate') this.navigateTo(url);
+    return decision;
+  }
+
+  /** The page reports it has finished; resolves when the app's callback has completed. */
+  async finishPage(): Promise<void> {
+    await this.requireDelegate().onPageFinished(this.currentUrl ?? '');
+  }
+
+  progress(value: number) {
+    this.requireDelegate().onProgress(value);
+  }
+
+  resourceError(description: string) {
+    this.requireDelegate().onWebResourceError({ description });
+  }
+
+  private navigateTo(url: string) {
+    this.history = [...this.history.slice(0, this.index + 1), url];
+    this.index = this.history.length - 1;
+    this.startLoad(url);
+  }
+
+  private startLoad(url: string) {
+    this.loads.push(url);
+    this.delegate?.onPageStarted(url);
+  }
+
+  private requireDelegate(): NavigationDelegate {
+    if (!this.delegate) throw new Error('No navigation delegate is set');
+    return this.delegate;
+  }
+}
+
+export class FakeWebViewPlatform implements WebViewPlatform {
+  readonly controllers: FakeWebViewController[] = [];
+
+  createController(settings: WebViewCreationSettings): FakeWebViewController {
+    const controller = new FakeWebViewController(settings);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  get controller(): FakeWebViewController {
+    if (this.controllers.length !== 1) {
+      throw new Error(`Expected one controller, found ${this.controllers.length}`);
+    }
+    return this.controllers[0]!;
+  }
+
+  readonly WebViewWidget = ({ controller, covered }: WebViewWidgetProps) => {
+    const fake = controller as FakeWebViewController;
+    fake.covered = covered;
+    useEffect(() => {
+      fake.nativeViewsCreated += 1;
+      fake.mountedViews += 1;
+      return () => {
+        fake.mountedViews -= 1;
+      };
+    }, [fake]);
+    return (
+      <View
+        testID="native-web-view"
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      />
+    );
+  };
+}
