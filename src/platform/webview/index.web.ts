@@ -1,0 +1,325 @@
+import { createElement, useCallback, useLayoutEffect, type CSSProperties } from 'react';
+
+import { pressBackKey } from '../backkey/index.web';
+import {
+  parseSiteAddress,
+  type JavaScriptMode,
+  type NavigationDelegate,
+  type WebViewController,
+  type WebViewCreationSettings,
+  type WebViewPlatform,
+  type WebViewWidgetProps,
+} from './types';
+
+export * from './types';
+
+/*
+ * The browser's web view is a same-origin iframe observed through the Navigation API:
+ * - every document of the frame has its own `navigation` object, so the listeners are attached
+ *   again on every `load` (which fires after each cross-document page and after back steps, not
+ *   for #hash or pushState changes);
+ * - a navigate event's `preventDefault()` stops the navigation (tel:, https, …);
+ * - target=_blank links and window.open open popups without any navigate event, so they are
+ *   caught in the frame's document and judged here;
+ * - keys typed in the frame reach only the frame's document, so Escape is forwarded from there;
+ * - a frame on another origin cannot be observed at all (SecurityError): it is shown and its
+ *   loads are reported, but its links are not judged.
+ * An iframe that is moved in the DOM reloads its `src` and loses its history, so the controller
+ * owns one iframe element and the widget only gives it a place.
+ */
+
+export const webViewTestId = 'web-view';
+
+/** Schemes whose navigation loads a document in the frame (others go to the system's handler). */
+const documentSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:']);
+
+function loadsDocument(url: string): boolean {
+  try {
+    return documentSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** The frame's window, or null while it cannot be observed (none yet, or another origin). */
+function observableWindow(frame: HTMLIFrameElement): Window | null {
+  const win = frame.contentWindow;
+  if (!win) return null;
+  try {
+    void win.document;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+/** Popups (new windows, the app's own top window) are loaded in the frame instead. */
+function opensElsewhere(target: string, doc: Document): boolean {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self') return false;
+  if (name === '_blank' || name === '_top' || name === '_parent') return true;
+  // A named target that is a frame inside the page stays with the page.
+  return !doc.querySelector(`iframe[name="${CSS.escape(target)}"]`);
+}
+
+const noop = () => {};
+let warnedCrossOrigin = false;
+
+class IframeWebViewController implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private host: HTMLElement | null = null;
+  private readonly queue: (() => void)[] = [];
+  private delegate: NavigationDelegate | null = null;
+  private loadRequested = false;
+  /** The address of the navigation under way, for loads that cannot be read (other origins). */
+  private currentUrl = '';
+  /** A navigation this controller starts itself: already judged and reported as started. */
+  private ownNavigation: string | null = null;
+  private remounted = false;
+  private covered = false;
+
+  constructor(readonly settings: WebViewCreationSettings) {}
+
+  /** Runs a command now if the frame exists and nothing waits before it, else in its turn. */
+  private run<T>(command: (frame: HTMLIFrameElement) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const apply = () => {
+        try {
+          resolve(command(this.frame!));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (this.frame && this.queue.length === 0) apply();
+      else this.queue.push(apply);
+    });
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.run((frame) => {
+      // A sandbox applies from the next document on; set before the first load it covers all.
+      if (mode === 'disabled') {
+        frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups allow-downloads');
+      } else {
+        frame.removeAttribute('sandbox');
+      }
+    });
+  }
+
+  setBackgroundColor(color: number): Promise<void> {
+    return this.run((frame) => {
+      frame.style.backgroundColor = cssColor(color);
+    });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.run(() => {
+      this.delegate = delegate;
+    });
+  }
+
+  loadRequest(url: string): Promise<void> {
+    let href: string;
+    try {
+      href = parseSiteAddress(url).href;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.run((frame) => {
+      this.loadRequested = true;
+      if (observableWindow(frame)) this.ownNavigation = href;
+      this.pageStarted(href);
+      frame.src = href;
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.run((frame) => observableWindow(frame)?.navigation?.canGoBack ?? false);
+  }
+
+  goBack(): Promise<void> {
+    return this.run((frame) => {
+      const navigation = observableWindow(frame)?.navigation;
+      if (!navigation?.canGoBack) return;
+      // The promises of back() belong to the document that unloads and never settle.
+      const result = navigation.back();
+      result.committed?.catch(noop);
+      result.finished?.catch(noop);
+    });
+  }
+
+  /** Gives the frame its place; the first place creates it and releases the waiting commands. */
+  mount(host: HTMLElement): void {
+    if (this.host === host) return;
+    if (this.frame && !this.remounted) {
+      this.remounted = true;
+      console.warn(
+        'The web view was mounted in a new place: a moved iframe reloads and loses its history. ' +
+          'Keep one WebViewWidget mounted for the controller and cover it instead.',
+      );
+    }
+    this.host = host;
+    const frame = this.frame ?? this.createFrame();
+    host.appendChild(frame);
+    if (!this.frame) {
+      this.frame = frame;
+      this.setCovered(this.covered);
+      for (const command of this.queue.splice(0)) command();
+    }
+  }
+
+  unmount(host: HTMLElement): void {
+    if (this.host === host) this.host = null;
+  }
+
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    const frame = this.frame;
+    if (!frame) return;
+    frame.inert = covered;
+    if (covered) frame.setAttribute('aria-hidden', 'true');
+    else frame.removeAttribute('aria-hidden');
+  }
+
+  private createFrame(): HTMLIFrameElement {
+    const frame = document.createElement('iframe');
+    frame.title = 'web view';
+    frame.setAttribute('allow', 'fullscreen');
+    frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
+    frame.addEventListener('load', () => this.onLoad(frame));
+    return frame;
+  }
+
+  private pageStarted(url: string): void {
+    this.currentUrl = url;
+    this.delegate?.onPageStarted(url);
+  }
+
+  private onLoad(frame: HTMLIFrameElement): void {
+    // A new iframe loads about:blank at once on insertion; that is not a page of the site.
+    if (!this.loadRequested) return;
+    this.ownNavigation = null;
+    const win = observableWindow(frame);
+    if (win) {
+      this.observe(win);
+      this.currentUrl = win.location.href;
+    } else if (!warnedCrossOrigin) {
+      warnedCrossOrigin = true;
+      console.warn(
+        `The web view shows a page of another origin (${this.currentUrl}). The browser does not ` +
+          'let the app observe it: its links are not judged and Escape inside it does not reach ' +
+          'the app. Serve the site from the app’s origin (npm run preview) to see them handled.',
+      );
+    }
+    void this.delegate?.onPageFinished(this.currentUrl);
+  }
+
+  /** Each document brings its own navigation object and window: attach to this one. */
+  private observe(win: Window): void {
+    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
+    win.addEventListener('click', (event) => this.onClick(win, event), true);
+    win.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && pressBackKey()) {
+        event.preventDefault();
+      }
+    });
+    win.open = (url?: string | URL, target?: string): WindowProxy | null => {
+      if (url === undefined || String(url) === '') return null;
+      let href: string;
+      try {
+        href = new URL(String(url), win.document.baseURI).href;
+      } catch {
+        return null;
+      }
+      if (!opensElsewhere(target ?? '_blank', win.document)) {
+        win.location.assign(href);
+        return win;
+      }
+      this.offerPopup(win, href);
+      return null;
+    };
+  }
+
+  private onNavigate(event: NavigateEvent): void {
+    const url = event.destination.url;
+    const own = this.ownNavigation === url;
+    this.ownNavigation = null;
+    if (own || event.defaultPrevented) return;
+    // Back/forward and reloads are not offered, as on a phone's web view.
+    const offered = event.navigationType === 'push' || event.navigationType === 'replace';
+    if (offered && this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') {
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    // Same-document changes and downloads finish no page, so they start none.
+    if (!event.destination.sameDocument && event.downloadRequest === null && loadsDocument(url)) {
+      this.pageStarted(url);
+    }
+  }
+
+  private onClick(win: Window, event: MouseEvent): void {
+    if (event.defaultPrevented || event.button !== 0) return;
+    // The frame's nodes are instances of the frame's own Element, not the app's.
+    const target = event.target as Partial<Element> | null;
+    if (typeof target?.closest !== 'function') return;
+    const anchor = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
+    if (!anchor || anchor.hasAttribute('download')) return;
+    const doc = win.document;
+    const frameTarget = anchor.target || doc.querySelector('base[target]')?.getAttribute('target');
+    const newWindow = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (!newWindow && !opensElsewhere(frameTarget ?? '', doc)) return;
+    event.preventDefault();
+    this.offerPopup(win, anchor.href);
+  }
+
+  /** A popup's address is judged like a link; allowed, it loads in this frame. */
+  private offerPopup(win: Window, url: string): void {
+    if (this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') return;
+    this.ownNavigation = url;
+    if (loadsDocument(url)) this.pageStarted(url);
+    win.location.assign(url);
+  }
+}
+
+const hostStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  overflow: 'hidden',
+};
+
+function asIframeController(controller: WebViewController): IframeWebViewController {
+  if (!(controller instanceof IframeWebViewController)) {
+    throw new Error('WebViewWidget needs a controller made by this web view (createController)');
+  }
+  return controller;
+}
+
+function WebViewWidget({ controller, covered }: WebViewWidgetProps) {
+  const frameController = asIframeController(controller);
+  const place = useCallback(
+    (host: HTMLDivElement | null) => {
+      if (!host) return;
+      frameController.mount(host);
+      return () => frameController.unmount(host);
+    },
+    [frameController],
+  );
+  useLayoutEffect(() => frameController.setCovered(covered), [frameController, covered]);
+  return createElement('div', { ref: place, style: hostStyle, 'data-testid': webViewTestId });
+}
+
+export const phoneWebView: WebViewPlatform = {
+  createController: (settings) => new IframeWebViewController(settings),
+  WebViewWidget,
+};
