@@ -1,0 +1,311 @@
+// Checks of the Android build that need no Gradle: the release bundle, the native project
+// that `expo prebuild` generates from app.config.ts, and autolinking of the local module.
+// Run with `node --test test/android/`.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const require = createRequire(path.join(projectRoot, 'package.json'));
+const { AndroidConfig } = require('expo/config-plugins');
+
+const EXPO = path.join(projectRoot, 'node_modules/.bin/expo');
+// Found the way the generated settings.gradle finds it: through expo, whose dependency it is.
+const AUTOLINKING = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+  paths: [path.dirname(require.resolve('expo/package.json'))],
+});
+const VAZIRMATN = path.join(projectRoot, 'node_modules/@expo-google-fonts/vazirmatn');
+// Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// Expo CLI needs a few seconds per command; a cold Metro export up to a minute or two.
+const SLOW = { timeout: 240_000 };
+
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-checks-'));
+after(() => fs.rmSync(workDir, { recursive: true, force: true }));
+
+/** Runs a command to completion; never rejects, so a test can assert on a failure. */
+function run(command, args, { cwd = projectRoot, env = {} } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ code: -1, output: `${output}\n${error.message}` }));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+function tail(text, lines = 40) {
+  return text.trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+function assertSucceeded(result, what) {
+  assert.equal(result.code, 0, `${what} failed (exit ${result.code}):\n${tail(result.output)}`);
+}
+
+/** What the generator fixed, read from the generated settings module. */
+function generatedSetting(name) {
+  const source = fs.readFileSync(path.join(projectRoot, 'src/generated/settings.ts'), 'utf8');
+  const match = source.match(new RegExp(`${name}:\\s*'([^']*)'`));
+  assert.ok(match, `src/generated/settings.ts has no ${name}`);
+  return match[1];
+}
+
+/** Top-level entries the copy leaves out: installed, generated or built things. */
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'test-results']);
+
+/**
+ * A copy of the project whose node_modules is a link to the real one. Prebuild rewrites
+ * package.json scripts and writes android/, so it never runs on the project itself.
+ */
+function copyProject(name) {
+  const copy = path.join(workDir, name);
+  fs.cpSync(projectRoot, copy, {
+    recursive: true,
+    filter: (source) => {
+      const top = path.relative(projectRoot, source).split(path.sep)[0];
+      return !(NOT_COPIED.has(top) || top.startsWith('dist') || top === 'bench');
+    },
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+async function prebuildCopy(name, env = {}) {
+  const copy = copyProject(name);
+  const result = await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    env,
+  });
+  return { copy, android: path.join(copy, 'android'), result };
+}
+
+async function readManifest(android) {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+}
+
+function mainApplication(manifest) {
+  return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+}
+
+describe('release bundle (expo export --platform android)', () => {
+  it('builds a Hermes bytecode bundle', SLOW, async () => {
+    const out = path.join(workDir, 'export');
+    const result = await run(EXPO, ['export', '--platform', 'android', '--output-dir', out]);
+    assertSucceeded(result, 'expo export --platform android');
+
+    const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+    const bundle = metadata.fileMetadata?.android?.bundle;
+    assert.match(String(bundle), /\.hbc$/, `metadata.json names no .hbc bundle: ${bundle}`);
+    const bytes = fs.readFileSync(path.join(out, bundle));
+    assert.deepEqual(bytes.subarray(0, 8), HERMES_MAGIC, `${bundle} is not Hermes bytecode`);
+  });
+});
+
+describe('site address validation stops the build', () => {
+  /** @type {{ command: string[]; address: string; says: RegExp }[]} */
+  const cases = [
+    { command: ['export', '--platform', 'android'], address: 'ftp://x', says: /http or https/ },
+    {
+      command: ['export', '--platform', 'android'],
+      address: 'example.com',
+      says: /not an absolute address/,
+    },
+    { command: ['export', '--platform', 'web'], address: 'mailto:a@b.example', says: /http/ },
+    { command: ['export', '--platform', 'android'], address: 'javascript:alert(1)', says: /http/ },
+    { command: ['prebuild', '--platform', 'android', '--no-install'], address: 'x', says: /not an absolute/ },
+  ];
+  cases.forEach(({ command, address, says }, index) => {
+    it(`expo ${command[0]} ${command[2]} refuses "${address}"`, SLOW, async () => {
+      // A copy: a prebuild that wrongly went ahead must not leave android/ in the project.
+      const cwd = copyProject(`bad-address-${index}`);
+      const out = path.join(cwd, 'out');
+      const args = command[0] === 'export' ? [...command, '--output-dir', out] : command;
+      const result = await run(EXPO, args, { cwd, env: { EXPO_PUBLIC_SITE_URL: address } });
+
+      assert.notEqual(result.code, 0, `expo ${command.join(' ')} accepted "${address}"`);
+      assert.match(result.output, /Invalid site address/, tail(result.output));
+      assert.ok(result.output.includes(`"${address}"`), `message does not name the address`);
+      assert.match(result.output, says);
+      assert.equal(fs.existsSync(path.join(out, 'metadata.json')), false, 'a bundle was written');
+      assert.equal(fs.existsSync(path.join(cwd, 'android')), false, 'a native project was made');
+    });
+  });
+});
+
+describe('generated Android project (expo prebuild, https site)', () => {
+  /** @type {{ copy: string; android: string; result: { code: number; output: string } }} */
+  let build;
+  let manifest;
+  before(async () => {
+    build = await prebuildCopy('prebuild-https');
+    if (build.result.code === 0) manifest = await readManifest(build.android);
+  }, SLOW);
+
+  it('prebuild succeeds', () => assertSucceeded(build.result, 'expo prebuild'));
+
+  it('uses the generated package id and app name', () => {
+    const gradle = fs.readFileSync(path.join(build.android, 'app/build.gradle'), 'utf8');
+    const androidPackage = generatedSetting('androidPackage');
+    assert.match(gradle, new RegExp(`applicationId '${androidPackage.replaceAll('.', '\\.')}'`));
+    assert.match(gradle, new RegExp(`namespace '${androidPackage.replaceAll('.', '\\.')}'`));
+    const strings = fs.readFileSync(path.join(build.android, 'app/src/main/res/values/strings.xml'));
+    assert.ok(
+      String(strings).includes(`<string name="app_name">${generatedSetting('appName')}</string>`),
+    );
+  });
+
+  it('declares a plain VIEW query for each scheme the launcher asks about', () => {
+    const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    for (const scheme of ['tel', 'http', 'https']) {
+      const declared = intents.some(
+        (intent) =>
+          intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          intent.data?.some((d) => d.$['android:scheme'] === scheme) &&
+          // A category in the query would hide handlers that do not declare it.
+          (intent.category ?? []).length === 0,
+      );
+      assert.ok(declared, `no <queries> VIEW intent for scheme ${scheme}`);
+    }
+  });
+
+  it('strips camera, microphone, location and storage permissions from the merged manifest', () => {
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    for (const permission of [
+      'CAMERA',
+      'RECORD_AUDIO',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+    ]) {
+      const name = `android.permission.${permission}`;
+      const matching = entries.filter((entry) => entry.$['android:name'] === name);
+      // tools:node="remove" also removes it from every library manifest Gradle merges in.
+      assert.deepEqual(
+        matching.map((entry) => entry.$['tools:node']),
+        ['remove'],
+        `${name} must appear once, marked tools:node="remove"`,
+      );
+    }
+    assert.ok(
+      entries.some((entry) => entry.$['android:name'] === 'android.permission.INTERNET'),
+      'INTERNET is missing',
+    );
+  });
+
+  it('turns the predictive back gesture off so JavaScript receives the back key', () => {
+    assert.equal(mainApplication(manifest).$['android:enableOnBackInvokedCallback'], 'false');
+  });
+
+  it('refuses cleartext traffic for an https site', () => {
+    assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
+  });
+
+  it('embeds Vazirmatn 400 and 700 as the font family AppGlobalFont', () => {
+    const fontDir = path.join(build.android, 'app/src/main/res/font');
+    for (const [resource, source] of [
+      ['vazirmatn_400regular.ttf', '400Regular/Vazirmatn_400Regular.ttf'],
+      ['vazirmatn_700bold.ttf', '700Bold/Vazirmatn_700Bold.ttf'],
+    ]) {
+      const copied = path.join(fontDir, resource);
+      assert.ok(fs.existsSync(copied), `res/font/${resource} is missing`);
+      assert.ok(
+        fs.readFileSync(copied).equals(fs.readFileSync(path.join(VAZIRMATN, source))),
+        `res/font/${resource} is not ${source}`,
+      );
+    }
+    const family = fs.readFileSync(path.join(fontDir, 'xml_app_global_font.xml'), 'utf8');
+    assert.match(family, /app:font="@font\/vazirmatn_400regular"[^>]*app:fontWeight="400"/);
+    assert.match(family, /app:font="@font\/vazirmatn_700bold"[^>]*app:fontWeight="700"/);
+
+    const javaDir = path.join(build.android, 'app/src/main/java');
+    const mainApplicationFile = fs
+      .readdirSync(javaDir, { recursive: true })
+      .find((file) => String(file).endsWith('MainApplication.kt'));
+    assert.ok(mainApplicationFile, 'MainApplication.kt is missing');
+    const source = fs.readFileSync(path.join(javaDir, String(mainApplicationFile)), 'utf8');
+    assert.match(
+      source,
+      /addCustomFont\(this, "AppGlobalFont", R\.font\.xml_app_global_font\)/,
+      'MainApplication does not register AppGlobalFont',
+    );
+  });
+
+  it('autolinks the process-exit module', async () => {
+    const result = await run(process.execPath, [AUTOLINKING, 'resolve', '-p', 'android', '-j'], {
+      cwd: build.copy,
+    });
+    assertSucceeded(result, 'expo-modules-autolinking resolve');
+    const { modules } = JSON.parse(result.output);
+    const sourceDir = fs.realpathSync(path.join(build.copy, 'modules/process-exit/android'));
+    const project = modules
+      .flatMap((module) => module.projects)
+      .find((candidate) => fs.realpathSync(candidate.sourceDir) === sourceDir);
+    assert.ok(project, `modules/process-exit is not autolinked`);
+    assert.deepEqual(
+      project.modules.map((module) => module.classifier),
+      ['expo.modules.processexit.ProcessExitModule'],
+    );
+  });
+});
+
+describe('process-exit module: the JavaScript side matches the native side', () => {
+  const moduleDir = path.join(projectRoot, 'modules/process-exit');
+  const kotlin = fs.readFileSync(
+    path.join(
+      moduleDir,
+      'android/src/main/java/expo/modules/processexit/ProcessExitModule.kt',
+    ),
+    'utf8',
+  );
+  const javascript = fs.readFileSync(path.join(moduleDir, 'index.ts'), 'utf8');
+
+  it('looks the module up by the name the Kotlin module declares', () => {
+    const declared = kotlin.match(/Name\("([^"]+)"\)/)?.[1];
+    assert.ok(declared, 'the Kotlin module declares no Name');
+    assert.ok(
+      javascript.includes(`requireNativeModule<ProcessExitNativeModule>('${declared}')`),
+      `index.ts does not require '${declared}'`,
+    );
+  });
+
+  it('calls a synchronous native function of that name, which ends the process', () => {
+    assert.match(kotlin, /\bFunction\("exitProcess"\)\s*\{\s*code: Int ->/);
+    assert.doesNotMatch(kotlin, /AsyncFunction\("exitProcess"\)/);
+    assert.match(kotlin, /finishAndRemoveTask\(\)/);
+    assert.match(kotlin, /Runtime\.getRuntime\(\)\.exit\(code\)|exitProcess\(code\)/);
+    assert.match(javascript, /nativeModule\.exitProcess\(code\)/);
+  });
+
+  it('names the module class that the module config lists', () => {
+    const config = JSON.parse(fs.readFileSync(path.join(moduleDir, 'expo-module.config.json')));
+    const declaredPackage = kotlin.match(/^package ([\w.]+)/m)?.[1];
+    const declaredClass = kotlin.match(/^class (\w+) : Module\(\)/m)?.[1];
+    assert.deepEqual(config.android.modules, [`${declaredPackage}.${declaredClass}`]);
+  });
+});
+
+describe('generated Android project (expo prebuild, http site)', () => {
+  it('allows cleartext traffic only when the site is served over http', SLOW, async () => {
+    const build = await prebuildCopy('prebuild-http', {
+      EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/',
+    });
+    assertSucceeded(build.result, 'expo prebuild with an http site');
+    const manifest = await readManifest(build.android);
+    assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'true');
+  });
+});
