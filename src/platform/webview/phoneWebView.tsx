@@ -1,0 +1,386 @@
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { argbToCssColor } from './argb';
+import {
+  initialPageEventState,
+  reducePageEvents,
+  type LibraryEvent,
+  type PageEventState,
+} from './pageEvents';
+import {
+  parseSiteAddress,
+  type JavaScriptMode,
+  type NavigationDelegate,
+  type WebViewController,
+  type WebViewCreationSettings,
+  type WebViewPlatform,
+  type WebViewWidgetProps,
+} from './types';
+
+/** What the adapter needs of the mounted library component. */
+interface NativeViewHandle {
+  goBack(): void;
+}
+
+/**
+ * `nonce` makes every load a new prop value: the renderer sends a prop only when its content
+ * changed, so loading the address the source already names again would otherwise do nothing.
+ * The library reads only `uri` from it.
+ */
+interface LoadSource {
+  uri: string;
+  nonce: number;
+}
+
+interface ViewProps {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  source: LoadSource | undefined;
+  /** Changes only when the native view must be created anew. */
+  generation: number;
+}
+
+interface QueuedCommand {
+  apply(): void;
+  resolve(): void;
+}
+
+class PhoneWebViewController implements WebViewController {
+  private view: NativeViewHandle | null = null;
+  private queue: QueuedCommand[] = [];
+  private delegate: NavigationDelegate | undefined;
+  private pages: PageEventState = initialPageEventState;
+  /** The library has no can-go-back query; every event carries the value of its moment. */
+  private latestCanGoBack = false;
+  private siteAddress: string | undefined;
+  private loads = 0;
+  private props: ViewProps = {
+    // Android's own default; scripts run only once the script mode says so.
+    javaScriptEnabled: false,
+    backgroundColor: 'transparent',
+    source: undefined,
+    generation: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly settings: WebViewCreationSettings) {
+    if (settings.overviewMode !== settings.wideViewport) {
+      // `scalesPageToFit` sets loadWithOverviewMode and useWideViewPort together.
+      throw new Error('react-native-webview sets overview mode and wide viewport only together');
+    }
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.send(() => this.update({ javaScriptEnabled: mode === 'unrestricted' }));
+  }
+
+  setBackgroundColor(color: number): Promise<void> {
+    return this.send(() => this.update({ backgroundColor: argbToCssColor(color) }));
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.send(() => {
+      this.delegate = delegate;
+    });
+  }
+
+  loadRequest(url: string): Promise<void> {
+    let address: string;
+    try {
+      address = parseSiteAddress(url).href;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.send(() => {
+      this.siteAddress = address;
+      this.load(address);
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    if (!this.view) return Promise.reject(noNativeView('can-go-back'));
+    return Promise.resolve(this.latestCanGoBack);
+  }
+
+  goBack(): Promise<void> {
+    const view = this.view;
+    if (!view) return Promise.reject(noNativeView('go-back'));
+    this.step({ type: 'requested', kind: 'back' });
+    view.goBack();
+    return Promise.resolve();
+  }
+
+  // --- the widget's side ---------------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ViewProps => this.props;
+
+  /** The library component mounted: its native view exists, so the queued commands apply. */
+  attach(view: NativeViewHandle): void {
+    this.view = view;
+    const pending = this.queue;
+    this.queue = [];
+    for (const command of pending) {
+      command.apply();
+      command.resolve();
+    }
+  }
+
+  detach(view: NativeViewHandle): void {
+    if (this.view === view) this.view = null;
+  }
+
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    this.noteCanGoBack(request);
+    // On Android the library's blocking path sends no `isTopFrame` at all (only its fallback
+    // event sets it, always true): a missing flag means the main frame.
+    if (request.isTopFrame === false) return true;
+    const delegate = this.delegate;
+    if (!delegate) return true;
+    const navigate =
+      delegate.onNavigationRequest({ url: request.url, isMainFrame: true }) === 'navigate';
+    if (navigate) this.step({ type: 'requested', kind: 'load' });
+    return navigate;
+  };
+
+  /**
+   * A window the page opens (target=_blank, window.open) is offered like a link; on navigate
+   * its address loads in this same web view, so no page ever leaves for another app unasked.
+   */
+  readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
+    const delegate = this.delegate;
+    if (!delegate) return;
+    const { targetUrl } = nativeEvent;
+    if (delegate.onNavigationRequest({ url: targetUrl, isMainFrame: true }) !== 'navigate') return;
+    // The web view's loadUrl runs a javascript: address in the page on show, whatever frame
+    // opened the window: only web addresses are loaded.
+    if (!isWebAddress(targetUrl)) return;
+    this.load(targetUrl);
+  };
+
+  readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.noteCanGoBack(nativeEvent);
+    this.step({ type: 'loadStart', url: nativeEvent.url, loading: nativeEvent.loading });
+  };
+
+  readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.noteCanGoBack(nativeEvent);
+    this.step({ type: 'loadFinish', url: nativeEvent.url });
+  };
+
+  readonly onError = ({ nativeEvent }: WebViewErrorEvent): void => {
+    this.noteCanGoBack(nativeEvent);
+    this.delegate?.onWebResourceError({
+      description: nativeEvent.description,
+      errorCode: nativeEvent.code,
+      url: nativeEvent.url,
+    });
+    this.step({ type: 'loadError', url: nativeEvent.url });
+  };
+
+  readonly onSubResourceError = ({ nativeEvent }: WebViewErrorEvent): void => {
+    this.delegate?.onWebResourceError({
+      description: nativeEvent.description,
+      errorCode: nativeEvent.code,
+      url: nativeEvent.url,
+    });
+  };
+
+  readonly onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
+    this.noteCanGoBack(nativeEvent);
+    this.delegate?.onWebResourceError({
+      description: `HTTP ${nativeEvent.statusCode} ${nativeEvent.description}`.trim(),
+      errorCode: nativeEvent.statusCode,
+      url: nativeEvent.url,
+    });
+  };
+
+  readonly onLoadProgress = ({ nativeEvent }: WebViewProgressEvent): void => {
+    this.noteCanGoBack(nativeEvent);
+    this.delegate?.onProgress(Math.round(nativeEvent.progress * 100));
+  };
+
+  readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    this.noteCanGoBack(navigation);
+  };
+
+  /**
+   * The library keeps the app alive when the web view's renderer dies, but that native view
+   * can show nothing any more: a new one is mounted and loads the site again.
+   */
+  readonly onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent): void => {
+    const cause = nativeEvent.didCrash ? 'crashed' : 'was ended by the system';
+    const address = this.siteAddress;
+    console.warn(
+      `The web view's renderer process ${cause}; a new web view loads ${address ?? 'nothing yet'}`,
+    );
+    this.view = null;
+    this.latestCanGoBack = false;
+    this.step({ type: 'viewRecreated' });
+    this.update({ generation: this.props.generation + 1 });
+    if (address !== undefined) this.load(address);
+  };
+
+  // --- internals -----------------------------------------------------------------------------
+
+  private send(apply: () => void): Promise<void> {
+    if (this.view) {
+      apply();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.queue.push({ apply, resolve }));
+  }
+
+  private load(address: string): void {
+    this.loads += 1;
+    this.step({ type: 'requested', kind: 'load' });
+    this.update({ source: { uri: address, nonce: this.loads } });
+  }
+
+  private update(change: Partial<ViewProps>): void {
+    this.props = { ...this.props, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private step(event: LibraryEvent): void {
+    const { state, emit } = reducePageEvents(this.pages, event);
+    this.pages = state;
+    const delegate = this.delegate;
+    if (!delegate || !('url' in event)) return;
+    for (const kind of emit) {
+      // Not awaited: the web view reports and goes on, like the platform's own callbacks.
+      if (kind === 'started') delegate.onPageStarted(event.url);
+      else void delegate.onPageFinished(event.url);
+    }
+  }
+
+  private noteCanGoBack(event: { canGoBack?: unknown }): void {
+    if (typeof event.canGoBack === 'boolean') this.latestCanGoBack = event.canGoBack;
+  }
+}
+
+function noNativeView(operation: string): Error {
+  return new Error(`The web view has no native view yet to answer ${operation}`);
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    parseSiteAddress(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const controllers = new WeakMap<WebViewController, PhoneWebViewController>();
+
+function renderNothing(): ReactElement {
+  return <></>;
+}
+
+const ALL_ORIGINS = ['*'];
+
+/**
+ * The one library web view of a controller. Mount it once for the controller's life: the
+ * native view, its page and its history die with this component.
+ */
+function PhoneWebViewWidget({ controller, covered }: WebViewWidgetProps): ReactElement {
+  const phone = controllers.get(controller);
+  if (!phone) throw new Error('This controller was not made by the phone web view');
+  const props = useSyncExternalStore(phone.subscribe, phone.snapshot);
+  const { settings } = phone;
+
+  const bindView = useCallback(
+    (instance: WebView | null) => {
+      if (!instance) return;
+      phone.attach(instance);
+      return () => phone.detach(instance);
+    },
+    [phone],
+  );
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      // Covered means another body is drawn over it; display:none would resize the page to 0×0.
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      <WebView
+        key={props.generation}
+        ref={bindView}
+        style={[
+          styles.fill,
+          { backgroundColor: props.backgroundColor, direction: settings.layoutDirection },
+        ]}
+        source={props.source}
+        // Every scheme reaches our callback: the library's default list sends the others
+        // (tel:, mailto:, ...) to Linking before the callback is asked.
+        originWhitelist={ALL_ORIGINS}
+        onShouldStartLoadWithRequest={phone.onShouldStartLoadWithRequest}
+        onOpenWindow={phone.onOpenWindow}
+        onLoadStart={phone.onLoadStart}
+        onLoad={phone.onLoad}
+        onError={phone.onError}
+        onLoadSubResourceError={phone.onSubResourceError}
+        onHttpError={phone.onHttpError}
+        onLoadProgress={phone.onLoadProgress}
+        onNavigationStateChange={phone.onNavigationStateChange}
+        onRenderProcessGone={phone.onRenderProcessGone}
+        javaScriptEnabled={props.javaScriptEnabled}
+        domStorageEnabled={settings.domStorage}
+        javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
+        // Switching multiple windows off would re-open CVE-2020-6506; onOpenWindow handles them.
+        setSupportMultipleWindows={settings.supportMultipleWindows}
+        scalesPageToFit={settings.overviewMode}
+        setBuiltInZoomControls={settings.pinchZoom}
+        setDisplayZoomControls={settings.zoomButtons}
+        // The full-screen view is put over the activity; Chromium's full-screen view takes the
+        // focus and leaves full screen on the back key before the activity sees it.
+        allowsFullscreenVideo
+        startInLoadingState={false}
+        renderLoading={renderNothing}
+        renderError={renderNothing}
+        // Least privilege: no file access, no mixed content, no location, no debugging, no
+        // bridge into the app (no onMessage, no injected script). The library's default turns
+        // third-party cookies on; false keeps Android's own default.
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        geolocationEnabled={false}
+        webviewDebuggingEnabled={false}
+        thirdPartyCookiesEnabled={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+export const phoneWebView: WebViewPlatform = {
+  createController(settings) {
+    const controller = new PhoneWebViewController(settings);
+    controllers.set(controller, controller);
+    return controller;
+  },
+  WebViewWidget: PhoneWebViewWidget,
+};
