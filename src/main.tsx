@@ -19,10 +19,10 @@ export function routeObserver(): RouteObserver {
 export function buildApp(): ReactNode {
   const observers = [routeObserver()];
   const inner = <AppFrame home={Main} navigatorObservers={observers} />;
-  const provision = () => (
+  const GlobalStateProvision = () => (
     <GlobalStateProvider create={() => new GlobalState()}>{inner}</GlobalStateProvider>
   );
-  return <AppFrame home={provision} navigatorObservers={[]} />;
+  return <AppFrame home={GlobalStateProvision} navigatorObservers={[]} />;
 }
 
 /** What the toolkit needs around any tree: the safe-area metrics and the app's font. */

@@ -1,5 +1,8 @@
 import type { BackKeyHandler, BackKeyPlatform } from '../../src/platform/backkey/types';
-import type { ConnectivityPlatform, ConnectivityResult } from '../../src/platform/connectivity/types';
+import type {
+  ConnectivityPlatform,
+  ConnectivityResult,
+} from '../../src/platform/connectivity/types';
 import type { UncaughtErrorPlatform } from '../../src/platform/errors/types';
 import type { LaunchMode, UrlLauncherPlatform } from '../../src/platform/launcher/types';
 import type { ProcessPlatform } from '../../src/platform/process/types';

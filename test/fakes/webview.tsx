@@ -37,6 +37,8 @@ export class FakeWebViewController implements WebViewController {
   /** When set, canGoBack answers only when the test settles it. */
   canGoBackAnswers: Deferred<boolean>[] | undefined;
   failGoBack: Error | undefined;
+  /** Loads sent before the native view existed; like a phone's, they start once it does. */
+  private queuedStarts: string[] | undefined = [];
 
   constructor(readonly settings: WebViewCreationSettings) {}
 
@@ -106,8 +108,19 @@ export class FakeWebViewController implements WebViewController {
   }
 
   private startLoad(url: string) {
+    if (this.queuedStarts) {
+      this.queuedStarts.push(url);
+      return;
+    }
     this.loads.push(url);
     this.delegate?.onPageStarted(url);
+  }
+
+  /** The native view now exists: queued commands take effect. */
+  attachNativeView() {
+    const queued = this.queuedStarts ?? [];
+    this.queuedStarts = undefined;
+    queued.forEach((url) => this.startLoad(url));
   }
 
   private requireDelegate(): NavigationDelegate {
@@ -138,6 +151,7 @@ export class FakeWebViewPlatform implements WebViewPlatform {
     useEffect(() => {
       fake.nativeViewsCreated += 1;
       fake.mountedViews += 1;
+      fake.attachNativeView();
       return () => {
         fake.mountedViews -= 1;
       };

@@ -39,7 +39,9 @@ export function GlobalStateProvider({ create, children }: GlobalStateProviderPro
       },
     };
   }
-  return <GlobalStateScope.Provider value={provision.current}>{children}</GlobalStateScope.Provider>;
+  return (
+    <GlobalStateScope.Provider value={provision.current}>{children}</GlobalStateScope.Provider>
+  );
 }
 
 export function useGlobalStateProvision(): LazyProvision<GlobalState> {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BrxButtonText } from '../../components/design_material/button/brx_button_text';
 import { unawaited } from '../../core/async';
 import { cssColor } from '../../core/design/design';
+import { parseUri } from '../../core/uri';
 import { ThemedText, useTheme, type ThemeData } from '../../core/design/theme';
 import { useGlobalStateProvision } from '../../core/global_state/global_state';
 import { BrxPage, PageStateBase, type BuildContext } from '../../core/page/page';
@@ -38,7 +39,6 @@ export function Main() {
 
 export class _MainState extends BrxStatefulPageState(Parent(BrxPage(PageStateBase))) {
   readonly design = new Design();
-  declare stateController: MainState | undefined;
 
   coreGetBrxStateController(context: BuildContext): MainState {
     const controller = context.lookupGlobalState().module_Webview_qorvan_mainstate;
@@ -130,9 +130,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
 
   async _launchURL(url: string): Promise<void> {
     const launcher = urlLauncherSlot.get();
-    const uri = new URL(url);
-    if (!(await launcher.canLaunchUrl(uri.href))) throw new Error(`Could not launch ${url}`);
-    await launcher.launchUrl(new URL(url).href, { mode: 'externalApplication' });
+    if (!(await launcher.canLaunchUrl(parseUri(url)))) throw new Error(`Could not launch ${url}`);
+    await launcher.launchUrl(parseUri(url), { mode: 'externalApplication' });
   }
 
   readonly _onPageStarted = (): void => {
@@ -194,7 +193,11 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     return (
       <>
         {this.state._isLoadingPage ? (
-          <View testID="loading-overlay" style={[StyleSheet.absoluteFill, styles.topLeft]} pointerEvents="box-none">
+          <View
+            testID="loading-overlay"
+            style={[StyleSheet.absoluteFill, styles.topLeft]}
+            pointerEvents="box-none"
+          >
             {this.props.design.progressIndicator()}
           </View>
         ) : (
@@ -209,7 +212,10 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     const { design } = this.props;
     const background = cssColor(this.props.theme.scaffoldBackgroundColor);
     return (
-      <View testID="offline-view" style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}>
+      <View
+        testID="offline-view"
+        style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}
+      >
         <View testID="offline-blank" style={styles.blank} />
         <View testID="offline-message-box" style={styles.messageBox}>
           <ThemedText

@@ -7,10 +7,7 @@ export interface TranslateEntry {
 }
 
 export type TextTableValue =
-  | string
-  | Record<string, TranslateEntry>
-  | readonly never[]
-  | readonly BasicInputCarouselModel[];
+  string | Record<string, TranslateEntry> | readonly never[] | readonly BasicInputCarouselModel[];
 
 export type TextTable = ReadonlyMap<string, TextTableValue>;
 

@@ -5,6 +5,7 @@ import {
   StackRouter,
   useNavigation,
   useNavigationBuilder,
+  useNavigationContainerRef,
   type NavigationState,
   type ParamListBase,
   type StackNavigationState,
@@ -93,6 +94,7 @@ export interface AppFrameProps {
 export function AppFrame({ home, navigatorObservers }: AppFrameProps) {
   const Stack = useMemo(createPlainStack, []);
   const routes = useRef<Route[]>([]);
+  const navigation = useNavigationContainerRef();
   const report = (state: NavigationState | undefined) => {
     const next = routesOf(state);
     notifyObservers(navigatorObservers, routes.current, next);
@@ -101,8 +103,9 @@ export function AppFrame({ home, navigatorObservers }: AppFrameProps) {
   return (
     <NavigationIndependentTree>
       <NavigationContainer
+        ref={navigation}
         documentTitle={{ enabled: false }}
-        onReady={() => report(undefined)}
+        onReady={() => report(navigation.getRootState())}
         onStateChange={report}
       >
         <Stack.Navigator initialRouteName="home">

@@ -4,7 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor, type Design } from '../../core/design/design';
 import { defaultTheme, lightColorScheme, Theme, type ThemeData } from '../../core/design/theme';
-import type { BrxPageMembers, BuildContext, Constructor, PageStateBase } from '../../core/page/page';
+import type {
+  BrxPageMembers,
+  BuildContext,
+  Constructor,
+  PageStateBase,
+} from '../../core/page/page';
 import { CustomScrollView } from '../../core/page/slivers';
 import { APP_FONT_FAMILY } from '../../platform/fonts';
 

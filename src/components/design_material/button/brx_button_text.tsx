@@ -35,7 +35,12 @@ const ELEVATION_MS = 200;
 type Interaction = 'rest' | 'hovered' | 'focused' | 'pressed';
 
 /** A filled text button whose whole look comes from the design's options. */
-export function BrxButtonText({ alignmentOptions, buttonOptions, onPressed, text }: BrxButtonTextProps) {
+export function BrxButtonText({
+  alignmentOptions,
+  buttonOptions,
+  onPressed,
+  text,
+}: BrxButtonTextProps) {
   const elevation = useRef(new Animated.Value(buttonOptions.elevation)).current;
   const [size, setSize] = useState({ width: MIN_WIDTH, height: MIN_HEIGHT });
 

@@ -59,6 +59,7 @@ function CircularProgressIndicator({ color }: { color: string }) {
   return (
     <Animated.View
       testID="progress-indicator"
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="loading"
       style={[

@@ -1,0 +1,157 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
+import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx_loader_base';
+import { circularBorderRadius, cssColor } from '../../src/core/design/design';
+import { Design } from '../../src/skeletons/theme_1/design';
+
+describe('the theme design', () => {
+  const design = new Design();
+
+  it.each([
+    ['main', design.mainOptions, 0, 0x00000000, 0, 14, 0xff595959, 0xfff7f7f8],
+    ['button', design.buttonOptions, 30, 0x00000000, 0, 14, 0xffffffff, 0xffff6b01],
+  ] as const)(
+    '%s options: radius %d, no outline, font %#',
+    (_name, options, radius, borderColor, borderWidth, fontSize, textColor, backgroundColor) => {
+      expect(options).toMatchObject({
+        elevation: 0,
+        borderRadius: circularBorderRadius(radius),
+        borderColor,
+        borderWidth,
+        fontSize,
+        textColor,
+        backgroundColor,
+      });
+    },
+  );
+
+  it('holds the content, accent, alignment and indicator values', () => {
+    expect(design.mainOptions).toMatchObject({
+      contentTextColor: 0xff222222,
+      contentFontSize: 18,
+      accentColor: 0xffff9745,
+    });
+    expect(design.alignmentOptions).toEqual({ textDirection: 'rtl', textAlign: 'right' });
+    expect(design.progressIndicatorOptions.color).toBe(0xffff6b01);
+  });
+
+  it('makes a separate pre-loader on every call, all sharing the one design', () => {
+    const a = design.progressIndicator();
+    const b = design.progressIndicator();
+    expect(a).not.toBe(b);
+    expect(a.props.design).toBe(design);
+    expect(b.props.design).toBe(design);
+    expect(a.props.alignment).toEqual({ x: 0, y: 0 });
+    expect(a.props.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+  });
+
+  it.each([
+    [0xffff6b01, 'rgba(255, 107, 1, 1)'],
+    [0x00000000, 'rgba(0, 0, 0, 0)'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
+  ])('writes ARGB %s as %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe('LoaderBase', () => {
+  it('draws a 4-pixel arc in the indicator colour on a transparent track, centred', () => {
+    const design = new Design();
+    render(
+      <LoaderBase
+        design={design}
+        alignment={{ x: 0, y: 0 }}
+        padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
+      />,
+    );
+    expect(screen.getByTestId('pre-loader')).toHaveStyle({
+      justifyContent: 'center',
+      alignItems: 'center',
+      flex: 1,
+    });
+    expect(screen.getByTestId('progress-indicator')).toHaveStyle({
+      borderWidth: 4,
+      borderColor: 'transparent',
+      borderTopColor: 'rgba(255, 107, 1, 1)',
+    });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+describe('BrxButtonText', () => {
+  const design = new Design();
+  const renderButton = (onPressed = jest.fn(), text = 'تلاش مجدد') => {
+    render(
+      <BrxButtonText
+        alignmentOptions={design.alignmentOptions}
+        buttonOptions={design.buttonOptions}
+        onPressed={onPressed}
+        text={text}
+      />,
+    );
+    return onPressed;
+  };
+
+  it('runs its handler once per press and is a button named by its label', () => {
+    const onPressed = renderButton();
+    const button = screen.getByRole('button', { name: 'تلاش مجدد' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes its look from the options: fill, radius 30, 12 padding, 88×36 minimum, label style', () => {
+    renderButton();
+    expect(screen.getByRole('button')).toHaveStyle({
+      paddingLeft: 12,
+      paddingTop: 12,
+      paddingRight: 12,
+      paddingBottom: 12,
+      minWidth: 88,
+      minHeight: 36,
+      borderTopLeftRadius: 30,
+      borderBottomRightRadius: 30,
+      borderWidth: 0,
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
+    expect(screen.getByText('تلاش مجدد')).toHaveStyle({
+      color: 'rgba(255, 255, 255, 1)',
+      fontSize: 14,
+      fontFamily: 'AppGlobalFont',
+      textAlign: 'right',
+      writingDirection: 'rtl',
+    });
+  });
+
+  it('keeps 12 on every side whatever the options say', () => {
+    const wide = new Design();
+    Object.defineProperty(wide.buttonOptions, 'fontSize', { value: 40 });
+    render(
+      <BrxButtonText
+        alignmentOptions={wide.alignmentOptions}
+        buttonOptions={wide.buttonOptions}
+        onPressed={() => {}}
+        text="x"
+      />,
+    );
+    expect(screen.getByRole('button')).toHaveStyle({ paddingTop: 12, paddingLeft: 12 });
+  });
+
+  it('enlarges a small button to the minimum touch target', () => {
+    renderButton();
+    const button = screen.getByRole('button');
+    fireEvent(button, 'layout', { nativeEvent: { layout: { width: 88, height: 36, x: 0, y: 0 } } });
+    expect(screen.getByRole('button').props.hitSlop).toEqual({
+      left: 0,
+      right: 0,
+      top: 6,
+      bottom: 6,
+    });
+  });
+});
+
+it('keeps the background colour argb→css stable for the page frame', () => {
+  expect(cssColor(0xfff7f7f8)).toBe('rgba(247, 247, 248, 1)');
+});
