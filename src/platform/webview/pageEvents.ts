@@ -92,6 +92,7 @@ export function reducePageEvents(state: PageEventState, event: LibraryEvent): Pa
       };
 
     case 'viewRecreated':
-      return { state: initialPageEventState, emit: [] };
+      // A load cut short by the old view's end goes on in the new view, under the same "started".
+      return { state: { ...initialPageEventState, loading: state.loading }, emit: [] };
   }
 }

@@ -317,6 +317,7 @@ function PhoneWebViewWidget({ controller, covered }: WebViewWidgetProps): ReactE
 
   return (
     <View
+      testID="phone-web-view"
       style={StyleSheet.absoluteFill}
       // Covered means another body is drawn over it; display:none would resize the page to 0×0.
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}

@@ -1,0 +1,65 @@
+/**
+ * Stands in for react-native-webview in Jest: records the props of every render of every
+ * mount, and lets a test fire the library's events through those props.
+ */
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+
+// The props arrive untyped from the adapter under test; tests read them by name.
+export type RecordedProps = Record<string, any>;
+
+export interface FakeNativeView {
+  readonly id: number;
+  /** The props of each render, oldest first. */
+  readonly renders: RecordedProps[];
+  readonly goBack: jest.Mock;
+  mounted: boolean;
+  readonly props: RecordedProps;
+}
+
+export const nativeViews: FakeNativeView[] = [];
+
+export function resetNativeViews(): void {
+  nativeViews.length = 0;
+}
+
+export function latestNativeView(): FakeNativeView {
+  const view = nativeViews[nativeViews.length - 1];
+  if (!view) throw new Error('No library web view was mounted');
+  return view;
+}
+
+function createNativeView(): FakeNativeView {
+  const renders: RecordedProps[] = [];
+  const view: FakeNativeView = {
+    id: nativeViews.length + 1,
+    renders,
+    goBack: jest.fn(),
+    mounted: true,
+    get props() {
+      const last = renders[renders.length - 1];
+      if (!last) throw new Error('The library web view never rendered');
+      return last;
+    },
+  };
+  nativeViews.push(view);
+  return view;
+}
+
+const FakeWebView = forwardRef<{ goBack(): void }, RecordedProps>(function FakeWebView(props, ref) {
+  const view = useRef<FakeNativeView | null>(null);
+  if (!view.current) view.current = createNativeView();
+  view.current.renders.push(props);
+  const current = view.current;
+  useImperativeHandle(ref, () => ({ goBack: current.goBack }), [current]);
+  useEffect(
+    () => () => {
+      current.mounted = false;
+    },
+    [current],
+  );
+  return <View testID="library-web-view" />;
+});
+
+export const WebView = FakeWebView;
+export default FakeWebView;

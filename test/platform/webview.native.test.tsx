@@ -1,0 +1,429 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { argbToCssColor } from '../../src/platform/webview/argb';
+import {
+  phoneWebView,
+  type NavigationDecision,
+  type NavigationDelegate,
+  type NavigationRequest,
+  type WebViewController,
+  type WebViewCreationSettings,
+} from '../../src/platform/webview';
+import {
+  latestNativeView,
+  nativeViews,
+  resetNativeViews,
+  type RecordedProps,
+} from './support/fakeReactNativeWebView';
+
+jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
+
+const SITE = 'https://site.example/';
+
+const settings: WebViewCreationSettings = {
+  domStorage: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  overviewMode: true,
+  wideViewport: true,
+  pinchZoom: true,
+  zoomButtons: false,
+  layoutDirection: 'ltr',
+};
+
+interface RecordingDelegate extends NavigationDelegate {
+  calls: string[];
+  requests: NavigationRequest[];
+  answer: (url: string) => NavigationDecision;
+}
+
+function recordingDelegate(): RecordingDelegate {
+  const delegate: RecordingDelegate = {
+    calls: [],
+    requests: [],
+    answer: (url) => (url.includes('tel:') ? 'prevent' : 'navigate'),
+    onNavigationRequest(request) {
+      delegate.requests.push(request);
+      return delegate.answer(request.url);
+    },
+    onPageStarted: (url) => void delegate.calls.push(`started ${url}`),
+    onPageFinished: (url) => void delegate.calls.push(`finished ${url}`),
+    onProgress: (progress) => void delegate.calls.push(`progress ${progress}`),
+    onWebResourceError: (error) =>
+      void delegate.calls.push(`error ${error.errorCode} ${error.description} ${error.url}`),
+  };
+  return delegate;
+}
+
+const { WebViewWidget } = phoneWebView;
+
+function mount(controller: WebViewController, covered = false) {
+  const view = render(<WebViewWidget controller={controller} covered={covered} />);
+  return {
+    ...view,
+    cover: (next: boolean) =>
+      view.rerender(<WebViewWidget controller={controller} covered={next} />),
+  };
+}
+
+/** A controller set up the way the app's container does it, with its view mounted. */
+function setUp() {
+  const controller = phoneWebView.createController(settings);
+  const delegate = recordingDelegate();
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setBackgroundColor(0xff102030);
+  void controller.setNavigationDelegate(delegate);
+  void controller.loadRequest(SITE);
+  const view = mount(controller);
+  return { controller, delegate, view };
+}
+
+/** Calls one of the library's event props the way its Android side does. */
+function fire(prop: string, nativeEvent: Record<string, unknown>) {
+  act(() => {
+    latestNativeView().props[prop]({ nativeEvent });
+  });
+}
+
+const page = (url: string, extra: Record<string, unknown> = {}) => ({
+  url,
+  loading: true,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  ...extra,
+});
+
+const fullSize = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+
+function styleOf(props: RecordedProps) {
+  return StyleSheet.flatten(props.style);
+}
+
+beforeEach(() => {
+  resetNativeViews();
+});
+
+describe('commands', () => {
+  it('queue until the native view exists, then apply in the order sent', async () => {
+    const controller = phoneWebView.createController(settings);
+    const delegate = recordingDelegate();
+    const resolved: string[] = [];
+    const sent = [
+      controller.setJavaScriptMode('unrestricted').then(() => resolved.push('script')),
+      controller.setBackgroundColor(0xff102030).then(() => resolved.push('colour')),
+      controller.setNavigationDelegate(delegate).then(() => resolved.push('delegate')),
+      controller.loadRequest(SITE).then(() => resolved.push('load')),
+    ];
+    await act(async () => {});
+    expect(resolved).toEqual([]);
+
+    mount(controller);
+    await act(() => Promise.all(sent));
+    expect(resolved).toEqual(['script', 'colour', 'delegate', 'load']);
+
+    const view = latestNativeView();
+    expect(view.props).toMatchObject({ javaScriptEnabled: true, source: { uri: SITE } });
+    expect(styleOf(view.props).backgroundColor).toBe('rgba(16, 32, 48, 1)');
+    // No render ever gave the address before the settings it must load under.
+    for (const props of view.renders.filter((p) => p.source)) {
+      expect(props.javaScriptEnabled).toBe(true);
+      expect(styleOf(props).backgroundColor).toBe('rgba(16, 32, 48, 1)');
+    }
+    expect(nativeViews).toHaveLength(1);
+  });
+
+  it('apply at once once the view exists', async () => {
+    const { controller } = setUp();
+    await act(() => controller.setJavaScriptMode('disabled'));
+    expect(latestNativeView().props.javaScriptEnabled).toBe(false);
+  });
+
+  it.each(['/relative/path', 'site.example', 'ftp://site.example/', 'javascript:alert(1)', ''])(
+    'loadRequest rejects %j and loads nothing',
+    async (address) => {
+      const controller = phoneWebView.createController(settings);
+      mount(controller);
+      await expect(controller.loadRequest(address)).rejects.toThrow();
+      expect(latestNativeView().props.source).toBeUndefined();
+    },
+  );
+
+  it('canGoBack and goBack reject while there is no native view', async () => {
+    const controller = phoneWebView.createController(settings);
+    await expect(controller.canGoBack()).rejects.toThrow(/no native view/);
+    await expect(controller.goBack()).rejects.toThrow(/no native view/);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['onLoadStart', 'a commit', page(SITE, { canGoBack: true })],
+    ['onLoad', 'a finish', page(SITE, { canGoBack: true, loading: false })],
+    ['onLoadProgress', 'progress', { ...page(SITE, { canGoBack: true }), progress: 0.5 }],
+  ])('canGoBack answers the value carried by the latest event (%s: %s)', async (prop, _, event) => {
+    const { controller } = setUp();
+    expect(await controller.canGoBack()).toBe(false);
+    fire(prop, event);
+    expect(await controller.canGoBack()).toBe(true);
+    act(() => latestNativeView().props.onNavigationStateChange({ ...event, canGoBack: false }));
+    expect(await controller.canGoBack()).toBe(false);
+  });
+
+  it("goBack steps the library view back and reports the step's page", async () => {
+    const { controller, delegate } = setUp();
+    fire('onLoadStart', page(SITE));
+    fire('onLoad', page(SITE, { loading: false }));
+    delegate.calls.length = 0;
+
+    await act(() => controller.goBack());
+    expect(latestNativeView().goBack).toHaveBeenCalledTimes(1);
+    // Back onto a #hash entry: the library reports only a same-document history update.
+    fire('onLoadStart', page(`${SITE}#top`, { loading: false }));
+    expect(delegate.calls).toEqual([`started ${SITE}#top`, `finished ${SITE}#top`]);
+  });
+});
+
+describe('navigation requests', () => {
+  it.each<{ name: string; request: Record<string, unknown>; asked: boolean; allowed: boolean }>([
+    {
+      name: 'main frame, blocking path without isTopFrame',
+      request: page('https://x.example/'),
+      asked: true,
+      allowed: true,
+    },
+    {
+      name: 'main frame, prevented',
+      request: page('tel:+981234'),
+      asked: true,
+      allowed: false,
+    },
+    {
+      name: 'main frame, isTopFrame true',
+      request: { ...page('https://hotel:x.example/'), isTopFrame: true },
+      asked: true,
+      allowed: false,
+    },
+    {
+      name: 'sub frame',
+      request: { ...page('tel:+981234'), isTopFrame: false },
+      asked: false,
+      allowed: true,
+    },
+  ])('$name', ({ request, asked, allowed }) => {
+    const { delegate } = setUp();
+    const answer = latestNativeView().props.onShouldStartLoadWithRequest(request);
+    expect(answer).toBe(allowed);
+    expect(delegate.requests).toEqual(asked ? [{ url: request.url, isMainFrame: true }] : []);
+  });
+
+  it('reports the page of an allowed request even when only its faked finish arrives', () => {
+    const { delegate } = setUp();
+    fire('onLoadStart', page(SITE));
+    fire('onLoad', page(SITE, { loading: false }));
+    delegate.calls.length = 0;
+
+    const next = 'https://site.example/next';
+    act(() => latestNativeView().props.onShouldStartLoadWithRequest(page(next)));
+    fire('onLoad', page(next, { loading: false }));
+    fire('onError', { ...page(next, { loading: false }), code: -2, description: 'net::ERR' });
+    fire('onLoadStart', page(next, { loading: false }));
+    expect(delegate.calls).toEqual([
+      `started ${next}`,
+      `finished ${next}`,
+      `error -2 net::ERR ${next}`,
+    ]);
+  });
+});
+
+describe('windows the page opens', () => {
+  it.each<{ name: string; target: string; loads: boolean }>([
+    {
+      name: 'a web address the delegate allows loads in the same view',
+      target: 'https://o.example/',
+      loads: true,
+    },
+    { name: 'an address the delegate prevents loads nothing', target: 'tel:+981234', loads: false },
+    {
+      name: 'an allowed script address is never loaded',
+      target: 'javascript:alert(1)',
+      loads: false,
+    },
+    { name: 'an allowed data address is never loaded', target: 'data:text/html,hi', loads: false },
+  ])('$name', ({ target, loads }) => {
+    const { delegate } = setUp();
+    fire('onOpenWindow', { targetUrl: target });
+    expect(delegate.requests).toEqual([{ url: target, isMainFrame: true }]);
+    expect(latestNativeView().props.source.uri).toBe(loads ? target : SITE);
+    expect(nativeViews).toHaveLength(1);
+  });
+
+  it('loads the same opened address again after the page moved on', () => {
+    setUp();
+    const target = 'https://o.example/';
+    fire('onOpenWindow', { targetUrl: target });
+    const first = latestNativeView().props.source;
+    fire('onOpenWindow', { targetUrl: target });
+    const second = latestNativeView().props.source;
+    expect(second.uri).toBe(target);
+    expect(second).not.toEqual(first);
+  });
+});
+
+describe('page events', () => {
+  it('one started and one finished for a load, with progress and errors passed on', () => {
+    const { delegate } = setUp();
+    fire('onLoadStart', page(SITE));
+    fire('onLoadProgress', { ...page(SITE), progress: 0.42 });
+    fire('onNavigationStateChange', page(SITE));
+    fire('onHttpError', { ...page(SITE), statusCode: 404, description: 'Not Found' });
+    fire('onLoadStart', page(`${SITE}?replaced`));
+    fire('onLoad', page(SITE, { loading: false }));
+    fire('onLoad', page(SITE, { loading: false }));
+    fire('onLoadStart', page(`${SITE}#hash`, { loading: false }));
+    expect(delegate.calls).toEqual([
+      `started ${SITE}`,
+      'progress 42',
+      `error 404 HTTP 404 Not Found ${SITE}`,
+      `finished ${SITE}`,
+    ]);
+  });
+
+  it('reports nothing before a delegate is set', () => {
+    const controller = phoneWebView.createController(settings);
+    mount(controller);
+    const delegate = recordingDelegate();
+    fire('onLoadStart', page(SITE));
+    act(() => void controller.setNavigationDelegate(delegate));
+    fire('onLoad', page(SITE, { loading: false }));
+    expect(delegate.calls).toEqual([`finished ${SITE}`]);
+  });
+});
+
+describe('background colour', () => {
+  it.each<[number, string]>([
+    [0xff000000, 'rgba(0, 0, 0, 1)'],
+    [0xffffffff, 'rgba(255, 255, 255, 1)'],
+    [0xff1a2b3c, 'rgba(26, 43, 60, 1)'],
+    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
+  ])('0x%s becomes %s', (argb, css) => {
+    expect(argbToCssColor(argb)).toBe(css);
+  });
+
+  it.each([-1, 0x100000000, 1.5, Number.NaN])('%s is refused', (argb) => {
+    expect(() => argbToCssColor(argb)).toThrow(RangeError);
+  });
+
+  it('paints the view before the first page', () => {
+    setUp();
+    expect(styleOf(latestNativeView().props).backgroundColor).toBe('rgba(16, 32, 48, 1)');
+  });
+});
+
+describe('library props', () => {
+  it.each<[string, unknown]>([
+    ['originWhitelist', ['*']],
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', true],
+    ['scalesPageToFit', true],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['startInLoadingState', false],
+    ['allowsFullscreenVideo', true],
+    ['allowFileAccess', false],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['mixedContentMode', 'never'],
+    ['geolocationEnabled', false],
+    ['webviewDebuggingEnabled', false],
+    ['thirdPartyCookiesEnabled', false],
+  ])('%s is %j', (prop, value) => {
+    setUp();
+    expect(latestNativeView().props[prop]).toEqual(value);
+  });
+
+  it.each([
+    'injectedJavaScript',
+    'injectedJavaScriptBeforeContentLoaded',
+    'injectedJavaScriptObject',
+    'onMessage',
+    'basicAuthCredential',
+    'userAgent',
+    'applicationNameForUserAgent',
+    'cacheEnabled',
+    'cacheMode',
+    'incognito',
+    'sharedCookiesEnabled',
+  ])('%s is not set', (prop) => {
+    setUp();
+    expect(latestNativeView().props).not.toHaveProperty(prop);
+  });
+
+  it('draws no loading or error overlay of its own and lays out left to right', () => {
+    setUp();
+    const { props } = latestNativeView();
+    render(
+      <View testID="overlay-host">
+        {props.renderLoading()}
+        {props.renderError('net', -2, 'failed')}
+      </View>,
+    );
+    expect(screen.getByTestId('overlay-host').children).toHaveLength(0);
+    expect(styleOf(props)).toMatchObject({ flex: 1, direction: 'ltr' });
+  });
+
+  it('refuses overview mode without wide viewport, which the library cannot set apart', () => {
+    expect(() => phoneWebView.createController({ ...settings, wideViewport: false })).toThrow();
+  });
+});
+
+describe('renderer process gone', () => {
+  it('mounts a new native view that loads the site again, and says so in the log', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { controller, delegate } = setUp();
+    fire('onLoadStart', page(SITE));
+    fire('onLoad', page(SITE, { loading: false, canGoBack: true }));
+    act(() => latestNativeView().props.onShouldStartLoadWithRequest(page(`${SITE}deep`)));
+    fire('onLoadStart', page(`${SITE}deep`, { canGoBack: true }));
+    fire('onLoad', page(`${SITE}deep`, { loading: false, canGoBack: true }));
+    delegate.calls.length = 0;
+    const dead = latestNativeView();
+
+    fire('onRenderProcessGone', { didCrash: true });
+
+    expect(dead.mounted).toBe(false);
+    expect(nativeViews).toHaveLength(2);
+    const fresh = latestNativeView();
+    expect(fresh.props).toMatchObject({ source: { uri: SITE }, javaScriptEnabled: true });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/renderer process crashed.*site\.example/);
+    // The new view has no history yet, and its load is reported like any other.
+    expect(await controller.canGoBack()).toBe(false);
+    fire('onLoadStart', page(SITE));
+    fire('onLoad', page(SITE, { loading: false }));
+    expect(delegate.calls).toEqual([`started ${SITE}`, `finished ${SITE}`]);
+    await act(() => controller.goBack());
+    expect(fresh.goBack).toHaveBeenCalledTimes(1);
+    expect(dead.goBack).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('covered', () => {
+  it('hides the view from assistive technology without unmounting or resizing it', () => {
+    const { view } = setUp();
+    const wrapper = () => screen.getByTestId('phone-web-view', { includeHiddenElements: true });
+    expect(wrapper().props.importantForAccessibility).toBe('auto');
+
+    view.cover(true);
+    expect(wrapper().props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(StyleSheet.flatten(wrapper().props.style)).toMatchObject(fullSize);
+    expect(StyleSheet.flatten(wrapper().props.style).display).toBeUndefined();
+
+    view.cover(false);
+    expect(wrapper().props.importantForAccessibility).toBe('auto');
+    expect(nativeViews).toHaveLength(1);
+    expect(latestNativeView().mounted).toBe(true);
+  });
+});
