@@ -1,4 +1,4 @@
-import { buildModuleTexts, textOf } from '../../src/modules/qorvan/texts';
+import { buildModuleTexts, textOf, type TranslateEntry } from '../../src/modules/qorvan/texts';
 
 describe('the module text table', () => {
   const texts = buildModuleTexts();
@@ -10,7 +10,7 @@ describe('the module text table', () => {
   });
 
   it('describes the offline texts under _pageTranslateManage with matching placeholders', () => {
-    const manage = texts.get('_pageTranslateManage') as Record<string, Record<string, string>>;
+    const manage = texts.get('_pageTranslateManage') as Record<string, TranslateEntry>;
     expect(Object.keys(manage)).toEqual(['_app_errorBtn', '_app_errorMsg']);
     for (const key of ['_app_errorBtn', '_app_errorMsg']) {
       expect(Object.keys(manage[key]!)).toEqual(['placeholder', 'label', 'help']);

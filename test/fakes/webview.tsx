@@ -116,11 +116,20 @@ export class FakeWebViewController implements WebViewController {
     this.delegate?.onPageStarted(url);
   }
 
-  /** The native view now exists: queued commands take effect. */
-  attachNativeView() {
+  /** A native view now exists: queued commands take effect. Returns its unmount. */
+  mountNativeView() {
+    this.nativeViewsCreated += 1;
+    this.mountedViews += 1;
     const queued = this.queuedStarts ?? [];
     this.queuedStarts = undefined;
     queued.forEach((url) => this.startLoad(url));
+    return () => {
+      this.mountedViews -= 1;
+    };
+  }
+
+  showCovered(covered: boolean) {
+    this.covered = covered;
   }
 
   private requireDelegate(): NavigationDelegate {
@@ -145,22 +154,17 @@ export class FakeWebViewPlatform implements WebViewPlatform {
     return this.controllers[0]!;
   }
 
-  readonly WebViewWidget = ({ controller, covered }: WebViewWidgetProps) => {
-    const fake = controller as FakeWebViewController;
-    fake.covered = covered;
-    useEffect(() => {
-      fake.nativeViewsCreated += 1;
-      fake.mountedViews += 1;
-      fake.attachNativeView();
-      return () => {
-        fake.mountedViews -= 1;
-      };
-    }, [fake]);
-    return (
-      <View
-        testID="native-web-view"
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      />
-    );
-  };
+  readonly WebViewWidget = FakeWebViewWidget;
+}
+
+function FakeWebViewWidget({ controller, covered }: WebViewWidgetProps) {
+  const fake = controller as FakeWebViewController;
+  useEffect(() => fake.showCovered(covered), [fake, covered]);
+  useEffect(() => fake.mountNativeView(), [fake]);
+  return (
+    <View
+      testID="native-web-view"
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    />
+  );
 }

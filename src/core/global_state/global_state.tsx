@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { MainState } from '../../modules/qorvan/state';
 
@@ -17,6 +17,16 @@ export interface LazyProvision<T> {
   lookup(): T;
 }
 
+function lazily<T>(create: () => T): LazyProvision<T> {
+  let made: T | undefined;
+  return {
+    lookup: () => {
+      made ??= create();
+      return made;
+    },
+  };
+}
+
 const GlobalStateScope = createContext<LazyProvision<GlobalState> | null>(null);
 
 export interface GlobalStateProviderProps {
@@ -29,19 +39,8 @@ export interface GlobalStateProviderProps {
  * object never changes, so no screen is ever told of a change.
  */
 export function GlobalStateProvider({ create, children }: GlobalStateProviderProps) {
-  const provision = useRef<LazyProvision<GlobalState> | null>(null);
-  if (provision.current === null) {
-    let made: GlobalState | undefined;
-    provision.current = {
-      lookup: () => {
-        made ??= create();
-        return made;
-      },
-    };
-  }
-  return (
-    <GlobalStateScope.Provider value={provision.current}>{children}</GlobalStateScope.Provider>
-  );
+  const [provision] = useState(() => lazily(create));
+  return <GlobalStateScope.Provider value={provision}>{children}</GlobalStateScope.Provider>;
 }
 
 export function useGlobalStateProvision(): LazyProvision<GlobalState> {

@@ -66,6 +66,8 @@ const createPlainStack = createNavigatorFactory(PlainStackNavigator) as () => Ty
   Navigator: typeof PlainStackNavigator;
 }>;
 
+const Stack = createPlainStack();
+
 function routesOf(state: NavigationState | undefined): Route[] {
   return state ? state.routes.map(({ key, name }) => ({ key, name })) : [];
 }
@@ -92,7 +94,6 @@ export interface AppFrameProps {
  * frame gets a navigation tree of its own, as two nested apps do.
  */
 export function AppFrame({ home, navigatorObservers }: AppFrameProps) {
-  const Stack = useMemo(createPlainStack, []);
   const routes = useRef<Route[]>([]);
   const navigation = useNavigationContainerRef();
   const report = (state: NavigationState | undefined) => {
@@ -141,17 +142,15 @@ export interface BackKeyScopeProps {
  */
 export function BackKeyScope({ onWillPop }: BackKeyScopeProps) {
   const navigation = useNavigation();
-  const latest = useRef(onWillPop);
-  latest.current = onWillPop;
   useEffect(() => {
     const sub = backKeySlot.get().addListener(() => {
       if (!navigation.isFocused()) return false;
       // The answer "may close" needs no further step here: the handler closes the page itself
       // when a page lies beneath it, and ends the app when none does.
-      latest.current().then(undefined, (error: unknown) => uncaughtErrorSlot.get().report(error));
+      onWillPop().then(undefined, (error: unknown) => uncaughtErrorSlot.get().report(error));
       return true;
     });
     return () => sub.remove();
-  }, [navigation]);
+  }, [navigation, onWillPop]);
   return null;
 }

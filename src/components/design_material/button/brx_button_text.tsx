@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -41,7 +41,7 @@ export function BrxButtonText({
   onPressed,
   text,
 }: BrxButtonTextProps) {
-  const elevation = useRef(new Animated.Value(buttonOptions.elevation)).current;
+  const [elevation] = useState(() => new Animated.Value(buttonOptions.elevation));
   const [size, setSize] = useState({ width: MIN_WIDTH, height: MIN_HEIGHT });
 
   const raiseTo = useCallback(

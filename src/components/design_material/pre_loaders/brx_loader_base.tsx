@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { cssColor, type Design } from '../../../core/design/design';
@@ -42,7 +42,7 @@ const TURN_MS = 1000;
  * arc is a ring with one coloured quarter on a transparent track, turned without end.
  */
 function CircularProgressIndicator({ color }: { color: string }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(
       Animated.timing(turn, {
