@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The app's own code reaches these libraries only through the platform adapters, which tests
 // replace with fakes; the libraries' native halves do not exist under Jest.
 jest.mock(

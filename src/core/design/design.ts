@@ -97,6 +97,8 @@ export class DesignMainOptions extends DesignContentBox {
 }
 
 export class DesignButtonOptions extends DesignBox {
+  // Makes the base's protected constructor public: buttons are made directly.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(values: DesignBoxValues) {
     super(values);
   }

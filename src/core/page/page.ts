@@ -18,7 +18,6 @@ export interface BuildContext {
 }
 
 // Mixins need a constructor type with any arguments.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Constructor<T> = abstract new (...args: any[]) => T;
 
 let keys = 0;
