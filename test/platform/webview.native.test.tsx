@@ -156,6 +156,16 @@ describe('commands', () => {
     await expect(controller.goBack()).rejects.toThrow(/no native view/);
   });
 
+  it('queues again once the view is unmounted', async () => {
+    const { controller, view } = setUp();
+    view.unmount();
+    await expect(controller.canGoBack()).rejects.toThrow(/no native view/);
+    let applied = false;
+    void controller.setJavaScriptMode('disabled').then(() => (applied = true));
+    await act(async () => {});
+    expect(applied).toBe(false);
+  });
+
   it.each<[string, string, Record<string, unknown>]>([
     ['onLoadStart', 'a commit', page(SITE, { canGoBack: true })],
     ['onLoad', 'a finish', page(SITE, { canGoBack: true, loading: false })],
