@@ -2,10 +2,12 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import {
   connectivityFromNetInfo,
+  type NetInfoAnswer,
+} from '../../src/platform/connectivity/classify';
+import {
   FIRST_UPDATE_WAIT_MS,
   phoneConnectivity,
-  type NetInfoAnswer,
-} from '../../src/platform/connectivity';
+} from '../../src/platform/connectivity/phoneConnectivity';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

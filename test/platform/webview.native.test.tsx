@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCssColor } from '../../src/platform/webview/argb';
-import {
-  phoneWebView,
-  type NavigationDecision,
-  type NavigationDelegate,
-  type NavigationRequest,
-  type WebViewController,
-  type WebViewCreationSettings,
-} from '../../src/platform/webview';
+import { phoneWebView } from '../../src/platform/webview/phoneWebView';
+import type {
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  WebViewController,
+  WebViewCreationSettings,
+} from '../../src/platform/webview/types';
 import {
   latestNativeView,
   nativeViews,
