@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { cssColor, type Design } from '../../../core/design/design';
 import { alignmentStyle, type PreLoader } from './brx_pre_loader';
@@ -49,7 +49,8 @@ function CircularProgressIndicator({ color }: { color: string }) {
         toValue: 1,
         duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // The browser has no native animation driver; it animates on the JS side.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     spin.start();
