@@ -56,6 +56,7 @@ export async function buildWeb({ outDir, siteUrl, quiet = false }) {
             EXPO_OFFLINE: '1',
             EXPO_NO_TELEMETRY: '1',
             CI: '1',
+            ...(quiet ? { FORCE_COLOR: '0' } : {}),
           },
           stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
         },
@@ -118,12 +119,14 @@ async function fileFor(root, urlPath) {
 
 const notFoundPage = (urlPath) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Not found</title></head>` +
-  `<body><h1 id="page-title">404 Not found</h1><p>${urlPath.replace(/[<>&"]/g, '')}</p></body></html>`;
+  `<body><h1 id="page-title">404 Not found</h1><p>${urlPath.replace(/[<>&"]/g, '')}</p>` +
+  `<p><a id="home-link" href="/site/">Home</a></p></body></html>`;
 
 /**
  * Serves appDir at / and siteDir at /site/ on 127.0.0.1. Pages listed in slowPages (URL path →
- * milliseconds) are held back that long. rewrite {from, to} replaces text in the app's .js and
- * .html files, so one build made for a placeholder site address can be served on any port.
+ * milliseconds) are held back that long. With placeholderSiteUrl, that text in the app's .js
+ * and .html files is replaced by this server's own site address, so one build made for a
+ * placeholder can be served on any port.
  * port 0 picks a free port; appDir may be filled after the server starts (503 until then).
  */
 export function startServer({
@@ -132,8 +135,9 @@ export function startServer({
   port = 0,
   host = '127.0.0.1',
   slowPages = defaultSlowPages,
-  rewrite,
+  placeholderSiteUrl,
 }) {
+  let ownSiteUrl = '';
   const root = path.resolve(appDir);
   const site = path.resolve(siteDir);
   const server = http.createServer(async (req, res) => {
@@ -167,10 +171,9 @@ export function startServer({
         return;
       }
       const headers = { 'Content-Type': mimeTypeOf(file), 'Cache-Control': 'no-store' };
-      if (rewrite && !inSite && /\.(js|html)$/.test(file)) {
-        const body = Buffer.from(
-          (await fs.readFile(file, 'utf8')).split(rewrite.from).join(rewrite.to),
-        );
+      if (placeholderSiteUrl && !inSite && /\.(js|html)$/.test(file)) {
+        const text = await fs.readFile(file, 'utf8');
+        const body = Buffer.from(text.split(placeholderSiteUrl).join(ownSiteUrl));
         res.writeHead(200, { ...headers, 'Content-Length': body.length });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
@@ -188,11 +191,12 @@ export function startServer({
     server.listen(port, host, () => {
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
+      ownSiteUrl = `http://${host}:${actualPort}/site/`;
       resolve({
         server,
         port: actualPort,
         origin: `http://${host}:${actualPort}`,
-        siteUrl: `http://${host}:${actualPort}/site/`,
+        siteUrl: ownSiteUrl,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections?.();

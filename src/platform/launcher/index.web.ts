@@ -16,8 +16,9 @@ function parses(url: string): boolean {
  * tab or window (the browser hands tel:, mailto: and the like to the system's handler from
  * there). The app's own window is never navigated (react-native-web's Linking.openURL would).
  * With 'noopener' window.open answers null even when it opened the window, so null is not a
- * refusal; only an exception (the browser refused the address) rejects. A popup blocker's
- * silent refusal cannot be told apart and counts as launched.
+ * refusal; only an exception (the browser refused the address) rejects, with "Could not launch"
+ * and the address like the app's own report. A popup blocker's silent refusal cannot be told
+ * apart and counts as launched.
  */
 export const phoneUrlLauncher: UrlLauncherPlatform = {
   async canLaunchUrl(url: string): Promise<boolean> {
@@ -25,7 +26,12 @@ export const phoneUrlLauncher: UrlLauncherPlatform = {
   },
   async launchUrl(url: string, _options: { mode: LaunchMode }): Promise<boolean> {
     if (!parses(url)) throw new Error(`"${url}" is not an address that can be launched`);
-    window.open(url, '_blank', 'noopener');
+    try {
+      window.open(url, '_blank', 'noopener');
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Could not launch ${url}: ${reason}`, { cause: error });
+    }
     return true;
   },
 };

@@ -1,0 +1,243 @@
+// Shared by the browser tests: one web build per test run, a preview server per test file and
+// a Chromium page with the app open and instrumented.
+import { existsSync, mkdirSync, promises as fs, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb, startServer } from '../../scripts/preview-lib.mjs';
+
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH; null when none. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/**
+ * The reason to skip the browser tests, or undefined to run them. Without a browser the
+ * tests are skipped, except on CI (CI=true), where a missing browser is a failure.
+ */
+export function browserSkipReason() {
+  if (findChromium()) return undefined;
+  const why = process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`
+    : 'no Chromium on PATH (install Debian’s chromium or set CHROMIUM_PATH)';
+  if (process.env.CI === 'true') throw new Error(`The browser tests need Chromium: ${why}`);
+  return `browser tests skipped: ${why}`;
+}
+
+// The build is made once for a placeholder site address; each test file's server rewrites it
+// to the address of the port it got, so files running in parallel share one build.
+const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+async function removeStaleBuilds(tmp) {
+  for (const name of await fs.readdir(tmp)) {
+    const match = /^qorvan-web-run-(\d+)/.exec(name);
+    if (match && !isAlive(Number(match[1]))) {
+      await fs.rm(path.join(tmp, name), { recursive: true, force: true });
+    }
+  }
+}
+
+async function waitForFile(files, limitMs) {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    for (const file of files) if (existsSync(file)) return file;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${files.join(' or ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * The directory of this run's web build. node --test runs each file in its own process, all
+ * children of the runner (NODE_TEST_CONTEXT is set there): the first one to take the lock
+ * builds, the others wait for its result. A file run on its own builds for itself.
+ */
+export async function sharedBuild() {
+  const tmp = os.tmpdir();
+  const runId = process.env.NODE_TEST_CONTEXT ? `run-${process.ppid}` : `solo-${process.pid}`;
+  const dir = path.join(tmp, `qorvan-web-${runId}`);
+  const done = `${dir}.done`;
+  const failed = `${dir}.failed`;
+  try {
+    mkdirSync(`${dir}.lock`);
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
+    const outcome = await waitForFile([done, failed], 5 * 60_000);
+    if (outcome === failed) throw new Error(await fs.readFile(failed, 'utf8'));
+    return dir;
+  }
+  try {
+    await removeStaleBuilds(tmp);
+    await buildWeb({ outDir: dir, siteUrl: placeholderSiteUrl, quiet: true });
+    await fs.writeFile(done, 'ok');
+    return dir;
+  } catch (error) {
+    await fs.writeFile(failed, String(error?.stack ?? error));
+    throw error;
+  } finally {
+    if (runId.startsWith('solo-')) {
+      process.once('exit', () => {
+        for (const file of [dir, done, failed, `${dir}.lock`]) {
+          rmSync(file, { recursive: true, force: true });
+        }
+      });
+    }
+  }
+}
+
+/**
+ * Before any script of the app: records what the launcher opens (window.open of the app's
+ * document, which a test can make throw), counts the spinner's appearances and the documents
+ * loaded in the web view's frame. Runs in every frame; the frame part reports to the app.
+ */
+function instrument() {
+  if (window.top !== window) {
+    if (location.protocol === 'about:') return;
+    const top = window.top;
+    window.addEventListener('load', () => {
+      top.__frameLoads = (top.__frameLoads ?? 0) + 1;
+    });
+    return;
+  }
+  window.__launches = [];
+  window.__refuseLaunch = false;
+  window.open = function open(url, target, features) {
+    if (window.__refuseLaunch) throw new Error('the browser refused to open a window');
+    window.__launches.push({ url: String(url), target, features });
+    return null;
+  };
+  window.__spinnerShows = 0;
+  let shown = false;
+  new MutationObserver(() => {
+    const now = document.querySelector('[role="progressbar"]') !== null;
+    if (now && !shown) window.__spinnerShows += 1;
+    shown = now;
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** A browser and a server for one test file. */
+export async function startPreview({ slowMs = 1500 } = {}) {
+  const appDir = await sharedBuild();
+  const server = await startServer({
+    appDir,
+    slowPages: { '/site/slow.html': slowMs },
+    placeholderSiteUrl,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  return {
+    server,
+    browser,
+    siteUrl: server.siteUrl,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+    /** A fresh page (own context) with the app open and its first page shown. */
+    async openApp({ viewport = { width: 412, height: 800 } } = {}) {
+      const context = await browser.newContext({ viewport, locale: 'fa-IR' });
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      const errors = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
+      await page.addInitScript(instrument);
+      await page.goto(`${server.origin}/`);
+      const app = new AppPage(page, context, errors, server.siteUrl);
+      await app.waitForPage('Qorvan demo site');
+      return app;
+    },
+  };
+}
+
+/** The running app in one page, seen the way a user sees it. */
+export class AppPage {
+  constructor(page, context, errors, siteUrl) {
+    this.page = page;
+    this.context = context;
+    this.errors = errors;
+    this.siteUrl = siteUrl;
+    this.iframe = page.locator('[data-testid="web-view"] iframe');
+    this.site = page.frameLocator('[data-testid="web-view"] iframe');
+    this.spinner = page.getByRole('progressbar');
+    this.offlineMessage = page.getByText('عدم دسترسی به اینترنت', { exact: true });
+    this.retryButton = page.getByRole('button', { name: 'تلاش مجدد' });
+    this.exitMessage = page.getByTestId('process-exit-message');
+  }
+
+  /** Waits until the web view shows the page with this title and the spinner is gone. */
+  async waitForPage(title) {
+    await this.site.locator('#page-title').filter({ hasText: title }).waitFor();
+    await this.spinner.waitFor({ state: 'hidden' });
+  }
+
+  /** The document in the web view's frame. */
+  frame() {
+    const frame = this.page.frames().find((f) => f.parentFrame() === this.page.mainFrame());
+    if (!frame) throw new Error('the app has no web view frame');
+    return frame;
+  }
+
+  counters() {
+    return this.page.evaluate(() => ({
+      launches: window.__launches,
+      spinnerShows: window.__spinnerShows,
+      frameLoads: window.__frameLoads ?? 0,
+    }));
+  }
+
+  /** Resolves once the app's counters satisfy the predicate (evaluated in the page). */
+  waitForCounters(predicate) {
+    return this.page.waitForFunction(predicate);
+  }
+
+  /** Makes the browser report that it is offline (or online again) to the app's document. */
+  setOnline(online) {
+    return this.page.evaluate((value) => {
+      if (value) delete navigator.onLine;
+      else Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    }, online);
+  }
+
+  /**
+   * Waits until React has committed what the last events scheduled: updates made outside a
+   * React event are rendered before the next frame is painted.
+   */
+  settle() {
+    return this.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+
+  close() {
+    return this.context.close();
+  }
+}
