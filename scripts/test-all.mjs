@@ -114,9 +114,13 @@ const steps = [
 function runStep(step, logFile) {
   return new Promise((resolve) => {
     const out = fs.openSync(logFile, 'w');
+    // Plain logs: output goes to a file, so tools colour only when FORCE_COLOR asks them to
+    // (picocolors treats any FORCE_COLOR, even 0, as yes).
+    const env = { ...process.env };
+    delete env.FORCE_COLOR;
     const child = spawn(step.command, step.args, {
       cwd: projectRoot,
-      env: { ...process.env, FORCE_COLOR: '0', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...env, NO_COLOR: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', out, out],
     });
     const finish = (code) => {
