@@ -352,8 +352,10 @@ function PhoneWebViewWidget({ controller, covered }: WebViewWidgetProps): ReactE
         scalesPageToFit={settings.overviewMode}
         setBuiltInZoomControls={settings.pinchZoom}
         setDisplayZoomControls={settings.zoomButtons}
-        // The full-screen view is put over the activity; Chromium's full-screen view takes the
-        // focus and leaves full screen on the back key before the activity sees it.
+        // The library lays the page's full-screen view over the activity and hides the web view.
+        // Chromium's FullScreenView takes the focus the web view had (a tap on the player gives
+        // it) and consumes the back key's key-up by leaving full screen, so the activity's back
+        // action, and with it BackHandler, never sees that press.
         allowsFullscreenVideo
         startInLoadingState={false}
         renderLoading={renderNothing}
