@@ -6,5 +6,8 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'site/*', 'bench/tmp/*'] },
+  // eslint-config-expo matches every *.web.* file, which would take tsconfig.web.json for code.
+  {
+    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'site/*', 'bench/tmp/*', '**/*.json'],
+  },
 ]);
