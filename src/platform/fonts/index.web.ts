@@ -6,7 +6,10 @@ import { APP_FONT_FAMILY } from './types';
 export * from './types';
 
 const faces = [
-  { weight: '400', file: require('@expo-google-fonts/vazirmatn/400Regular/Vazirmatn_400Regular.ttf') },
+  {
+    weight: '400',
+    file: require('@expo-google-fonts/vazirmatn/400Regular/Vazirmatn_400Regular.ttf'),
+  },
   { weight: '700', file: require('@expo-google-fonts/vazirmatn/700Bold/Vazirmatn_700Bold.ttf') },
 ];
 

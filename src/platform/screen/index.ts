@@ -8,7 +8,12 @@ export interface ScreenMetrics {
   readonly height: number;
   readonly fontScale: number;
   readonly scale: number;
-  readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+  readonly insets: {
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+    readonly left: number;
+  };
   readonly orientation: 'portrait' | 'landscape';
 }
 
