@@ -40,9 +40,11 @@ export function pressBackKey(): boolean {
   return false;
 }
 
-/** After the app ended, presses reach nothing. */
+/** After the app ended, presses reach nothing and the browser's back is the browser's own. */
 export function endBackKey(): void {
   ended = true;
+  window.removeEventListener('popstate', onPopState);
+  window.removeEventListener('keydown', onKeyDown);
 }
 
 function onPopState(): void {

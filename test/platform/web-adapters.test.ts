@@ -1,0 +1,346 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser adapters' own rules, in a DOM without a real engine; the browser tests in
+// test/browser drive the same adapters in Chromium with the app around them.
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies need require */
+import { TextDecoder, TextEncoder } from 'node:util';
+import { act, createElement, type ReactNode } from 'react';
+
+import { phoneConnectivity } from '../../src/platform/connectivity/index.web';
+import { phoneUrlLauncher } from '../../src/platform/launcher/index.web';
+import { phoneWebView, webViewTestId } from '../../src/platform/webview/index.web';
+
+// jsdom's URL needs these and jest's jsdom environment leaves them out.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+
+type BackKeyModule = typeof import('../../src/platform/backkey/index.web');
+
+/** A fresh copy of the back-key adapter: it keeps its handlers and listeners per module. */
+function freshBackKey(): BackKeyModule {
+  let loaded: BackKeyModule | undefined;
+  jest.isolateModules(() => {
+    loaded = require('../../src/platform/backkey/index.web');
+  });
+  return loaded!;
+}
+
+function pressEscape(target: EventTarget = window): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, bubbles: true });
+  target.dispatchEvent(event);
+  return event;
+}
+
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+}
+
+const onGuard = () =>
+  typeof window.history.state === 'object' && window.history.state?.qorvanBackGuard === true;
+
+describe('back key in the browser', () => {
+  let backKey: BackKeyModule;
+  beforeEach(() => {
+    backKey = freshBackKey();
+  });
+  afterEach(() => {
+    // Retires this copy's window listeners before the next copy is loaded.
+    backKey.endBackKey();
+  });
+
+  it('offers a press to the handlers last added first; the first that answers true consumes it', () => {
+    const calls: string[] = [];
+    const handler = (name: string, answer: boolean) => () => {
+      calls.push(name);
+      return answer;
+    };
+    backKey.phoneBackKey.addListener(handler('first', true));
+    backKey.phoneBackKey.addListener(handler('second', false));
+    backKey.phoneBackKey.addListener(handler('third', false));
+
+    expect(backKey.pressBackKey()).toBe(true);
+    expect(calls).toEqual(['third', 'second', 'first']);
+  });
+
+  it('forgets a removed handler, and removing twice removes no other', () => {
+    const calls: string[] = [];
+    const a = backKey.phoneBackKey.addListener(() => (calls.push('a'), true));
+    const b = backKey.phoneBackKey.addListener(() => (calls.push('b'), true));
+    b.remove();
+    b.remove();
+    expect(backKey.pressBackKey()).toBe(true);
+    expect(calls).toEqual(['a']);
+    a.remove();
+    expect(backKey.pressBackKey()).toBe(false);
+  });
+
+  it.each<{ name: string; answer: boolean | null; prevented: boolean }>([
+    { name: 'a consuming handler', answer: true, prevented: true },
+    { name: 'a handler that declines', answer: false, prevented: false },
+    { name: 'no handler', answer: null, prevented: false },
+  ])('takes Escape in the app document as a press ($name)', ({ answer, prevented }) => {
+    const handler = jest.fn(() => answer === true);
+    if (answer !== null) backKey.phoneBackKey.addListener(handler);
+    expect(pressEscape(document.body).defaultPrevented).toBe(prevented);
+    expect(handler).toHaveBeenCalledTimes(answer === null ? 0 : 1);
+  });
+
+  it('keeps a guard entry, and puts it back after a consumed browser back', async () => {
+    const handler = jest.fn(() => true);
+    backKey.phoneBackKey.addListener(handler);
+    expect(onGuard()).toBe(true);
+    const length = window.history.length;
+
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(onGuard()).toBe(true);
+    expect(window.history.length).toBe(length);
+  });
+
+  it('lets an unconsumed browser back go on out of the app', async () => {
+    const sub = backKey.phoneBackKey.addListener(() => false);
+    const back = jest.spyOn(window.history, 'back');
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    // Once by the test, once more by the adapter: the system's own back action.
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(onGuard()).toBe(false);
+    back.mockRestore();
+    sub.remove();
+  });
+
+  it('after the app ended, no press reaches a handler', () => {
+    const handler = jest.fn(() => true);
+    backKey.phoneBackKey.addListener(handler);
+    backKey.endBackKey();
+    pressEscape();
+    backKey.pressBackKey();
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('connectivity in the browser', () => {
+  afterEach(() => {
+    delete (navigator as { onLine?: boolean }).onLine;
+    delete (navigator as { connection?: unknown }).connection;
+  });
+
+  it.each<{ onLine: boolean; type: string | undefined; expected: string }>([
+    { onLine: false, type: undefined, expected: 'none' },
+    { onLine: false, type: 'wifi', expected: 'none' },
+    { onLine: true, type: undefined, expected: 'wifi' },
+    { onLine: true, type: 'wifi', expected: 'wifi' },
+    { onLine: true, type: 'ethernet', expected: 'wifi' },
+    { onLine: true, type: 'cellular', expected: 'mobile' },
+    { onLine: true, type: 'none', expected: 'none' },
+  ])('onLine $onLine, connection type $type: $expected', async ({ onLine, type, expected }) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => onLine });
+    if (type !== undefined) {
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { type } });
+    }
+    await expect(phoneConnectivity.checkConnectivity()).resolves.toBe(expected);
+  });
+});
+
+describe('URL launcher in the browser', () => {
+  let open: jest.SpyInstance;
+  beforeEach(() => {
+    open = jest.spyOn(window, 'open').mockReturnValue(null);
+  });
+  afterEach(() => open.mockRestore());
+
+  it.each<{ url: string; launchable: boolean }>([
+    { url: 'tel:+982112345678', launchable: true },
+    { url: 'https://booking.example/hotel:tehran', launchable: true },
+    { url: 'mailto:info@example.com', launchable: true },
+    { url: 'hotel:', launchable: true },
+    { url: 'no scheme here', launchable: false },
+    { url: '', launchable: false },
+  ])('can launch "$url": $launchable', async ({ url, launchable }) => {
+    await expect(phoneUrlLauncher.canLaunchUrl(url)).resolves.toBe(launchable);
+  });
+
+  it('opens the exact address in a new browsing context without an opener', async () => {
+    // With noopener the browser answers null even for a window it opened.
+    await expect(
+      phoneUrlLauncher.launchUrl('tel:+982112345678', { mode: 'externalApplication' }),
+    ).resolves.toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('tel:+982112345678', '_blank', 'noopener');
+  });
+
+  it('rejects with "Could not launch" and the address when the browser refuses', async () => {
+    open.mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    await expect(
+      phoneUrlLauncher.launchUrl('tel:+982112345678', { mode: 'externalApplication' }),
+    ).rejects.toThrow('Could not launch tel:+982112345678: blocked');
+  });
+
+  it('rejects an address that does not parse without opening anything', async () => {
+    await expect(
+      phoneUrlLauncher.launchUrl('not an address', { mode: 'externalApplication' }),
+    ).rejects.toThrow('not an address');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('process exit in the browser', () => {
+  it('replaces the page with the exit code, silences the back key and runs nothing after', () => {
+    const backKey = freshBackKey();
+    let process: typeof import('../../src/platform/process/index.web') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../../src/platform/backkey/index.web', () => backKey);
+      process = require('../../src/platform/process/index.web');
+    });
+    const handler = jest.fn(() => true);
+    backKey.phoneBackKey.addListener(handler);
+    document.body.innerHTML = '<div id="root"><iframe></iframe></div>';
+
+    expect(() => process!.phoneProcess.exitProcess(0)).toThrow(process!.ProcessExit);
+
+    const message = document.querySelector(`[data-testid="${process!.exitMessageTestId}"]`);
+    expect(message?.textContent).toBe('The app ended (exit code 0)');
+    expect(document.body.children).toHaveLength(1);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(backKey.pressBackKey()).toBe(true);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('web view in the browser', () => {
+  interface Root {
+    render(node: ReactNode): void;
+    unmount(): void;
+  }
+  // react-dom ships no types here; this is the part of react-dom/client the tests use.
+  const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
+  const settings = {
+    domStorage: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    supportMultipleWindows: true,
+    overviewMode: true,
+    wideViewport: true,
+    pinchZoom: true,
+    zoomButtons: false,
+    layoutDirection: 'ltr',
+  } as const;
+
+  let container: HTMLElement;
+  let root: Root;
+  beforeAll(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+  });
+  afterEach(() => act(() => root.unmount()));
+
+  function delegate() {
+    return {
+      onNavigationRequest: jest.fn(() => 'navigate' as const),
+      onPageStarted: jest.fn(),
+      onPageFinished: jest.fn(),
+      onProgress: jest.fn(),
+      onWebResourceError: jest.fn(),
+    };
+  }
+
+  const render = (controller: ReturnType<typeof phoneWebView.createController>, covered = false) =>
+    act(() => root.render(createElement(phoneWebView.WebViewWidget, { controller, covered })));
+
+  const frames = () => container.querySelectorAll('iframe');
+
+  it('holds the commands sent before the view exists and applies them in order once it does', async () => {
+    const controller = phoneWebView.createController(settings);
+    const order: string[] = [];
+    const events = delegate();
+    const sent = [
+      controller.setJavaScriptMode('unrestricted').then(() => order.push('script mode')),
+      controller.setBackgroundColor(0x80112233).then(() => order.push('background')),
+      controller.setNavigationDelegate(events).then(() => order.push('delegate')),
+      controller.loadRequest('https://site.example/start').then(() => order.push('load')),
+    ];
+    await Promise.resolve();
+    expect(order).toEqual([]);
+
+    await render(controller);
+    await Promise.all(sent);
+
+    expect(order).toEqual(['script mode', 'background', 'delegate', 'load']);
+    const [frame] = frames();
+    expect(frame?.src).toBe('https://site.example/start');
+    expect(frame?.style.backgroundColor).toBe('rgba(17, 34, 51, 0.502)');
+    expect(frame?.hasAttribute('sandbox')).toBe(false);
+    // Reported to the delegate: it was in place before the load was applied.
+    expect(events.onPageStarted.mock.calls).toEqual([['https://site.example/start']]);
+  });
+
+  it.each(['example.com', '/site/', 'ftp://files.example/', 'javascript:alert(1)', 'tel:+98'])(
+    'refuses to load %s and sets no address',
+    async (address) => {
+      const controller = phoneWebView.createController(settings);
+      await render(controller);
+      await expect(controller.loadRequest(address)).rejects.toThrow(address);
+      expect(frames()[0]?.getAttribute('src')).toBeNull();
+    },
+  );
+
+  it('reports page finished only for loads after the first request, not the blank of a new frame', async () => {
+    const controller = phoneWebView.createController(settings);
+    const events = delegate();
+    void controller.setNavigationDelegate(events);
+    await render(controller);
+    const frame = frames()[0]!;
+    frame.dispatchEvent(new Event('load'));
+    expect(events.onPageFinished).not.toHaveBeenCalled();
+
+    await controller.loadRequest('https://site.example/');
+    frame.dispatchEvent(new Event('load'));
+    expect(events.onPageFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one frame element through re-renders and marks it covered for assistive technology', async () => {
+    const controller = phoneWebView.createController(settings);
+    await render(controller);
+    const frame = frames()[0]!;
+    for (const covered of [true, false, true]) {
+      await render(controller, covered);
+      expect(frames()).toHaveLength(1);
+      expect(frames()[0]).toBe(frame);
+      expect(frame.getAttribute('aria-hidden')).toBe(covered ? 'true' : null);
+      expect(frame.inert).toBe(covered);
+    }
+    expect(container.querySelector(`[data-testid="${webViewTestId}"]`)?.contains(frame)).toBe(true);
+  });
+
+  it('covers a frame that is created covered', async () => {
+    const controller = phoneWebView.createController(settings);
+    await render(controller, true);
+    expect(frames()[0]?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('answers no history (and steps nowhere) where the frame cannot be observed', async () => {
+    const controller = phoneWebView.createController(settings);
+    await render(controller);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await expect(controller.goBack()).resolves.toBeUndefined();
+  });
+
+  it('refuses a controller that it did not make', () => {
+    const foreign = phoneWebView.createController(settings);
+    const fake = { ...foreign } as typeof foreign;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(fake)).toThrow('createController');
+  });
+});
