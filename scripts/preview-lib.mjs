@@ -43,6 +43,12 @@ export function mimeTypeOf(file) {
  * EXPO_PUBLIC_* at build time, so the address is fixed per build).
  */
 export async function buildWeb({ outDir, siteUrl, quiet = false }) {
+  const environment = { ...process.env };
+  if (quiet) {
+    // Captured output is read as text: no colours (picocolors colours for any FORCE_COLOR).
+    delete environment.FORCE_COLOR;
+    environment.NO_COLOR = '1';
+  }
   const run = (extraArgs) =>
     new Promise((resolve, reject) => {
       const child = spawn(
@@ -51,12 +57,11 @@ export async function buildWeb({ outDir, siteUrl, quiet = false }) {
         {
           cwd: projectRoot,
           env: {
-            ...process.env,
+            ...environment,
             EXPO_PUBLIC_SITE_URL: siteUrl,
             EXPO_OFFLINE: '1',
             EXPO_NO_TELEMETRY: '1',
             CI: '1',
-            ...(quiet ? { FORCE_COLOR: '0' } : {}),
           },
           stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
         },
