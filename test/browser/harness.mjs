@@ -98,9 +98,12 @@ export async function sharedBuild() {
 function instrument() {
   if (window.top !== window) {
     if (location.protocol === 'about:') return;
-    const top = window.top;
     window.addEventListener('load', () => {
-      top.__frameLoads = (top.__frameLoads ?? 0) + 1;
+      try {
+        window.top.__frameLoads = (window.top.__frameLoads ?? 0) + 1;
+      } catch {
+        // A site on another origin than the app cannot reach it; nothing is counted.
+      }
     });
     return;
   }
@@ -137,19 +140,25 @@ export async function startPreview({ slowMs = 1500 } = {}) {
       await browser.close();
       await server.close();
     },
-    /** A fresh page (own context) with the app open and its first page shown. */
-    async openApp({ viewport = { width: 412, height: 800 } } = {}) {
+    /**
+     * A fresh page (own context) with the app open and its first page shown. appHost other
+     * than 127.0.0.1 (e.g. localhost) puts the app on another origin than the site.
+     */
+    async openApp({ viewport = { width: 412, height: 800 }, appHost = '127.0.0.1' } = {}) {
       const context = await browser.newContext({ viewport, locale: 'fa-IR' });
       context.setDefaultTimeout(15_000);
       const page = await context.newPage();
       const errors = [];
+      const warnings = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'warning') warnings.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
       await page.addInitScript(instrument);
-      await page.goto(`${server.origin}/`);
+      await page.goto(`http://${appHost}:${server.port}/`);
       const app = new AppPage(page, context, errors, server.siteUrl);
+      app.warnings = warnings;
       await app.waitForPage('Qorvan demo site');
       return app;
     },

@@ -117,4 +117,21 @@ describe('the app shows the site', { skip }, () => {
       assert.equal(now.frameLoads, before.frameLoads);
     });
   });
+
+  describe('a site on another origin than the app', () => {
+    before(async () => {
+      app = await preview.openApp({ appHost: 'localhost' });
+    });
+    after(() => app.close());
+
+    it('is shown and its loads finish, with one warning that its links cannot be judged', async () => {
+      await app.site.locator('#page1-link').click();
+      await app.waitForPage('Page 1');
+      await app.site.locator('#next-link').click();
+      await app.waitForPage('Page 2');
+      const warnings = app.warnings.filter((w) => w.includes('another origin'));
+      assert.equal(warnings.length, 1, warnings.join('\n'));
+      assert.equal(app.page.url(), `http://localhost:${preview.server.port}/`);
+    });
+  });
 });
