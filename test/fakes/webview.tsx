@@ -37,6 +37,8 @@ export class FakeWebViewController implements WebViewController {
   /** When set, canGoBack answers only when the test settles it. */
   canGoBackAnswers: Deferred<boolean>[] | undefined;
   failGoBack: Error | undefined;
+  /** When set, canGoBack fails with it (a component that gives no answer). */
+  failCanGoBack: Error | undefined;
   /** Loads sent before the native view existed; like a phone's, they start once it does. */
   private queuedStarts: string[] | undefined = [];
 
@@ -66,6 +68,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
+    if (this.failCanGoBack) return Promise.reject(this.failCanGoBack);
     if (this.canGoBackAnswers) {
       const answer = deferred<boolean>();
       this.canGoBackAnswers.push(answer);
