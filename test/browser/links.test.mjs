@@ -151,6 +151,39 @@ describe('links in the site', { skip }, () => {
   }
 });
 
+describe('address changes inside a page', { skip }, () => {
+  let preview;
+  let app;
+  before(async () => {
+    preview = await startPreview();
+    app = await preview.openApp();
+    await app.site.locator('#history-link').click();
+    await app.waitForPage('Address changes');
+  });
+  after(async () => {
+    await app?.close();
+    await preview?.close();
+  });
+
+  it('leaves the page\'s own pushState alone, even with "tel:" in the address', async () => {
+    await app.site.locator('#push-marker-button').click();
+    await app.frame().waitForURL(/\?room=hotel:tehran$/);
+    await app.settle();
+    assert.deepEqual((await app.counters()).launches, []);
+  });
+
+  it('judges a #hash link the user follows like any link', async () => {
+    const before = app.frame().url();
+    await app.site.locator('#hash-marker-link').click();
+    await app.waitForCounters(() => window.__launches.length === 1);
+    assert.deepEqual(
+      (await app.counters()).launches.map((l) => l.url),
+      [`${before}#tel:+982112345678`],
+    );
+    assert.equal(app.frame().url(), before);
+  });
+});
+
 async function waitFor(condition, limitMs = 10_000) {
   const deadline = Date.now() + limitMs;
   while (!condition()) {

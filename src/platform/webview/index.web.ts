@@ -253,8 +253,11 @@ class IframeWebViewController implements WebViewController {
     const own = this.ownNavigation === url;
     this.ownNavigation = null;
     if (own || event.defaultPrevented) return;
-    // Back/forward and reloads are not offered, as on a phone's web view.
-    const offered = event.navigationType === 'push' || event.navigationType === 'replace';
+    // Back/forward, reloads and the page's own history.pushState/replaceState are not offered,
+    // as on a phone's web view: preventing those would only break the page's script.
+    const historyApi = event.destination.sameDocument && !event.hashChange;
+    const offered =
+      (event.navigationType === 'push' || event.navigationType === 'replace') && !historyApi;
     if (offered && this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') {
       if (event.cancelable) event.preventDefault();
       return;
