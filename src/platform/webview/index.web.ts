@@ -1,6 +1,7 @@
 import { createElement, useCallback, useLayoutEffect, type CSSProperties } from 'react';
 
 import { pressBackKey } from '../backkey/index.web';
+import { argbToCssColor } from './argb';
 import {
   parseSiteAddress,
   type JavaScriptMode,
@@ -39,14 +40,6 @@ function loadsDocument(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
 /** The frame's window, or null while it cannot be observed (none yet, or another origin). */
@@ -116,7 +109,7 @@ class IframeWebViewController implements WebViewController {
 
   setBackgroundColor(color: number): Promise<void> {
     return this.run((frame) => {
-      frame.style.backgroundColor = cssColor(color);
+      frame.style.backgroundColor = argbToCssColor(color);
     });
   }
 
