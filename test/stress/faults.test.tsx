@@ -1,0 +1,287 @@
+/**
+ * One row per platform fault the app meets: what it leaves in the log (or the uncaught-error
+ * report), that nothing changes beyond what the rules say, and that the app still answers the
+ * next event afterwards.
+ */
+import { act, screen } from '@testing-library/react-native';
+
+import { FakeWebViewController } from '../fakes/webview';
+import { installFakes, renderApp, renderWithToolkit, settle, type Fakes } from '../test-utils';
+import { generationSettings } from '../../src/generated/settings';
+import { buildApp } from '../../src/main';
+
+type Shown = 'loading' | 'loaded' | 'offline';
+
+function shown(): Shown {
+  if (screen.queryByTestId('offline-view')) return 'offline';
+  return screen.queryByTestId('pre-loader') ? 'loading' : 'loaded';
+}
+
+type App = Fakes;
+
+/** Everything the app could have changed, apart from what shows. */
+function footprint(app: App) {
+  const controller = app.webView.controller;
+  return {
+    history: [...controller.history],
+    index: controller.index,
+    loads: controller.loads.length,
+    canLaunchAsked: app.launcher.canLaunchAsked.length,
+    launched: app.launcher.launched.length,
+    backKeyHooks: app.backKey.listenerCount,
+    exitCodes: [...app.process.exitCodes],
+    nativeViews: controller.nativeViewsCreated,
+  };
+}
+
+/** The site has loaded and a check found wifi: the web view alone. */
+async function loaded(): Promise<App> {
+  const app = renderApp();
+  await act(() => app.webView.controller.finishPage());
+  return app;
+}
+
+/** Two pages of history, the second one loaded. */
+async function onSecondPage(): Promise<App> {
+  const app = await loaded();
+  act(() => void app.webView.controller.tapLink('https://example.com/2'));
+  await act(() => app.webView.controller.finishPage());
+  return app;
+}
+
+/** Starts the app with one of the controller's set-up commands rejecting. */
+function startingWith(command: 'loadRequest' | 'setJavaScriptMode' | 'setBackgroundColor') {
+  return async (): Promise<App> => {
+    const fakes = installFakes();
+    const real = FakeWebViewController.prototype[command];
+    jest.spyOn(FakeWebViewController.prototype, command).mockImplementationOnce(async function (
+      this: FakeWebViewController,
+    ) {
+      // The command is sent, the platform refuses it: a load that never starts.
+      if (command !== 'loadRequest') await (real as () => Promise<void>).call(this);
+      throw new Error(`${command} refused`);
+    });
+    renderWithToolkit(buildApp());
+    return fakes;
+  };
+}
+
+interface FaultRow {
+  fault: string;
+  /** Brings the app to the state in which the fault strikes. */
+  start(): Promise<App>;
+  /** Arranges the fault and runs the event that meets it. */
+  strike(app: App): void;
+  report: string;
+  shownAfter: Shown;
+  /** What the rules allow the fault's event to change (everything else stays). */
+  changes?: Partial<ReturnType<typeof footprint>>;
+  also?(app: App): void;
+}
+
+const TEL = 'tel:+982112345678';
+const SITE = new URL(generationSettings.siteUrl).href;
+
+const rows: FaultRow[] = [
+  {
+    fault: 'the connectivity query rejects',
+    start: async () => renderApp(),
+    strike: (app) => {
+      app.connectivity.autoAnswer = undefined;
+      void app.webView.controller.finishPage();
+      app.connectivity.pending[0]!.reject(new Error('netinfo gave no answer'));
+    },
+    report: 'netinfo gave no answer',
+    shownAfter: 'loading',
+  },
+  {
+    fault: 'the can-launch query rejects',
+    start: loaded,
+    strike: (app) => {
+      app.launcher.canLaunch = new Error('can-launch failed');
+      app.webView.controller.tapLink(TEL);
+    },
+    report: 'can-launch failed',
+    shownAfter: 'loaded',
+    changes: { canLaunchAsked: 1 },
+  },
+  {
+    fault: 'no application can launch the address',
+    start: loaded,
+    strike: (app) => {
+      app.launcher.canLaunch = false;
+      app.webView.controller.tapLink(TEL);
+    },
+    report: `Could not launch ${TEL}`,
+    shownAfter: 'loaded',
+    changes: { canLaunchAsked: 1 },
+  },
+  {
+    fault: 'the launch rejects',
+    start: loaded,
+    strike: (app) => {
+      app.launcher.launchFailure = new Error('no activity found');
+      app.webView.controller.tapLink(TEL);
+    },
+    report: 'no activity found',
+    shownAfter: 'loaded',
+    changes: { canLaunchAsked: 1 },
+  },
+  {
+    fault: 'the can-go-back query rejects',
+    start: onSecondPage,
+    strike: (app) => {
+      app.webView.controller.failCanGoBack = new Error('no can-go-back answer');
+      app.backKey.press();
+    },
+    report: 'no can-go-back answer',
+    shownAfter: 'loaded',
+  },
+  {
+    fault: 'the step back rejects',
+    start: onSecondPage,
+    strike: (app) => {
+      app.webView.controller.failGoBack = new Error('go-back failed');
+      app.backKey.press();
+    },
+    report: 'go-back failed',
+    // The flag is set before the step is sent, so the spinner stays until a later page finishes.
+    shownAfter: 'loading',
+  },
+  {
+    fault: 'loading the site rejects',
+    start: startingWith('loadRequest'),
+    strike: () => {},
+    report: 'loadRequest refused',
+    shownAfter: 'loading',
+    also: (app) => expect(app.webView.controller.history).toEqual([]),
+  },
+  {
+    fault: 'setting the script mode rejects',
+    start: startingWith('setJavaScriptMode'),
+    strike: () => {},
+    report: 'setJavaScriptMode refused',
+    shownAfter: 'loading',
+    also: (app) => expect(app.webView.controller.history).toEqual([SITE]),
+  },
+  {
+    fault: 'setting the background colour rejects',
+    start: startingWith('setBackgroundColor'),
+    strike: () => {},
+    report: 'setBackgroundColor refused',
+    shownAfter: 'loading',
+    also: (app) => expect(app.webView.controller.history).toEqual([SITE]),
+  },
+];
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a platform fault', () => {
+  it.each(rows)(
+    '$fault: one uncaught report, nothing else changes, the next event is answered',
+    async ({ start, strike, report, shownAfter, changes, also }) => {
+      const app = await start();
+      await settle();
+      const before = footprint(app);
+
+      await act(async () => {
+        strike(app);
+        // A macrotask turn: every chained answer of the platform lands first.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      });
+
+      expect(app.errors.messages).toEqual([report]);
+      expect(footprint(app)).toEqual({ ...before, ...changes });
+      also?.(app);
+      expect(shown()).toBe(shownAfter);
+      expect(app.process.exitCodes).toEqual([]);
+
+      // The next event: a followed link and its finished page with wifi.
+      const { controller } = app.webView;
+      app.connectivity.autoAnswer = 'wifi';
+      app.launcher.canLaunch = true;
+      controller.failCanGoBack = undefined;
+      controller.failGoBack = undefined;
+      act(() => void controller.tapLink('https://example.com/next'));
+      expect(shown()).toBe('loading');
+      await act(() => controller.finishPage());
+      await settle();
+      expect(shown()).toBe('loaded');
+      expect(controller.currentUrl).toBe('https://example.com/next');
+      expect(app.errors.reports).toHaveLength(1);
+      expect(controller.nativeViewsCreated).toBe(1);
+    },
+  );
+});
+
+const COMPONENTS = ['path_provider', 'sqflite', 'url_launcher', 'video_player', 'webview'] as const;
+type Component = (typeof COMPONENTS)[number];
+
+/** A fresh copy of the registration and the slots it fills: nothing registered yet. */
+function freshRegistration() {
+  let modules!: {
+    registrant: typeof import('../../src/platform/registrant');
+    unused: typeof import('../../src/platform/registrant/unused_components');
+    launcher: typeof import('../../src/platform/launcher');
+    webView: typeof import('../../src/platform/webview');
+  };
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
+    modules = {
+      registrant: require('../../src/platform/registrant'),
+      unused: require('../../src/platform/registrant/unused_components'),
+      launcher: require('../../src/platform/launcher'),
+      webView: require('../../src/platform/webview'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  const { unused, launcher, webView } = modules;
+  const filled: Record<Component, () => boolean> = {
+    path_provider: () => unused.pathProviderSlot.get() === unused.phonePathProvider,
+    sqflite: () => unused.sqliteSlot.get() === unused.defaultSqlite,
+    url_launcher: () => launcher.urlLauncherSlot.get() === launcher.phoneUrlLauncher,
+    video_player: () => unused.videoPlayerSlot.get() === unused.phoneVideoPlayer,
+    webview: () => webView.webViewSlot.get() === webView.phoneWebView,
+  };
+  const isFilled = (component: Component) => {
+    try {
+      return filled[component]();
+    } catch {
+      return false;
+    }
+  };
+  return { ...modules.registrant, isFilled };
+}
+
+describe('a registration that fails at start', () => {
+  it.each(COMPONENTS)(
+    '%s: one log line naming it, and every other component still registers, in order',
+    async (failing) => {
+      const { registrations, registerPlatformComponents, isFilled } = freshRegistration();
+      expect(registrations.map((r) => r.component)).toEqual(COMPONENTS);
+      const attempted: string[] = [];
+      const entries = registrations.map(({ component, register }) => ({
+        component,
+        register: () => {
+          attempted.push(component);
+          if (component === failing) throw new Error('no implementation on this phone');
+          register();
+        },
+      }));
+      const log = jest.fn();
+
+      expect(() => registerPlatformComponents(entries, log)).not.toThrow();
+
+      expect(attempted).toEqual(COMPONENTS);
+      expect(log).toHaveBeenCalledTimes(1);
+      const line = String(log.mock.calls[0]?.[0]);
+      expect(line).toContain(failing);
+      expect(line).toContain('no implementation on this phone');
+      expect(line).toContain(`may not work as expected until ${failing} is removed`);
+      expect(line).not.toMatch(/\n/);
+      for (const component of COMPONENTS) {
+        expect([component, isFilled(component)]).toEqual([component, component !== failing]);
+      }
+    },
+  );
+});
