@@ -1,0 +1,264 @@
+// `npm run bench`: measures every figure in one run, prints one line per figure
+// (`name: value (limit or anchor)`, then what it was measured on) and writes them to
+// bench/results.json. Nothing here judges speed; the run fails only when a part cannot run or a
+// count that must hold (one native web view, no page rebuild on a container change) does not.
+//
+// BENCH_SMALL=1 makes every part smaller (fewer repetitions, fewer addresses, a shorter session)
+// and writes to a temporary file instead of bench/results.json. BENCH_OUT=<file> picks the file.
+// Single counts: BENCH_EVENTS, BENCH_OFFLINE_CYCLES, BENCH_METRIC_CHANGES, BENCH_BUILD_RUNS,
+// BENCH_PAGE_LOADS, BENCH_ADDRESSES.
+import { spawn } from 'node:child_process';
+import { promises as fs, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { measureBundles } from './bundle.mjs';
+import { ANSWER_DEADLINE_US, MAX_ADDRESS_BYTES, measureLinkRule } from './linkrule.mjs';
+import { measurePageLoads } from './pageload.mjs';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const small = process.env.BENCH_SMALL === '1';
+
+function count(name, full, reduced) {
+  const value = Number(process.env[name] ?? (small ? reduced : full));
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} wants a whole number > 0`);
+  return value;
+}
+
+const counts = {
+  pageLoads: count('BENCH_PAGE_LOADS', 10, 3),
+  addresses: count('BENCH_ADDRESSES', 100_000, 10_000),
+};
+const outFile = path.resolve(
+  process.env.BENCH_OUT ??
+    (small
+      ? path.join(os.tmpdir(), 'qorvan-bench-small.json')
+      : path.join(projectRoot, 'bench', 'results.json')),
+);
+
+const thousands = (n) => n.toLocaleString('en-US');
+const fixed = (n, digits) => Number(n.toFixed(digits));
+
+/** Runs the Jest half; its figures come back through a JSON file. */
+async function runJestPart() {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'qorvan-bench-jest-'));
+  const out = path.join(dir, 'figures.json');
+  try {
+    const args = [
+      '--rootDir',
+      projectRoot,
+      // The project's testMatch covers only test/ and src/; this file is not a test.
+      '--testMatch',
+      '<rootDir>/bench/*.bench.tsx',
+      '--runInBand',
+      '--ci',
+      path.join(projectRoot, 'bench', 'container.bench.tsx'),
+    ];
+    const log = await new Promise((resolve, reject) => {
+      const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'jest'), args, {
+        cwd: projectRoot,
+        env: { ...process.env, BENCH_JEST_OUT: out, FORCE_COLOR: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.on('error', reject);
+      child.on('close', (code) =>
+        code === 0
+          ? resolve(output)
+          : reject(new Error(`the Jest part failed (exit ${code})\n${output}`)),
+      );
+    });
+    try {
+      return JSON.parse(readFileSync(out, 'utf8'));
+    } catch {
+      throw new Error(`the Jest part wrote no figures\n${log}`);
+    }
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** @typedef {{ id: string; name: string; value: number; limit?: number; anchor?: number; text: string; detail: string; data: object }} Figure */
+
+/** @returns {Figure[]} */
+function containerFigures({ webViews, mainRenders, build }) {
+  const b = build.byState[build.state];
+  return [
+    {
+      id: 'nativeWebViews',
+      name: 'native web views created per session',
+      value: webViews.app,
+      limit: 1,
+      text: `${webViews.app}`,
+      detail:
+        `naive container ${webViews.naive} in the same session (app/naive ${fixed(webViews.ratio, 4)}); ` +
+        `${thousands(webViews.events)} events, ${webViews.offlineCycles} offline/retry cycles, ` +
+        `${webViews.metricChanges} screen-metric changes, ${webViews.links} links followed`,
+      data: webViews,
+    },
+    {
+      id: 'mainRendersPerStateChange',
+      name: 'main page renders per container state change',
+      value: mainRenders.perStateChange,
+      limit: 0,
+      text: `${mainRenders.perStateChange}`,
+      detail:
+        `${mainRenders.mainBuildsOnChanges} _MainState builds over ${mainRenders.stateChanges} ` +
+        `container state changes (container builds per change ${fixed(mainRenders.containerBuildsPerStateChange, 3)}); ` +
+        `${mainRenders.mainBuildsOnMetricChanges} page builds on ${mainRenders.metricChanges} metric changes, as expected`,
+      data: mainRenders,
+    },
+    {
+      id: 'containerBuild',
+      name: 'container build over empty component build',
+      value: build.ratio,
+      anchor: 1,
+      text: `${fixed(build.ratio, 1)}`,
+      detail:
+        `${fixed(b.containerUs, 1)} µs over ${fixed(b.emptyUs, 1)} µs in the ${build.state} state, ` +
+        `medians of ${thousands(build.runs)} alternating rebuilds each (after ${build.warmUpRuns} warm-up); ` +
+        Object.entries(build.byState)
+          .map(([state, s]) => `${state} ${fixed(s.ratio, 1)}`)
+          .join(', ') +
+        `; text table alone ${fixed(build.textTableUs, 1)} µs`,
+      data: build,
+    },
+  ];
+}
+
+/** @returns {Figure} */
+function pageLoadFigure(loads) {
+  return {
+    id: 'previewFirstLoad',
+    name: 'preview first site load over direct load (Chromium)',
+    value: loads.ratio,
+    anchor: 1.0,
+    text: `${fixed(loads.ratio, 2)}`,
+    detail:
+      `${fixed(loads.previewMedianMs, 1)} ms over ${fixed(loads.directMedianMs, 1)} ms, ` +
+      `medians of ${loads.runs} each, run alternately after ${loads.warmUpRuns} warm-up pair; Chromium ${loads.chromium}`,
+    data: loads,
+  };
+}
+
+/** @returns {Figure} */
+function bundleFigure(bundles) {
+  return {
+    id: 'androidBundle',
+    name: 'Android Hermes bundle over blank app',
+    value: bundles.ratio,
+    anchor: 1.0,
+    text: `${fixed(bundles.ratio, 3)}`,
+    detail: `${thousands(bundles.appBytes)} bytes over ${thousands(bundles.blankBytes)} bytes (one View, same SDK, same run)`,
+    data: bundles,
+  };
+}
+
+/** @returns {Figure[]} */
+function linkRuleFigures(rule) {
+  const on = `${thousands(rule.addresses)} addresses of up to ${thousands(MAX_ADDRESS_BYTES)} bytes (mean ${thousands(rule.meanBytes)}, ${thousands(rule.prevented)} with the marker)`;
+  return [
+    {
+      id: 'linkRuleMedian',
+      name: 'link rule median',
+      value: rule.medianUs,
+      text: `${fixed(rule.medianUs, 3)} µs`,
+      detail: on,
+      data: rule,
+    },
+    {
+      id: 'linkRuleP99',
+      name: 'link rule p99',
+      value: rule.p99Us,
+      text: `${fixed(rule.p99Us, 3)} µs`,
+      detail: `${on}; slowest ${fixed(rule.maxUs, 1)} µs`,
+      data: rule,
+    },
+    {
+      id: 'linkRuleP99OverDeadline',
+      name: 'link rule p99 over the web view answer deadline',
+      value: rule.p99OverDeadline,
+      limit: 1,
+      text: rule.p99OverDeadline.toExponential(2),
+      detail: `${fixed(rule.p99Us, 3)} µs over ${thousands(ANSWER_DEADLINE_US)} µs (Node ${process.versions.node}, V8)`,
+      data: rule,
+    },
+  ];
+}
+
+function bound(figure) {
+  if (figure.limit !== undefined) return `limit ${figure.limit}`;
+  if (figure.anchor !== undefined) return `anchor ${figure.anchor.toFixed(1)}`;
+  return 'no limit';
+}
+
+function machine() {
+  const cpuinfo = readFileSync('/proc/cpuinfo', 'utf8');
+  const model = /^model name\s*:\s*(.*)$/m.exec(cpuinfo)?.[1] ?? os.cpus()[0]?.model ?? 'unknown';
+  return {
+    nproc: os.availableParallelism?.() ?? os.cpus().length,
+    cpu: model.trim(),
+    memoryGiB: fixed(os.totalmem() / 2 ** 30, 1),
+    node: process.version,
+    platform: `${os.type()} ${os.release()} ${os.arch()}`,
+  };
+}
+
+const parts = [
+  [
+    'link rule',
+    async () =>
+      linkRuleFigures(await measureLinkRule({ projectRoot, addresses: counts.addresses })),
+  ],
+  ['container (Jest)', async () => containerFigures(await runJestPart())],
+  [
+    'page loads (Chromium)',
+    async () => [pageLoadFigure(await measurePageLoads({ runs: counts.pageLoads }))],
+  ],
+  ['Android bundles', async () => [bundleFigure(await measureBundles({ projectRoot }))]],
+];
+
+const started = Date.now();
+console.log(`bench${small ? ' (small counts)' : ''}: ${parts.map(([name]) => name).join(', ')}`);
+/** @type {Figure[]} */
+const figures = [];
+const failures = [];
+for (const [name, measure] of parts) {
+  const t0 = Date.now();
+  try {
+    const got = await measure();
+    figures.push(...got);
+    for (const figure of got) {
+      console.log(`${figure.name}: ${figure.text} (${bound(figure)}) — ${figure.detail}`);
+    }
+  } catch (error) {
+    failures.push(name);
+    console.error(`${name}: FAILED\n${error?.stack ?? error}`);
+  }
+  console.error(`  [${name}: ${((Date.now() - t0) / 1000).toFixed(1)} s]`);
+}
+
+// Counts are not timings: these limits hold on any machine, so breaking one fails the run.
+const broken = figures.filter(
+  (f) => ['nativeWebViews', 'mainRendersPerStateChange'].includes(f.id) && f.value > f.limit,
+);
+for (const figure of broken) console.error(`${figure.name} is over its limit of ${figure.limit}`);
+
+const results = {
+  date: new Date().toISOString(),
+  small,
+  seconds: Math.round((Date.now() - started) / 1000),
+  machine: machine(),
+  failed: failures,
+  figures: Object.fromEntries(
+    figures.map(({ id, data: _data, ...figure }) => [id, { ...figure, bound: bound(figure) }]),
+  ),
+  // What each part measured, with every count it used.
+  parts: Object.fromEntries(figures.map(({ id, data }) => [id, data])),
+};
+await fs.writeFile(outFile, `${JSON.stringify(results, null, 2)}\n`);
+console.log(`figures written to ${outFile}`);
+process.exitCode = failures.length > 0 || broken.length > 0 ? 1 : 0;
