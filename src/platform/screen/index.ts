@@ -2,6 +2,8 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardFrame } from './keyboard';
+
 /** The display's size, insets and text scale; a new object whenever one of them changes. */
 export interface ScreenMetrics {
   readonly width: number;
@@ -15,11 +17,14 @@ export interface ScreenMetrics {
     readonly left: number;
   };
   readonly orientation: 'portrait' | 'landscape';
+  /** How much of the display the on-screen keyboard takes at the bottom; 0 while it is hidden. */
+  readonly keyboardHeight: number;
 }
 
 export function useScreenMetrics(): ScreenMetrics {
   const { width, height, fontScale, scale } = useWindowDimensions();
   const { top, right, bottom, left } = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardFrame()?.height ?? 0;
   return useMemo(
     () => ({
       width,
@@ -28,7 +33,8 @@ export function useScreenMetrics(): ScreenMetrics {
       scale,
       insets: { top, right, bottom, left },
       orientation: width > height ? 'landscape' : 'portrait',
+      keyboardHeight,
     }),
-    [width, height, fontScale, scale, top, right, bottom, left],
+    [width, height, fontScale, scale, top, right, bottom, left, keyboardHeight],
   );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor, type Design } from '../../core/design/design';
 import { defaultTheme, lightColorScheme, Theme, type ThemeData } from '../../core/design/theme';
@@ -12,6 +11,7 @@ import type {
 } from '../../core/page/page';
 import { CustomScrollView } from '../../core/page/slivers';
 import { APP_FONT_FAMILY } from '../../platform/fonts';
+import { SafeAreaFrame } from '../../platform/screen/SafeAreaFrame';
 
 /** The frame's own colour: a page with another design keeps it. */
 export const PAGE_BACKGROUND = 0xfff7f7f8;
@@ -35,9 +35,9 @@ export function Parent<TBase extends Constructor<PageStateBase & BrxPageMembers>
             testID="page-frame"
             style={[styles.frame, { backgroundColor: cssColor(PAGE_BACKGROUND) }]}
           >
-            <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
+            <SafeAreaFrame>
               <CustomScrollView controller={this.scrollController} slivers={this.sliverList} />
-            </SafeAreaView>
+            </SafeAreaFrame>
           </View>
         </Theme>
       );
