@@ -1,0 +1,105 @@
+/**
+ * Hostile addresses handed to the navigation callback (the fixture is made by
+ * fixtures/make-hostile-addresses.mjs). For each: the decision is the plain substring test,
+ * the callback never throws, only addresses holding the marker reach the launcher, each as the
+ * parser's text form of exactly the address received, and the web view's own loads change only
+ * by a navigate answer.
+ */
+import { act, screen } from '@testing-library/react-native';
+
+import { parseUri, UriFormatError } from '../../src/core/uri';
+import type { NavigationDecision } from '../../src/platform/webview/types';
+import { renderApp } from '../test-utils';
+import hostileAddresses from './fixtures/hostile-addresses.json';
+
+interface Hostile {
+  why: string;
+  address: string;
+}
+
+const MARKER = 'tel:';
+/** RFC 3986 characters only, every percent sign starting a two-digit escape. */
+const URI_TEXT = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+const entries: readonly Hostile[] = hostileAddresses;
+
+/** The parser's text form, or undefined when the address does not parse. */
+function textForm(address: string): string | undefined {
+  try {
+    return parseUri(address);
+  } catch {
+    return undefined;
+  }
+}
+
+const tally = { tried: 0, prevented: 0, launched: 0, unparsed: 0 };
+
+afterAll(() => {
+  console.log(
+    `hostile addresses: ${tally.tried} tried, ${tally.prevented} prevented, ` +
+      `${tally.launched} launched, ${tally.unparsed} did not parse`,
+  );
+});
+
+/** What an address is, for the test name: the fixture's reason and its length. */
+const rows = entries.map((entry, i) => [i, entry.why, entry.address.length, entry] as const);
+
+describe(`${entries.length} hostile addresses through the navigation callback`, () => {
+  it('come in the numbers the fixture promises', () => {
+    expect(entries.length).toBeGreaterThanOrEqual(200);
+    expect(entries.some((e) => e.address.length >= 1024 * 1024)).toBe(true);
+    expect(entries.some((e) => e.address.includes(MARKER))).toBe(true);
+    expect(entries.some((e) => !e.address.includes(MARKER))).toBe(true);
+  });
+
+  it.each(rows)('#%i %s (%i chars)', async (_i, _why, _length, { address }) => {
+    tally.tried += 1;
+    const app = renderApp();
+    const { controller } = app.webView;
+    await act(() => controller.finishPage());
+    const before = { history: [...controller.history], loads: [...controller.loads] };
+
+    let decision: NavigationDecision | undefined;
+    await act(async () => {
+      expect(() => void (decision = controller.tapLink(address))).not.toThrow();
+      // A macrotask turn: the launch attempt, however it ends, has ended.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+
+    const hasMarker = address.includes(MARKER);
+    expect(decision).toBe(hasMarker ? 'prevent' : 'navigate');
+    if (!hasMarker) {
+      expect(app.launcher.canLaunchAsked).toEqual([]);
+      expect(app.errors.reports).toEqual([]);
+      expect(controller.loads).toEqual([...before.loads, address]);
+      expect(controller.currentUrl).toBe(address);
+      return;
+    }
+
+    tally.prevented += 1;
+    // A prevented navigation leaves the web view where it was: no load, no spinner.
+    expect(controller.history).toEqual(before.history);
+    expect(controller.loads).toEqual(before.loads);
+    expect(screen.queryByTestId('pre-loader')).toBeNull();
+    expect(screen.queryByTestId('offline-view')).toBeNull();
+    const text = textForm(address);
+    if (text === undefined) {
+      tally.unparsed += 1;
+      expect(app.launcher.canLaunchAsked).toEqual([]);
+      expect(app.launcher.launched).toEqual([]);
+      expect(app.errors.reports).toHaveLength(1);
+      expect(app.errors.reports[0]).toBeInstanceOf(UriFormatError);
+    } else {
+      tally.launched += 1;
+      expect(app.launcher.canLaunchAsked).toEqual([text]);
+      expect(app.launcher.launched).toEqual([{ url: text, mode: 'externalApplication' }]);
+      expect(app.errors.reports).toEqual([]);
+      // What reaches another app is plain URI text that still holds the marker; an address that
+      // already was such text (scheme in lower case) reaches it unchanged.
+      expect(text).toMatch(URI_TEXT);
+      expect(text).toContain(MARKER);
+      if (URI_TEXT.test(address) && /^[a-z][a-z0-9+.-]*:/.test(address)) {
+        expect(text).toBe(address);
+      }
+    }
+  });
+});
