@@ -438,6 +438,9 @@ describe('the container against its reference model', () => {
               if (model.exited) exits += 1;
             } finally {
               cleanup();
+              // React Native's jest mocks of its native modules (the animation driver among them)
+              // keep every call they get: some 250 KB a run, enough to exhaust the heap at 10,000.
+              jest.clearAllMocks();
             }
           },
         ),
