@@ -79,20 +79,26 @@ describe('registration', () => {
     const log = jest.fn();
     registerPlatformComponents(
       [
-        entry('path_provider'),
-        entry('sqflite', true),
-        entry('url_launcher'),
-        entry('video_player'),
-        entry('webview'),
+        entry('file-system paths'),
+        entry('SQLite database', true),
+        entry('URI launcher'),
+        entry('video player'),
+        entry('web view'),
       ],
       log,
     );
-    expect(ran).toEqual(['path_provider', 'sqflite', 'url_launcher', 'video_player', 'webview']);
+    expect(ran).toEqual([
+      'file-system paths',
+      'SQLite database',
+      'URI launcher',
+      'video player',
+      'web view',
+    ]);
     expect(log).toHaveBeenCalledTimes(1);
     const line = log.mock.calls[0]?.[0] as string;
-    expect(line).toContain('sqflite');
+    expect(line).toContain('SQLite database');
     expect(line).toContain('no implementation on this phone');
-    expect(line).toContain('may not work as expected until sqflite is removed');
+    expect(line).toContain('may not work as expected until SQLite database is removed');
   });
 });
 

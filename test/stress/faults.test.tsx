@@ -214,7 +214,13 @@ describe('a platform fault', () => {
   );
 });
 
-const COMPONENTS = ['path_provider', 'sqflite', 'url_launcher', 'video_player', 'webview'] as const;
+const COMPONENTS = [
+  'file-system paths',
+  'SQLite database',
+  'URI launcher',
+  'video player',
+  'web view',
+] as const;
 type Component = (typeof COMPONENTS)[number];
 
 /** A fresh copy of the registration and the slots it fills: nothing registered yet. */
@@ -237,11 +243,11 @@ function freshRegistration() {
   });
   const { unused, launcher, webView } = modules;
   const filled: Record<Component, () => boolean> = {
-    path_provider: () => unused.pathProviderSlot.get() === unused.phonePathProvider,
-    sqflite: () => unused.sqliteSlot.get() === unused.defaultSqlite,
-    url_launcher: () => launcher.urlLauncherSlot.get() === launcher.phoneUrlLauncher,
-    video_player: () => unused.videoPlayerSlot.get() === unused.phoneVideoPlayer,
-    webview: () => webView.webViewSlot.get() === webView.phoneWebView,
+    'file-system paths': () => unused.pathProviderSlot.get() === unused.phonePathProvider,
+    'SQLite database': () => unused.sqliteSlot.get() === unused.defaultSqlite,
+    'URI launcher': () => launcher.urlLauncherSlot.get() === launcher.phoneUrlLauncher,
+    'video player': () => unused.videoPlayerSlot.get() === unused.phoneVideoPlayer,
+    'web view': () => webView.webViewSlot.get() === webView.phoneWebView,
   };
   const isFilled = (component: Component) => {
     try {

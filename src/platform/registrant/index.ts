@@ -20,9 +20,9 @@ export interface Registration {
 
 /** The generated registration of the phone's component implementations, in the generator's order. */
 export const registrations: readonly Registration[] = [
-  { component: 'path_provider', register: () => pathProviderSlot.install(phonePathProvider) },
+  { component: 'file-system paths', register: () => pathProviderSlot.install(phonePathProvider) },
   {
-    component: 'sqflite',
+    component: 'SQLite database',
     register: () => {
       try {
         sqliteSlot.get();
@@ -31,9 +31,9 @@ export const registrations: readonly Registration[] = [
       }
     },
   },
-  { component: 'url_launcher', register: () => urlLauncherSlot.install(phoneUrlLauncher) },
-  { component: 'video_player', register: () => videoPlayerSlot.install(phoneVideoPlayer) },
-  { component: 'webview', register: () => webViewSlot.install(phoneWebView) },
+  { component: 'URI launcher', register: () => urlLauncherSlot.install(phoneUrlLauncher) },
+  { component: 'video player', register: () => videoPlayerSlot.install(phoneVideoPlayer) },
+  { component: 'web view', register: () => webViewSlot.install(phoneWebView) },
 ];
 
 /**
