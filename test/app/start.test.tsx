@@ -3,15 +3,12 @@ import { Dimensions } from 'react-native';
 
 import { GlobalState } from '../../src/core/global_state/global_state';
 import { buildApp, routeObserver } from '../../src/main';
-import {
-  _MainState,
-  _WebViewContainerState,
-  webViewCreationSettings,
-} from '../../src/modules/qorvan/structure1';
+import { _MainState, _WebViewContainerState } from '../../src/modules/qorvan/structure1';
 import { MainState } from '../../src/modules/qorvan/state';
 import { registerPlatformComponents, type Registration } from '../../src/platform/registrant';
 import { generationSettings } from '../../src/generated/settings';
 import { renderApp, settle } from '../test-utils';
+import { appWebViewSettings } from '../fixtures/webViewSettings';
 
 const spinnerShown = () => screen.queryByTestId('pre-loader') !== null;
 
@@ -37,17 +34,7 @@ describe('start', () => {
       { kind: 'setNavigationDelegate' },
       { kind: 'loadRequest', url: new URL(generationSettings.siteUrl).href },
     ]);
-    expect(controller.settings).toEqual(webViewCreationSettings);
-    expect(controller.settings).toMatchObject({
-      domStorage: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      supportMultipleWindows: true,
-      overviewMode: true,
-      wideViewport: true,
-      pinchZoom: true,
-      zoomButtons: false,
-      layoutDirection: 'ltr',
-    });
+    expect(controller.settings).toEqual(appWebViewSettings);
   });
 
   it('shows the spinner over the web view at the first frame, before any web view event', () => {

@@ -10,6 +10,7 @@ import { act, createElement, type ReactNode } from 'react';
 import { phoneConnectivity } from '../../src/platform/connectivity/index.web';
 import { phoneUrlLauncher } from '../../src/platform/launcher/index.web';
 import { phoneWebView, webViewTestId } from '../../src/platform/webview/index.web';
+import { appWebViewSettings } from '../fixtures/webViewSettings';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -222,16 +223,7 @@ describe('web view in the browser', () => {
   }
   // react-dom ships no types here; this is the part of react-dom/client the tests use.
   const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
-  const settings = {
-    domStorage: true,
-    javaScriptCanOpenWindowsAutomatically: true,
-    supportMultipleWindows: true,
-    overviewMode: true,
-    wideViewport: true,
-    pinchZoom: true,
-    zoomButtons: false,
-    layoutDirection: 'ltr',
-  } as const;
+  const settings = appWebViewSettings;
 
   let container: HTMLElement;
   let root: Root;

@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCssColor } from '../../src/platform/webview/argb';
+import { cssColor } from '../../src/platform/color';
 import { phoneWebView } from '../../src/platform/webview/phoneWebView';
 import type {
   NavigationDecision,
   NavigationDelegate,
   NavigationRequest,
   WebViewController,
-  WebViewCreationSettings,
 } from '../../src/platform/webview/types';
 import {
   latestNativeView,
@@ -16,21 +15,13 @@ import {
   resetNativeViews,
   type RecordedProps,
 } from './support/fakeReactNativeWebView';
+import { appWebViewSettings } from '../fixtures/webViewSettings';
 
 jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
 
 const SITE = 'https://site.example/';
 
-const settings: WebViewCreationSettings = {
-  domStorage: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  supportMultipleWindows: true,
-  overviewMode: true,
-  wideViewport: true,
-  pinchZoom: true,
-  zoomButtons: false,
-  layoutDirection: 'ltr',
-};
+const settings = appWebViewSettings;
 
 interface RecordingDelegate extends NavigationDelegate {
   calls: string[];
@@ -317,11 +308,11 @@ describe('background colour', () => {
     [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('0x%s becomes %s', (argb, css) => {
-    expect(argbToCssColor(argb)).toBe(css);
+    expect(cssColor(argb)).toBe(css);
   });
 
   it.each([-1, 0x100000000, 1.5, Number.NaN])('%s is refused', (argb) => {
-    expect(() => argbToCssColor(argb)).toThrow(RangeError);
+    expect(() => cssColor(argb)).toThrow(RangeError);
   });
 
   it('paints the view before the first page', () => {

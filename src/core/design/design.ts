@@ -21,14 +21,7 @@ export function circularBorderRadius(radius: number): BorderRadius {
   return { topLeft: corner, topRight: corner, bottomLeft: corner, bottomRight: corner };
 }
 
-/** React Native takes colours as CSS strings; keeps the alpha of the ARGB value. */
-export function cssColor(color: Color): string {
-  const a = (color >>> 24) & 0xff;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
+export { cssColor } from '../../platform/color';
 
 export class DesignAlignmentOptions {
   constructor(

@@ -1,7 +1,7 @@
 import { createElement, useCallback, useLayoutEffect, type CSSProperties } from 'react';
 
 import { pressBackKey } from '../backkey/index.web';
-import { argbToCssColor } from './argb';
+import { cssColor } from '../color';
 import {
   parseSiteAddress,
   type JavaScriptMode,
@@ -109,7 +109,7 @@ class IframeWebViewController implements WebViewController {
 
   setBackgroundColor(color: number): Promise<void> {
     return this.run((frame) => {
-      frame.style.backgroundColor = argbToCssColor(color);
+      frame.style.backgroundColor = cssColor(color);
     });
   }
 

@@ -12,7 +12,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { argbToCssColor } from './argb';
+import { cssColor } from '../color';
 import {
   initialPageEventState,
   reducePageEvents,
@@ -87,7 +87,7 @@ class PhoneWebViewController implements WebViewController {
   }
 
   setBackgroundColor(color: number): Promise<void> {
-    return this.send(() => this.update({ backgroundColor: argbToCssColor(color) }));
+    return this.send(() => this.update({ backgroundColor: cssColor(color) }));
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {

@@ -1,5 +1,5 @@
 /** 0xAARRGGBB → `rgba(r, g, b, a)`, the form React Native's style accepts for any alpha. */
-export function argbToCssColor(argb: number): string {
+export function cssColor(argb: number): string {
   if (!Number.isInteger(argb) || argb < 0 || argb > 0xffffffff) {
     throw new RangeError(`${argb} is not a 32-bit ARGB colour`);
   }
