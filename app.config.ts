@@ -14,8 +14,10 @@ const VAZIRMATN = 'node_modules/@expo-google-fonts/vazirmatn';
  * Permissions the app must never hold. The web view grants a page camera, microphone or
  * location as soon as the app holds the Android permission, so keeping them out of the merged
  * manifest (tools:node="remove", which also strips them from libraries' manifests) makes every
- * such request of a page fail. Storage comes from Expo's template and expo-file-system, the
- * overlay permission from the template; the app uses neither.
+ * such request of a page fail. Reading storage comes from Expo's template and expo-file-system,
+ * the overlay permission from the template; the app uses neither. Writing storage stays: on
+ * Android 9 and older the web view's download manager needs it to save a download the site
+ * starts.
  */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -24,7 +26,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ] as const;
 

@@ -181,7 +181,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
     }
   });
 
-  it('strips camera, microphone, location and storage permissions from the merged manifest', () => {
+  it('strips camera, microphone, location and storage-reading permissions from the merged manifest', () => {
     const entries = manifest.manifest['uses-permission'] ?? [];
     for (const permission of [
       'CAMERA',
@@ -190,7 +190,6 @@ describe('generated Android project (expo prebuild, https site)', () => {
       'ACCESS_COARSE_LOCATION',
       'ACCESS_BACKGROUND_LOCATION',
       'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
     ]) {
       const name = `android.permission.${permission}`;
       const matching = entries.filter((entry) => entry.$['android:name'] === name);
@@ -204,6 +203,15 @@ describe('generated Android project (expo prebuild, https site)', () => {
     assert.ok(
       entries.some((entry) => entry.$['android:name'] === 'android.permission.INTERNET'),
       'INTERNET is missing',
+    );
+    // Android 9 and older save the site's downloads only with it.
+    assert.ok(
+      entries.some(
+        (entry) =>
+          entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE' &&
+          entry.$['tools:node'] !== 'remove',
+      ),
+      'WRITE_EXTERNAL_STORAGE must stay for downloads on Android 9 and older',
     );
   });
 
