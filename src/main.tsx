@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlobalState, GlobalStateProvider } from './core/global_state/global_state';
@@ -25,11 +26,26 @@ export function buildApp(): ReactNode {
   return <AppFrame home={GlobalStateProvision} navigatorObservers={[]} />;
 }
 
-/** What the toolkit needs around any tree: the safe-area metrics and the app's font. */
+/**
+ * What the toolkit needs around any tree: the safe-area metrics, the app's font, and a left-to-
+ * right layout. React Native mirrors every layout on a phone set to a right-to-left language
+ * (Persian included); the screens here run left to right whatever the phone's language, and
+ * each right-to-left text sets its own direction.
+ */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
   const fontsReady = useAppFonts();
-  return <SafeAreaProvider>{fontsReady ? children : null}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      <View testID="toolkit-root" style={styles.root}>
+        {fontsReady ? children : null}
+      </View>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, direction: 'ltr' },
+});
 
 export async function main(): Promise<void> {
   const app = buildApp();

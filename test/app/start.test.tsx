@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, I18nManager } from 'react-native';
 
 import { GlobalState } from '../../src/core/global_state/global_state';
 import { buildApp, routeObserver } from '../../src/main';
@@ -139,5 +139,13 @@ describe('the web view across rebuilds', () => {
     expect(builds).not.toHaveBeenCalled();
     expect(spinnerShown()).toBe(true);
     builds.mockRestore();
+  });
+});
+
+describe('the ambient direction', () => {
+  it('lays the screens out left to right even on a phone set to a right-to-left language', () => {
+    jest.replaceProperty(I18nManager, 'isRTL', true);
+    renderApp();
+    expect(screen.getByTestId('toolkit-root')).toHaveStyle({ direction: 'ltr' });
   });
 });

@@ -10,10 +10,6 @@ export class ScrollController {
   attach(view: ScrollView | null): void {
     this.view = view;
   }
-
-  jumpTo(offset: number): void {
-    this.view?.scrollTo({ y: offset, animated: false });
-  }
 }
 
 /**

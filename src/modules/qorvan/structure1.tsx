@@ -7,7 +7,7 @@ import { cssColor } from '../../core/design/design';
 import { parseUri } from '../../core/uri';
 import { ThemedText, useTheme, type ThemeData } from '../../core/design/theme';
 import { useGlobalStateProvision } from '../../core/global_state/global_state';
-import { BrxPage, PageStateBase, type BuildContext } from '../../core/page/page';
+import { BrxPage, PageStateBase, uniqueKey, type BuildContext } from '../../core/page/page';
 import { SliverFillRemaining } from '../../core/page/slivers';
 import { BrxStatefulPageState } from '../../core/page/stateful_page';
 import { generationSettings } from '../../generated/settings';
@@ -93,11 +93,9 @@ interface ContainerFlags {
   _isLoadingPage: boolean;
 }
 
-let webViewKeys = 0;
-
 export class _WebViewContainerState extends Component<WebViewContainerStateProps, ContainerFlags> {
   readonly _url: string;
-  readonly _webViewKey = `web-view-${++webViewKeys}`;
+  readonly _webViewKey = uniqueKey('web-view');
   _texts: TextTable = new Map();
   readonly _controller: WebViewController;
 

@@ -81,7 +81,9 @@ export function parseSiteAddress(address: string): URL {
   } catch {
     throw new Error(`"${address}" is not an absolute address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  // React Native's URL keeps the scheme as written; the scheme is case-insensitive.
+  const scheme = url.protocol.toLowerCase();
+  if (scheme !== 'http:' && scheme !== 'https:') {
     throw new Error(`"${address}" must use the scheme http or https, not ${url.protocol}`);
   }
   return url;

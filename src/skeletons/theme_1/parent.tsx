@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { cssColor, type Design } from '../../core/design/design';
 import { defaultTheme, lightColorScheme, Theme, type ThemeData } from '../../core/design/theme';
@@ -30,6 +30,8 @@ export function Parent<TBase extends Constructor<PageStateBase & BrxPageMembers>
       context.screenMetricsOf();
       return (
         <Theme data={theme}>
+          {/* Drawn edge to edge, the light page needs dark status-bar icons to keep them seen. */}
+          <StatusBar barStyle="dark-content" />
           <View
             key={this.frameKey}
             testID="page-frame"

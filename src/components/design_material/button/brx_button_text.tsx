@@ -15,6 +15,7 @@ import {
   type DesignAlignmentOptions,
   type DesignButtonOptions,
 } from '../../../core/design/design';
+import { APP_FONT_FAMILY } from '../../../platform/fonts';
 import { edgeInsetsAll } from '../pre_loaders/brx_pre_loader';
 
 export interface BrxButtonTextProps {
@@ -115,11 +116,10 @@ export function BrxButtonText({
         ]}
       >
         <Text
-          ellipsizeMode="tail"
           style={{
             color: cssColor(buttonOptions.textColor),
             fontSize: buttonOptions.fontSize,
-            fontFamily: 'AppGlobalFont',
+            fontFamily: APP_FONT_FAMILY,
             textAlign: resolveTextAlign(alignmentOptions.textAlign, alignmentOptions.textDirection),
             writingDirection: alignmentOptions.textDirection,
           }}

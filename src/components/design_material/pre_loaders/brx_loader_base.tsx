@@ -39,7 +39,7 @@ const TURN_MS = 1000;
 
 /**
  * Android's own spinner (ActivityIndicator) has a fixed arc width and no track setting, so the
- * arc is a ring with one coloured quarter on a transparent track, turned without end.
+ * arc is half of a ring coloured on a transparent track, turned without end.
  */
 function CircularProgressIndicator({ color }: { color: string }) {
   const [turn] = useState(() => new Animated.Value(0));

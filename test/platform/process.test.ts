@@ -6,12 +6,14 @@ jest.mock('expo', () => ({
 }));
 
 // A fresh copy per test, so each starts before the first native lookup.
-function loadProcess(): typeof import('./index') {
-  let loaded: typeof import('./index') | undefined;
+function loadProcess(): typeof import('../../src/platform/process') {
+  let loaded: typeof import('../../src/platform/process') | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<typeof import('./index')>('./index');
+    loaded = jest.requireActual<typeof import('../../src/platform/process')>(
+      '../../src/platform/process',
+    );
   });
-  if (!loaded) throw new Error('./index did not load');
+  if (!loaded) throw new Error('the process adapter did not load');
   return loaded;
 }
 
