@@ -1,10 +1,11 @@
 // The Android Hermes bundle of the app beside that of a blank app of the same SDK, both
 // exported in this run with the project's own node_modules.
-import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+
+import { collect } from './spawn.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -12,22 +13,7 @@ function run(command, args, cwd) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   // The preview builds inline another site address; the app's bundle is measured as shipped.
   delete env.EXPO_PUBLIC_SITE_URL;
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(
-            new Error(
-              `${path.basename(command)} ${args.join(' ')} failed (exit ${code})\n${output}`,
-            ),
-          ),
-    );
-  });
+  return collect(command, args, { cwd, env }, `${path.basename(command)} ${args.join(' ')}`);
 }
 
 /** Exports the project in cwd for Android and answers the size of its Hermes bundle. */

@@ -22,6 +22,7 @@ import {
   webViewCreationSettings,
 } from '../src/modules/qorvan/structure1';
 import { buildModuleTexts } from '../src/modules/qorvan/texts';
+import { random } from './random';
 import { connectivitySlot } from '../src/platform/connectivity/types';
 import { webViewSlot, type WebViewController } from '../src/platform/webview/types';
 import type { FakeConnectivity } from '../test/fakes/services';
@@ -62,18 +63,6 @@ type SessionEvent =
   | { kind: 'offline' }
   | { kind: 'retry' }
   | { kind: 'metrics'; landscape: boolean };
-
-/** mulberry32: a small seeded generator, so every run replays the same session. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * `events` events in all: each offline cycle is two (a finished page that finds no network,

@@ -9,6 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
 
+import { random } from './random.js';
+
 export const ANSWER_DEADLINE_US = 250_000;
 export const MAX_ADDRESS_BYTES = 100_000;
 const BATCH = 1000;
@@ -27,18 +29,6 @@ async function loadRule(projectRoot) {
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
-}
-
-/** mulberry32, seeded: every run times the same addresses. */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 // Characters of a percent-encoded address, without ':' so the marker appears only where placed.

@@ -7,7 +7,6 @@
 // and writes to a temporary file instead of bench/results.json. BENCH_OUT=<file> picks the file.
 // Single counts: BENCH_EVENTS, BENCH_OFFLINE_CYCLES, BENCH_METRIC_CHANGES, BENCH_BUILD_RUNS,
 // BENCH_PAGE_LOADS, BENCH_ADDRESSES.
-import { spawn } from 'node:child_process';
 import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { measureBundles } from './bundle.mjs';
 import { ANSWER_DEADLINE_US, MAX_ADDRESS_BYTES, measureLinkRule } from './linkrule.mjs';
 import { measurePageLoads } from './pageload.mjs';
+import { collect } from './spawn.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const small = process.env.BENCH_SMALL === '1';
@@ -55,22 +55,12 @@ async function runJestPart() {
       '--ci',
       path.join(projectRoot, 'bench', 'container.bench.tsx'),
     ];
-    const log = await new Promise((resolve, reject) => {
-      const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'jest'), args, {
-        cwd: projectRoot,
-        env: { ...process.env, BENCH_JEST_OUT: out, FORCE_COLOR: '0' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk) => (output += chunk));
-      child.stderr.on('data', (chunk) => (output += chunk));
-      child.on('error', reject);
-      child.on('close', (code) =>
-        code === 0
-          ? resolve(output)
-          : reject(new Error(`the Jest part failed (exit ${code})\n${output}`)),
-      );
-    });
+    const log = await collect(
+      path.join(projectRoot, 'node_modules', '.bin', 'jest'),
+      args,
+      { cwd: projectRoot, env: { ...process.env, BENCH_JEST_OUT: out, FORCE_COLOR: '0' } },
+      'the Jest part',
+    );
     try {
       return JSON.parse(readFileSync(out, 'utf8'));
     } catch {
