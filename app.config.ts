@@ -4,6 +4,7 @@ import './plugins/registerTypeScript';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
+import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withLaunchQueries } from './plugins/withLaunchQueries';
 import { generationSettings } from './src/generated/settings';
 import { parseSiteAddress } from './src/platform/webview/types';
@@ -15,8 +16,8 @@ const VAZIRMATN = 'node_modules/@expo-google-fonts/vazirmatn';
  * location as soon as the app holds the Android permission, so keeping them out of the merged
  * manifest (tools:node="remove", which also strips them from libraries' manifests) makes every
  * such request of a page fail. Reading storage comes from Expo's template and expo-file-system,
- * the overlay permission from the template; the app uses neither. Writing storage stays: on
- * Android 9 and older the web view's download manager needs it to save a download the site
+ * the overlay permission from the template; the app uses neither. Writing storage stays, capped
+ * at Android 9: up to there the web view's download manager needs it to save a download the site
  * starts.
  */
 export const BLOCKED_PERMISSIONS = [
@@ -84,7 +85,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
-    schemes: LAUNCH_SCHEMES,
-  });
+  return withDownloadStoragePermission(
+    withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
+      schemes: LAUNCH_SCHEMES,
+    }),
+  );
 };

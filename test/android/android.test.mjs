@@ -204,14 +204,20 @@ describe('generated Android project (expo prebuild, https site)', () => {
       entries.some((entry) => entry.$['android:name'] === 'android.permission.INTERNET'),
       'INTERNET is missing',
     );
-    // Android 9 and older save the site's downloads only with it.
-    assert.ok(
-      entries.some(
-        (entry) =>
-          entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE' &&
-          entry.$['tools:node'] !== 'remove',
-      ),
-      'WRITE_EXTERNAL_STORAGE must stay for downloads on Android 9 and older',
+    // Android 9 and older save the site's downloads only with it; later releases do without.
+    const writeStorage = entries.filter(
+      (entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    assert.deepEqual(
+      writeStorage.map((entry) => entry.$),
+      [
+        {
+          'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      ],
+      'WRITE_EXTERNAL_STORAGE must appear once, up to Android 9, overriding the libraries',
     );
   });
 
