@@ -119,13 +119,9 @@ class IframeWebViewController implements WebViewController {
     });
   }
 
-  loadRequest(url: string): Promise<void> {
-    let href: string;
-    try {
-      href = parseSiteAddress(url).href;
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  // async: an address that does not parse rejects like any other failed command.
+  async loadRequest(url: string): Promise<void> {
+    const href = parseSiteAddress(url).href;
     return this.run((frame) => {
       this.loadRequested = true;
       if (observableWindow(frame)) this.ownNavigation = href;

@@ -96,13 +96,9 @@ class PhoneWebViewController implements WebViewController {
     });
   }
 
-  loadRequest(url: string): Promise<void> {
-    let address: string;
-    try {
-      address = parseSiteAddress(url).href;
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  // async: an address that does not parse rejects like any other failed command.
+  async loadRequest(url: string): Promise<void> {
+    const address = parseSiteAddress(url).href;
     return this.send(() => {
       this.siteAddress = address;
       this.load(address);
