@@ -4,7 +4,8 @@
 // count that must hold (one native web view, no page rebuild on a container change) does not.
 //
 // BENCH_SMALL=1 makes every part smaller (fewer repetitions, fewer addresses, a shorter session)
-// and writes to a temporary file instead of bench/results.json. BENCH_OUT=<file> picks the file.
+// and writes to bench/tmp/results-small.json instead of bench/results.json. BENCH_OUT=<file>
+// picks the file.
 // Single counts: BENCH_EVENTS, BENCH_OFFLINE_CYCLES, BENCH_METRIC_CHANGES, BENCH_BUILD_RUNS,
 // BENCH_PAGE_LOADS, BENCH_ADDRESSES.
 import { promises as fs, readFileSync } from 'node:fs';
@@ -16,14 +17,22 @@ import { measureBundles } from './bundle.mjs';
 import { ANSWER_DEADLINE_US, MAX_ADDRESS_BYTES, measureLinkRule } from './linkrule.mjs';
 import { measurePageLoads } from './pageload.mjs';
 import { collect } from './spawn.mjs';
+import { failUsage, readCommandLine, UsageError, wholeNumber } from '../scripts/cli-args.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const command = {
+  usage: 'npm run bench  (settings through the environment: see bench/README.md)',
+};
+readCommandLine(command);
 const small = process.env.BENCH_SMALL === '1';
 
 function count(name, full, reduced) {
-  const value = Number(process.env[name] ?? (small ? reduced : full));
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} wants a whole number > 0`);
-  return value;
+  try {
+    return wholeNumber(String(process.env[name] ?? (small ? reduced : full)), name);
+  } catch (error) {
+    if (error instanceof UsageError) failUsage(command, error.message);
+    throw error;
+  }
 }
 
 const counts = {
@@ -32,11 +41,9 @@ const counts = {
 };
 const outFile = path.resolve(
   process.env.BENCH_OUT ??
-    (small
-      ? path.join(os.tmpdir(), 'qorvan-bench-small.json')
-      : path.join(projectRoot, 'bench', 'results.json')),
+    // Inside the checkout (bench/tmp/ is ignored by git): runs in other checkouts do not share it.
+    path.join(projectRoot, 'bench', small ? 'tmp/results-small.json' : 'results.json'),
 );
-
 const thousands = (n) => n.toLocaleString('en-US');
 const fixed = (n, digits) => Number(n.toFixed(digits));
 
@@ -249,6 +256,7 @@ const results = {
   // What each part measured, with every count it used.
   parts: Object.fromEntries(figures.map(({ id, data }) => [id, data])),
 };
+await fs.mkdir(path.dirname(outFile), { recursive: true });
 await fs.writeFile(outFile, `${JSON.stringify(results, null, 2)}\n`);
 console.log(`figures written to ${outFile}`);
 process.exitCode = failures.length > 0 || broken.length > 0 ? 1 : 0;

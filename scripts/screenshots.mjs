@@ -6,7 +6,10 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { readCommandLine } from './cli-args.mjs';
 import { buildWeb, chromiumArgs, findChromium, projectRoot, startServer } from './preview-lib.mjs';
+
+readCommandLine({ usage: 'node scripts/screenshots.mjs' });
 
 const executablePath = findChromium();
 if (!executablePath) {

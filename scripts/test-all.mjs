@@ -7,6 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readCommandLine } from './cli-args.mjs';
+
+readCommandLine({ usage: 'npm test' });
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(projectRoot, 'node_modules/.bin', name);
 const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'test-all-'));
@@ -100,6 +104,12 @@ const steps = [
     name: 'android checks',
     command: process.execPath,
     args: ['--test', '--test-reporter=tap', 'test/android/'],
+    count: countNodeTest,
+  },
+  {
+    name: 'script checks',
+    command: process.execPath,
+    args: ['--test', '--test-reporter=tap', 'test/scripts/'],
     count: countNodeTest,
   },
   {
