@@ -6,8 +6,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withLaunchQueries } from './plugins/withLaunchQueries';
+import { designContrastWarnings } from './src/core/design/contrast';
 import { generationSettings } from './src/generated/settings';
 import { parseSiteAddress } from './src/platform/webview/types';
+import { themeValues } from './src/skeletons/theme_1/theme_values';
 
 const VAZIRMATN = 'node_modules/@expo-google-fonts/vazirmatn';
 
@@ -45,8 +47,17 @@ export function checkedSiteAddress(address: string): URL {
   }
 }
 
+/**
+ * Warns, with the computed ratio, of every colour pair of the design below WCAG AA. The build
+ * goes on and the colours stay: they are the design's to choose.
+ */
+export function warnOfLowContrast(warn: (message: string) => void = console.warn): void {
+  for (const warning of designContrastWarnings(themeValues)) warn(warning);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const site = checkedSiteAddress(generationSettings.siteUrl);
+  warnOfLowContrast();
   const app: ExpoConfig = {
     ...config,
     name: generationSettings.appName,

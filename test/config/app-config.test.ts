@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
+import type { ConfigContext } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { checkedSiteAddress } from '../../app.config';
+import appConfig, { checkedSiteAddress } from '../../app.config';
 import { addLaunchQueries } from '../../plugins/withLaunchQueries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -78,5 +79,29 @@ describe('site address', () => {
   ])('refuses "$address": $problem', ({ address, problem }) => {
     expect(() => checkedSiteAddress(address)).toThrow(/^Invalid site address /);
     expect(() => checkedSiteAddress(address)).toThrow(`"${address}" ${problem}`);
+  });
+});
+
+describe('colour contrast at build time', () => {
+  it("warns of the design's low-contrast pairs with their ratios and builds all the same", () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const app = appConfig({ config: {} } as ConfigContext);
+      expect(app.android?.package).toBe('ir.qorvan.webview');
+      expect(warn.mock.calls).toEqual([
+        [
+          expect.stringMatching(
+            /^Low contrast: the button's label .* is 2\.85:1, below .* 4\.5:1\.$/,
+          ),
+        ],
+        [
+          expect.stringMatching(
+            /^Low contrast: the progress indicator's arc .* is 2\.66:1, .* 3:1\.$/,
+          ),
+        ],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
