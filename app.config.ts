@@ -8,6 +8,7 @@ import { withDownloadStoragePermission } from './plugins/withDownloadStoragePerm
 import { withLaunchQueries } from './plugins/withLaunchQueries';
 import { designContrastWarnings } from './src/core/design/contrast';
 import { generationSettings } from './src/generated/settings';
+import { APP_FONT_FAMILY } from './src/platform/fonts/family';
 import { parseSiteAddress } from './src/platform/webview/types';
 import { themeValues } from './src/skeletons/theme_1/theme_values';
 
@@ -84,7 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             fonts: [
               {
                 // Embedded as an XML font family so the text has it at the first frame.
-                fontFamily: 'AppGlobalFont',
+                fontFamily: APP_FONT_FAMILY,
                 fontDefinitions: [
                   { path: `${VAZIRMATN}/400Regular/Vazirmatn_400Regular.ttf`, weight: 400 },
                   { path: `${VAZIRMATN}/700Bold/Vazirmatn_700Bold.ttf`, weight: 700 },

@@ -23,7 +23,7 @@ import {
 } from '../src/modules/qorvan/structure1';
 import { buildModuleTexts } from '../src/modules/qorvan/texts';
 import { random } from './random';
-import { connectivitySlot } from '../src/platform/connectivity/types';
+import { connectivitySlot } from '../src/platform/connectivity/slot';
 import { webViewSlot, type WebViewController } from '../src/platform/webview/types';
 import type { FakeConnectivity } from '../test/fakes/services';
 import type { FakeWebViewController, FakeWebViewPlatform } from '../test/fakes/webview';

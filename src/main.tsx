@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlobalState, GlobalStateProvider } from './core/global_state/global_state';
 import { Main } from './modules/qorvan/structure1';
-import { useAppFonts } from './platform/fonts';
+import { platformFonts } from './platform/fonts';
 import { AppFrame, RouteObserver } from './platform/navigation';
 
 let _routeObserver: RouteObserver | undefined;
@@ -33,7 +33,7 @@ export function buildApp(): ReactNode {
  * each right-to-left text sets its own direction.
  */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
-  const fontsReady = useAppFonts();
+  const fontsReady = platformFonts.useAppFonts();
   return (
     <SafeAreaProvider>
       <View testID="toolkit-root" style={styles.root}>

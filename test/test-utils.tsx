@@ -2,11 +2,11 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { buildApp, ToolkitRoot } from '../src/main';
-import { backKeySlot } from '../src/platform/backkey/types';
-import { connectivitySlot } from '../src/platform/connectivity/types';
-import { uncaughtErrorSlot } from '../src/platform/errors/types';
-import { urlLauncherSlot } from '../src/platform/launcher/types';
-import { processSlot } from '../src/platform/process/types';
+import { backKeySlot } from '../src/platform/backkey/slot';
+import { connectivitySlot } from '../src/platform/connectivity/slot';
+import { uncaughtErrorSlot } from '../src/platform/errors/slot';
+import { urlLauncherSlot } from '../src/platform/launcher/slot';
+import { processSlot } from '../src/platform/process/slot';
 import { webViewSlot } from '../src/platform/webview/types';
 import {
   FakeBackKey,

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
 import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx_loader_base';
-import { circularBorderRadius, cssColor } from '../../src/core/design/design';
+import { circularBorderRadius } from '../../src/core/design/design';
+import { cssColor } from '../../src/platform/color';
 import { Design } from '../../src/skeletons/theme_1/design';
 
 describe('the theme design', () => {

@@ -4,10 +4,7 @@ import {
   connectivityFromNetInfo,
   type NetInfoAnswer,
 } from '../../src/platform/connectivity/classify';
-import {
-  FIRST_UPDATE_WAIT_MS,
-  phoneConnectivity,
-} from '../../src/platform/connectivity/phoneConnectivity';
+import { FIRST_UPDATE_WAIT_MS, androidConnectivity } from '../../src/platform/connectivity/android';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -60,7 +57,7 @@ describe('checkConnectivity', () => {
 
   it('answers from the cached state when it is known, without asking again', async () => {
     netInfo.fetch.mockResolvedValue(state('ethernet', true));
-    await expect(phoneConnectivity.checkConnectivity()).resolves.toBe('wifi');
+    await expect(androidConnectivity.checkConnectivity()).resolves.toBe('wifi');
     expect(netInfo.refresh).not.toHaveBeenCalled();
   });
 
@@ -70,14 +67,14 @@ describe('checkConnectivity', () => {
   ])('asks the platform again when the cache says unknown (then %s)', async (type, answer) => {
     netInfo.fetch.mockResolvedValue(state('unknown', false));
     netInfo.refresh.mockResolvedValue(state(type, type !== 'none'));
-    await expect(phoneConnectivity.checkConnectivity()).resolves.toBe(answer);
+    await expect(androidConnectivity.checkConnectivity()).resolves.toBe(answer);
     expect(netInfo.addEventListener).not.toHaveBeenCalled();
   });
 
   it('waits for the first update when asking again still says unknown', async () => {
     netInfo.fetch.mockResolvedValue(state('unknown', false));
     netInfo.refresh.mockResolvedValue(state('unknown', false));
-    const answer = phoneConnectivity.checkConnectivity();
+    const answer = androidConnectivity.checkConnectivity();
     await waitFor(() => listeners.length === 1);
     listeners[0]?.(state('unknown', null));
     listeners[0]?.(state('none', false));
@@ -92,7 +89,7 @@ describe('checkConnectivity', () => {
       listener(state('vpn', true));
       return unsubscribe;
     });
-    await expect(phoneConnectivity.checkConnectivity()).resolves.toBe('wifi');
+    await expect(androidConnectivity.checkConnectivity()).resolves.toBe('wifi');
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
@@ -102,7 +99,7 @@ describe('checkConnectivity', () => {
       netInfo.fetch.mockResolvedValue(state('unknown', false));
       netInfo.refresh.mockResolvedValue(state('unknown', false));
       let settled: string | undefined;
-      void phoneConnectivity.checkConnectivity().then((a) => (settled = a));
+      void androidConnectivity.checkConnectivity().then((a) => (settled = a));
       await waitFor(() => listeners.length === 1);
       await jest.advanceTimersByTimeAsync(FIRST_UPDATE_WAIT_MS - 1);
       expect(settled).toBeUndefined();
@@ -126,7 +123,7 @@ describe('checkConnectivity', () => {
     ],
   ])('rejects when %s', async (_, arrange) => {
     arrange();
-    await expect(phoneConnectivity.checkConnectivity()).rejects.toBe(failure);
+    await expect(androidConnectivity.checkConnectivity()).rejects.toBe(failure);
   });
 });
 

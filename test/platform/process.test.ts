@@ -6,11 +6,11 @@ jest.mock('expo', () => ({
 }));
 
 // A fresh copy per test, so each starts before the first native lookup.
-function loadProcess(): typeof import('../../src/platform/process') {
-  let loaded: typeof import('../../src/platform/process') | undefined;
+function loadProcess(): typeof import('../../src/platform/process/android') {
+  let loaded: typeof import('../../src/platform/process/android') | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<typeof import('../../src/platform/process')>(
-      '../../src/platform/process',
+    loaded = jest.requireActual<typeof import('../../src/platform/process/android')>(
+      '../../src/platform/process/android',
     );
   });
   if (!loaded) throw new Error('the process adapter did not load');
@@ -22,15 +22,15 @@ beforeEach(() => {
   mockRequireNativeModule.mockClear();
 });
 
-describe('phoneProcess.exitProcess', () => {
+describe('androidProcess.exitProcess', () => {
   it.each<{ code: number }>([{ code: 0 }, { code: 1 }, { code: 137 }])(
     'hands exit code $code to the native module and lets nothing after it run',
     ({ code }) => {
-      const { phoneProcess } = loadProcess();
+      const { androidProcess } = loadProcess();
       const after = jest.fn();
 
       expect(() => {
-        phoneProcess.exitProcess(code);
+        androidProcess.exitProcess(code);
         after();
       }).toThrow(`The process did not end (exit code ${code})`);
 
@@ -40,23 +40,23 @@ describe('phoneProcess.exitProcess', () => {
   );
 
   it('looks the native module up by its name on first use, not at import, and only once', () => {
-    const { phoneProcess } = loadProcess();
+    const { androidProcess } = loadProcess();
     expect(mockRequireNativeModule).not.toHaveBeenCalled();
 
-    expect(() => phoneProcess.exitProcess(0)).toThrow();
-    expect(() => phoneProcess.exitProcess(0)).toThrow();
+    expect(() => androidProcess.exitProcess(0)).toThrow();
+    expect(() => androidProcess.exitProcess(0)).toThrow();
 
     expect(mockRequireNativeModule.mock.calls).toEqual([['ProcessExit']]);
   });
 
   it('lets a failure of the native side through unchanged', () => {
-    const { phoneProcess } = loadProcess();
+    const { androidProcess } = loadProcess();
     const failure = new Error("Cannot find native module 'ProcessExit'");
     mockRequireNativeModule.mockImplementationOnce(() => {
       throw failure;
     });
 
-    expect(() => phoneProcess.exitProcess(0)).toThrow(failure);
+    expect(() => androidProcess.exitProcess(0)).toThrow(failure);
     expect(mockNativeExit).not.toHaveBeenCalled();
   });
 });

@@ -7,21 +7,21 @@
 import { TextDecoder, TextEncoder } from 'node:util';
 import { act, createElement, type ReactNode } from 'react';
 
-import { phoneConnectivity } from '../../src/platform/connectivity/index.web';
-import { phoneUrlLauncher } from '../../src/platform/launcher/index.web';
+import { browserConnectivity } from '../../src/platform/connectivity/browser';
+import { browserUrlLauncher } from '../../src/platform/launcher/browser';
 import { phoneWebView, webViewTestId } from '../../src/platform/webview/index.web';
 import { appWebViewSettings } from '../fixtures/webViewSettings';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
-type BackKeyModule = typeof import('../../src/platform/backkey/index.web');
+type BackKeyModule = typeof import('../../src/platform/backkey/browser');
 
 /** A fresh copy of the back-key adapter: it keeps its handlers and listeners per module. */
 function freshBackKey(): BackKeyModule {
   let loaded: BackKeyModule | undefined;
   jest.isolateModules(() => {
-    loaded = require('../../src/platform/backkey/index.web');
+    loaded = require('../../src/platform/backkey/browser');
   });
   return loaded!;
 }
@@ -57,9 +57,9 @@ describe('back key in the browser', () => {
       calls.push(name);
       return answer;
     };
-    backKey.phoneBackKey.addListener(handler('first', true));
-    backKey.phoneBackKey.addListener(handler('second', false));
-    backKey.phoneBackKey.addListener(handler('third', false));
+    backKey.browserBackKey.addListener(handler('first', true));
+    backKey.browserBackKey.addListener(handler('second', false));
+    backKey.browserBackKey.addListener(handler('third', false));
 
     expect(backKey.pressBackKey()).toBe(true);
     expect(calls).toEqual(['third', 'second', 'first']);
@@ -67,8 +67,8 @@ describe('back key in the browser', () => {
 
   it('forgets a removed handler, and removing twice removes no other', () => {
     const calls: string[] = [];
-    const a = backKey.phoneBackKey.addListener(() => (calls.push('a'), true));
-    const b = backKey.phoneBackKey.addListener(() => (calls.push('b'), true));
+    const a = backKey.browserBackKey.addListener(() => (calls.push('a'), true));
+    const b = backKey.browserBackKey.addListener(() => (calls.push('b'), true));
     b.remove();
     b.remove();
     expect(backKey.pressBackKey()).toBe(true);
@@ -83,14 +83,14 @@ describe('back key in the browser', () => {
     { name: 'no handler', answer: null, prevented: false },
   ])('takes Escape in the app document as a press ($name)', ({ answer, prevented }) => {
     const handler = jest.fn(() => answer === true);
-    if (answer !== null) backKey.phoneBackKey.addListener(handler);
+    if (answer !== null) backKey.browserBackKey.addListener(handler);
     expect(pressEscape(document.body).defaultPrevented).toBe(prevented);
     expect(handler).toHaveBeenCalledTimes(answer === null ? 0 : 1);
   });
 
   it('keeps a guard entry, and puts it back after a consumed browser back', async () => {
     const handler = jest.fn(() => true);
-    backKey.phoneBackKey.addListener(handler);
+    backKey.browserBackKey.addListener(handler);
     expect(onGuard()).toBe(true);
     const length = window.history.length;
 
@@ -104,7 +104,7 @@ describe('back key in the browser', () => {
   });
 
   it('lets an unconsumed browser back go on out of the app', async () => {
-    const sub = backKey.phoneBackKey.addListener(() => false);
+    const sub = backKey.browserBackKey.addListener(() => false);
     const back = jest.spyOn(window.history, 'back');
     const popped = nextPopState();
     window.history.back();
@@ -118,7 +118,7 @@ describe('back key in the browser', () => {
 
   it('after the app ended, no press reaches a handler', () => {
     const handler = jest.fn(() => true);
-    backKey.phoneBackKey.addListener(handler);
+    backKey.browserBackKey.addListener(handler);
     backKey.endBackKey();
     pressEscape();
     backKey.pressBackKey();
@@ -145,7 +145,7 @@ describe('connectivity in the browser', () => {
     if (type !== undefined) {
       Object.defineProperty(navigator, 'connection', { configurable: true, value: { type } });
     }
-    await expect(phoneConnectivity.checkConnectivity()).resolves.toBe(expected);
+    await expect(browserConnectivity.checkConnectivity()).resolves.toBe(expected);
   });
 });
 
@@ -164,13 +164,13 @@ describe('URL launcher in the browser', () => {
     { url: 'no scheme here', launchable: false },
     { url: '', launchable: false },
   ])('can launch "$url": $launchable', async ({ url, launchable }) => {
-    await expect(phoneUrlLauncher.canLaunchUrl(url)).resolves.toBe(launchable);
+    await expect(browserUrlLauncher.canLaunchUrl(url)).resolves.toBe(launchable);
   });
 
   it('opens the exact address in a new browsing context without an opener', async () => {
     // With noopener the browser answers null even for a window it opened.
     await expect(
-      phoneUrlLauncher.launchUrl('tel:+982112345678', { mode: 'externalApplication' }),
+      browserUrlLauncher.launchUrl('tel:+982112345678', { mode: 'externalApplication' }),
     ).resolves.toBe(true);
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('tel:+982112345678', '_blank', 'noopener');
@@ -181,13 +181,13 @@ describe('URL launcher in the browser', () => {
       throw new Error('blocked');
     });
     await expect(
-      phoneUrlLauncher.launchUrl('tel:+982112345678', { mode: 'externalApplication' }),
+      browserUrlLauncher.launchUrl('tel:+982112345678', { mode: 'externalApplication' }),
     ).rejects.toThrow('Could not launch tel:+982112345678: blocked');
   });
 
   it('rejects an address that does not parse without opening anything', async () => {
     await expect(
-      phoneUrlLauncher.launchUrl('not an address', { mode: 'externalApplication' }),
+      browserUrlLauncher.launchUrl('not an address', { mode: 'externalApplication' }),
     ).rejects.toThrow('not an address');
     expect(open).not.toHaveBeenCalled();
   });
@@ -196,16 +196,16 @@ describe('URL launcher in the browser', () => {
 describe('process exit in the browser', () => {
   it('replaces the page with the exit code, silences the back key and runs nothing after', () => {
     const backKey = freshBackKey();
-    let process: typeof import('../../src/platform/process/index.web') | undefined;
+    let process: typeof import('../../src/platform/process/browser') | undefined;
     jest.isolateModules(() => {
-      jest.doMock('../../src/platform/backkey/index.web', () => backKey);
-      process = require('../../src/platform/process/index.web');
+      jest.doMock('../../src/platform/backkey/browser', () => backKey);
+      process = require('../../src/platform/process/browser');
     });
     const handler = jest.fn(() => true);
-    backKey.phoneBackKey.addListener(handler);
+    backKey.browserBackKey.addListener(handler);
     document.body.innerHTML = '<div id="root"><iframe></iframe></div>';
 
-    expect(() => process!.phoneProcess.exitProcess(0)).toThrow(process!.ProcessExit);
+    expect(() => process!.browserProcess.exitProcess(0)).toThrow(process!.ProcessExit);
 
     const message = document.querySelector(`[data-testid="${process!.exitMessageTestId}"]`);
     expect(message?.textContent).toBe('The app ended (exit code 0)');

@@ -243,10 +243,10 @@ function freshRegistration() {
   });
   const { unused, launcher, webView } = modules;
   const filled: Record<Component, () => boolean> = {
-    'file-system paths': () => unused.pathProviderSlot.get() === unused.phonePathProvider,
-    'SQLite database': () => unused.sqliteSlot.get() === unused.defaultSqlite,
-    'URI launcher': () => launcher.urlLauncherSlot.get() === launcher.phoneUrlLauncher,
-    'video player': () => unused.videoPlayerSlot.get() === unused.phoneVideoPlayer,
+    'file-system paths': () => unused.pathProviderSlot.get() === unused.unavailablePathProvider,
+    'SQLite database': () => unused.sqliteSlot.get() === unused.unavailableSqlite,
+    'URI launcher': () => launcher.urlLauncherSlot.get() === launcher.platformUrlLauncher,
+    'video player': () => unused.videoPlayerSlot.get() === unused.unavailableVideoPlayer,
     'web view': () => webView.webViewSlot.get() === webView.phoneWebView,
   };
   const isFilled = (component: Component) => {

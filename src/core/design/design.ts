@@ -21,8 +21,6 @@ export function circularBorderRadius(radius: number): BorderRadius {
   return { topLeft: corner, topRight: corner, bottomLeft: corner, bottomRight: corner };
 }
 
-export { cssColor } from '../../platform/color';
-
 export class DesignAlignmentOptions {
   constructor(
     readonly textDirection: TextDirection,

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { BrxButtonText } from '../../components/design_material/button/brx_button_text';
 import { unawaited } from '../../core/async';
-import { cssColor } from '../../core/design/design';
 import { parseUri } from '../../core/uri';
 import { ThemedText, useTheme, type ThemeData } from '../../core/design/theme';
 import { useGlobalStateProvision } from '../../core/global_state/global_state';
@@ -11,6 +10,7 @@ import { BrxPage, PageStateBase, uniqueKey, type BuildContext } from '../../core
 import { SliverFillRemaining } from '../../core/page/slivers';
 import { BrxStatefulPageState } from '../../core/page/stateful_page';
 import { generationSettings } from '../../generated/settings';
+import { cssColor } from '../../platform/color';
 import { connectivitySlot } from '../../platform/connectivity';
 import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navigation';
 import { processSlot } from '../../platform/process';

@@ -1,5 +1,3 @@
-import { createSlot } from '../slot';
-
 export interface Subscription {
   remove(): void;
 }
@@ -10,5 +8,3 @@ export type BackKeyHandler = () => boolean;
 export interface BackKeyPlatform {
   addListener(handler: BackKeyHandler): Subscription;
 }
-
-export const backKeySlot = createSlot<BackKeyPlatform>('back key');

@@ -1,3 +1,3 @@
 export * from './types';
-export { connectivityFromNetInfo, type NetInfoAnswer } from './classify';
-export { FIRST_UPDATE_WAIT_MS, phoneConnectivity } from './phoneConnectivity';
+export * from './slot';
+export { androidConnectivity as platformConnectivity } from './android';

@@ -1,11 +1,3 @@
-import type { UncaughtErrorPlatform } from './types';
-
 export * from './types';
-
-/** The browser's own report of an uncaught error: the console line and the window's error event. */
-export const phoneUncaughtErrors: UncaughtErrorPlatform = {
-  report(error) {
-    if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-    else console.error(error);
-  },
-};
+export * from './slot';
+export { browserUncaughtErrors as platformUncaughtErrors } from './browser';

@@ -1,8 +1,4 @@
-import { createSlot } from '../slot';
-
 export interface UncaughtErrorPlatform {
   /** The runtime's default report of an error nothing caught: a line in the log. */
   report(error: unknown): void;
 }
-
-export const uncaughtErrorSlot = createSlot<UncaughtErrorPlatform>('uncaught errors');

@@ -1,6 +1,3 @@
 export * from './types';
-
-/** On Android the family is embedded in the app at build time and ready at the first frame. */
-export function useAppFonts(): boolean {
-  return true;
-}
+export * from './family';
+export { androidFonts as platformFonts } from './android';

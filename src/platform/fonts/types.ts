@@ -1,2 +1,4 @@
-/** The family every text of the app falls back to. */
-export const APP_FONT_FAMILY = 'AppGlobalFont';
+export interface FontsPlatform {
+  /** A hook: true once the app's font family can be drawn; nothing is shown before then. */
+  useAppFonts(): boolean;
+}

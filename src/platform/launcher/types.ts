@@ -1,5 +1,3 @@
-import { createSlot } from '../slot';
-
 export type LaunchMode = 'externalApplication';
 
 export interface UrlLauncherPlatform {
@@ -7,5 +5,3 @@ export interface UrlLauncherPlatform {
   /** Rejects when no application took the address. */
   launchUrl(url: string, options: { mode: LaunchMode }): Promise<boolean>;
 }
-
-export const urlLauncherSlot = createSlot<UrlLauncherPlatform>('URI launcher');

@@ -1,8 +1,4 @@
-import { createSlot } from '../slot';
-
 export interface ProcessPlatform {
   /** Ends the process at once; nothing after the call runs. */
   exitProcess(code: number): never;
 }
-
-export const processSlot = createSlot<ProcessPlatform>('process');

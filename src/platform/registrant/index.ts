@@ -1,14 +1,14 @@
-import { backKeySlot, phoneBackKey } from '../backkey';
-import { connectivitySlot, phoneConnectivity } from '../connectivity';
-import { phoneUncaughtErrors, uncaughtErrorSlot } from '../errors';
-import { phoneUrlLauncher, urlLauncherSlot } from '../launcher';
-import { phoneProcess, processSlot } from '../process';
+import { backKeySlot, platformBackKey } from '../backkey';
+import { connectivitySlot, platformConnectivity } from '../connectivity';
+import { platformUncaughtErrors, uncaughtErrorSlot } from '../errors';
+import { platformUrlLauncher, urlLauncherSlot } from '../launcher';
+import { platformProcess, processSlot } from '../process';
 import { phoneWebView, webViewSlot } from '../webview';
 import {
-  defaultSqlite,
+  unavailableSqlite,
   pathProviderSlot,
-  phonePathProvider,
-  phoneVideoPlayer,
+  unavailablePathProvider,
+  unavailableVideoPlayer,
   sqliteSlot,
   videoPlayerSlot,
 } from './unused_components';
@@ -20,19 +20,22 @@ export interface Registration {
 
 /** The generated registration of the phone's component implementations, in the generator's order. */
 export const registrations: readonly Registration[] = [
-  { component: 'file-system paths', register: () => pathProviderSlot.install(phonePathProvider) },
+  {
+    component: 'file-system paths',
+    register: () => pathProviderSlot.install(unavailablePathProvider),
+  },
   {
     component: 'SQLite database',
     register: () => {
       try {
         sqliteSlot.get();
       } catch {
-        sqliteSlot.install(defaultSqlite);
+        sqliteSlot.install(unavailableSqlite);
       }
     },
   },
-  { component: 'URI launcher', register: () => urlLauncherSlot.install(phoneUrlLauncher) },
-  { component: 'video player', register: () => videoPlayerSlot.install(phoneVideoPlayer) },
+  { component: 'URI launcher', register: () => urlLauncherSlot.install(platformUrlLauncher) },
+  { component: 'video player', register: () => videoPlayerSlot.install(unavailableVideoPlayer) },
   { component: 'web view', register: () => webViewSlot.install(phoneWebView) },
 ];
 
@@ -59,8 +62,8 @@ export function registerPlatformComponents(
 
 /** Services of the toolkit itself, present on every platform; nothing registers them. */
 export function installToolkitServices(): void {
-  uncaughtErrorSlot.install(phoneUncaughtErrors);
-  connectivitySlot.install(phoneConnectivity);
-  backKeySlot.install(phoneBackKey);
-  processSlot.install(phoneProcess);
+  uncaughtErrorSlot.install(platformUncaughtErrors);
+  connectivitySlot.install(platformConnectivity);
+  backKeySlot.install(platformBackKey);
+  processSlot.install(platformProcess);
 }

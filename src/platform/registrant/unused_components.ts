@@ -22,12 +22,12 @@ export const pathProviderSlot = createSlot<PathProviderPlatform>('file-system pa
 export const sqliteSlot = createSlot<SqlitePlatform>('SQLite database');
 export const videoPlayerSlot = createSlot<VideoPlayerPlatform>('video player');
 
-export const phonePathProvider: PathProviderPlatform = {
+export const unavailablePathProvider: PathProviderPlatform = {
   getApplicationDocumentsDirectory: async () => unavailable('file-system paths'),
 };
-export const defaultSqlite: SqlitePlatform = {
+export const unavailableSqlite: SqlitePlatform = {
   openDatabase: async () => unavailable('SQLite database'),
 };
-export const phoneVideoPlayer: VideoPlayerPlatform = {
+export const unavailableVideoPlayer: VideoPlayerPlatform = {
   create: async () => unavailable('video player'),
 };

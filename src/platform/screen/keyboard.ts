@@ -1,11 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
-export interface KeyboardFrame {
-  /** Where the keyboard's top edge is, in screen coordinates. */
-  screenY: number;
-  height: number;
-}
+import type { KeyboardFrame } from './types';
 
 /** The on-screen keyboard while it shows; undefined while it is hidden. */
 export function useKeyboardFrame(): KeyboardFrame | undefined {

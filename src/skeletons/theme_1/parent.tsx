@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { cssColor, type Design } from '../../core/design/design';
+import type { Design } from '../../core/design/design';
 import { defaultTheme, lightColorScheme, Theme, type ThemeData } from '../../core/design/theme';
 import type {
   BrxPageMembers,
@@ -10,8 +10,9 @@ import type {
   PageStateBase,
 } from '../../core/page/page';
 import { CustomScrollView } from '../../core/page/slivers';
+import { cssColor } from '../../platform/color';
 import { APP_FONT_FAMILY } from '../../platform/fonts';
-import { SafeAreaFrame } from '../../platform/screen/SafeAreaFrame';
+import { SafeAreaFrame } from '../../platform/screen';
 
 /** The frame's own colour: a page with another design keeps it. */
 export const PAGE_BACKGROUND = 0xfff7f7f8;

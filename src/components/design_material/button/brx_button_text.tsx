@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 
 import {
-  cssColor,
   resolveTextAlign,
   type DesignAlignmentOptions,
   type DesignButtonOptions,
 } from '../../../core/design/design';
+import { cssColor } from '../../../platform/color';
 import { APP_FONT_FAMILY } from '../../../platform/fonts';
 import { edgeInsetsAll } from '../pre_loaders/brx_pre_loader';
 

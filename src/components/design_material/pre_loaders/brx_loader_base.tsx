@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { cssColor, type Design } from '../../../core/design/design';
+import type { Design } from '../../../core/design/design';
+import { cssColor } from '../../../platform/color';
 import { alignmentStyle, type PreLoader } from './brx_pre_loader';
 
 export interface LoaderBaseProps extends PreLoader {

@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { ConnectivityPlatform } from './types';
+
+export const connectivitySlot = createSlot<ConnectivityPlatform>('connectivity');

@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { UncaughtErrorPlatform } from './types';
+
+export const uncaughtErrorSlot = createSlot<UncaughtErrorPlatform>('uncaught errors');

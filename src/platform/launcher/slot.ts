@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { UrlLauncherPlatform } from './types';
+
+export const urlLauncherSlot = createSlot<UrlLauncherPlatform>('URI launcher');

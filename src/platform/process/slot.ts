@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { ProcessPlatform } from './types';
+
+export const processSlot = createSlot<ProcessPlatform>('process');
