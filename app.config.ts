@@ -9,6 +9,7 @@ import { withLaunchQueries } from './plugins/withLaunchQueries';
 import { designContrastWarnings } from './src/core/design/contrast';
 import { generationSettings } from './src/generated/settings';
 import { APP_FONT_FAMILY } from './src/platform/fonts/family';
+import { LAUNCH_SCHEMES } from './src/modules/qorvan/rules';
 import { parseSiteAddress } from './src/platform/webview/types';
 import { themeValues } from './src/skeletons/theme_1/theme_values';
 
@@ -32,9 +33,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ] as const;
-
-/** Schemes Linking.canOpenURL must be able to see handlers for (Android 11+ package visibility). */
-export const LAUNCH_SCHEMES = ['tel', 'http', 'https'] as const;
 
 /** Throws, naming the setting, when the site address is not an absolute http(s) address. */
 export function checkedSiteAddress(address: string): URL {

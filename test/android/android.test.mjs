@@ -169,7 +169,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
 
   it('declares a plain VIEW query for each scheme the launcher asks about', () => {
     const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
-    for (const scheme of ['tel', 'http', 'https']) {
+    for (const scheme of ['tel', 'http', 'https', 'mailto', 'sms', 'smsto', 'mms', 'geo', 'market', 'whatsapp', 'tg']) {
       const declared = intents.some(
         (intent) =>
           intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&

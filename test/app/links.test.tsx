@@ -14,9 +14,23 @@ describe('the link rule', () => {
     ['tel: in a query', 'https://pay.example/go?next=tel:123', 'prevent'],
     ['capital TEL:', 'https://x.example/TEL:5', 'navigate'],
     ['capital T', 'https://x.example/Tel:5', 'navigate'],
-    ['a mail address', 'mailto:info@example.com', 'navigate'],
-    ['a messenger scheme', 'tg://resolve?domain=example', 'navigate'],
-    ['whatsapp', 'whatsapp://send?phone=98912', 'navigate'],
+    ['a mail address', 'mailto:info@example.com', 'prevent'],
+    ['a messenger scheme', 'tg://resolve?domain=example', 'prevent'],
+    ['whatsapp', 'whatsapp://send?phone=98912', 'prevent'],
+    ['a text message', 'sms:+98912?body=hi', 'prevent'],
+    ['a map position', 'geo:35.7,51.4', 'prevent'],
+    ['the app store', 'market://details?id=com.example', 'prevent'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', 'prevent'],
+    ['a scheme in capitals', 'MAILTO:info@example.com', 'prevent'],
+    ['a web address', 'https://x.example/page', 'navigate'],
+    ['a web address in capitals', 'HTTPS://X.EXAMPLE/', 'navigate'],
+    ['a plain http address', 'http://x.example/', 'navigate'],
+    ['a blank frame', 'about:blank', 'navigate'],
+    ['an inline document', 'data:text/html,<p>hi</p>', 'navigate'],
+    ['a script address', 'javascript:void(0)', 'navigate'],
+    ['a blob', 'blob:https://x.example/1b2c', 'navigate'],
+    ['a local file, which the web view refuses', 'file:///sdcard/a.html', 'navigate'],
+    ['no scheme at all', 'page2.html', 'navigate'],
     ['an empty address', '', 'navigate'],
     ['the marker split by an encoding', 'https://x.example/tel%3A123', 'navigate'],
     ['non-ASCII around the marker', 'https://مثال.example/تماس/tel:۰۹۱۲', 'prevent'],
@@ -58,13 +72,32 @@ describe('following a link', () => {
     expect(webView.controller.tapLink('tel:1')).toBe('prevent');
   });
 
-  it('navigates every other link inside the web view', () => {
+  it('navigates every other web link inside the web view', () => {
     const { webView, launcher } = renderApp();
     let decision: NavigationDecision | undefined;
-    act(() => void (decision = webView.controller.tapLink('mailto:info@example.com')));
+    act(() => void (decision = webView.controller.tapLink('https://x.example/page2')));
     expect(decision).toBe('navigate');
-    expect(webView.controller.currentUrl).toBe('mailto:info@example.com');
+    expect(webView.controller.currentUrl).toBe('https://x.example/page2');
     expect(launcher.canLaunchAsked).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a mail address', 'mailto:info@example.com', 'mailto:info@example.com'],
+    [
+      'a text message in Persian',
+      'sms:+98912?body=سلام',
+      'sms:+98912?body=%D8%B3%D9%84%D8%A7%D9%85',
+    ],
+  ])('hands %s to the phone through the launch path', async (_why, address, launched) => {
+    const { webView, launcher } = renderApp();
+    await act(() => webView.controller.finishPage());
+    let decision: NavigationDecision | undefined;
+    act(() => void (decision = webView.controller.tapLink(address)));
+    await settle();
+    expect(decision).toBe('prevent');
+    expect(launcher.canLaunchAsked).toEqual([launched]);
+    expect(launcher.launched).toEqual([{ url: launched, mode: 'externalApplication' }]);
+    expect(webView.controller.history).toHaveLength(1);
   });
 
   it('starts one independent attempt per tap', async () => {
@@ -100,6 +133,12 @@ describe('a launch that fails', () => {
       'no activity',
     ],
     ['the address does not parse', () => {}, 'https://[bad/tel:1', 'Invalid URI'],
+    [
+      'a scheme no app handles',
+      (l) => (l.canLaunch = false),
+      'intent://x#Intent;end',
+      'Could not launch intent://x#Intent;end',
+    ],
   ])(
     '%s: one uncaught report and nothing else changes',
     async (_name, arrange, address, message) => {

@@ -1,5 +1,5 @@
-// Links whose address contains "tel:" leave the app through the launcher; every other link is
-// left to the web view.
+// Links whose address contains "tel:", or whose scheme the web view cannot show as a page, leave
+// the app through the launcher; every other link is left to the web view.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
@@ -45,6 +45,13 @@ describe('links in the site', { skip }, () => {
     },
     // The engine lower-cases the scheme before anyone sees the address.
     { name: 'TEL: written in capitals', link: '#upper-tel-link', launched: 'tel:+982112345678' },
+    // Schemes the web view cannot show as a page go to the phone like the marker.
+    { name: 'a mailto: link', link: '#mailto-link', launched: 'mailto:info@example.com' },
+    {
+      name: 'an sms: link with a Persian body',
+      link: '#sms-link',
+      launched: 'sms:+98912?body=%D8%B3%D9%84%D8%A7%D9%85',
+    },
   ];
 
   for (const { name, link, launched } of launchedLinks) {
@@ -110,19 +117,6 @@ describe('links in the site', { skip }, () => {
     assert.equal(now.frameLoads, before.frameLoads);
     assert.equal(await app.offlineMessage.count(), 0);
     assert.equal(app.frame().url(), preview.siteUrl);
-  });
-
-  it('leaves a mailto: link to the web view (offered and allowed, not launched)', async () => {
-    await app.site.locator('#mailto-link').click();
-    await app.page.waitForFunction(() => window.__navigations.length > 0);
-    await app.settle();
-    assert.deepEqual(await app.page.evaluate(() => window.__navigations), [
-      { url: 'mailto:info@example.com', prevented: false },
-    ]);
-    const now = await app.counters();
-    assert.deepEqual(now.launches, []);
-    // The browser hands mailto: to the system; no document loads, so no spinner waits for one.
-    assert.equal(await app.spinner.count(), 0);
   });
 
   /** @type {{ name: string, link: string, title: string, path: string }[]} */

@@ -1,13 +1,14 @@
 /**
  * Hostile addresses handed to the navigation callback (the fixture is made by
- * fixtures/make-hostile-addresses.mjs). For each: the decision is the plain substring test,
- * the callback never throws, only addresses holding the marker reach the launcher, each as the
- * parser's text form of exactly the address received, and the web view's own loads change only
- * by a navigate answer.
+ * fixtures/make-hostile-addresses.mjs). For each: an address goes out when it holds the marker
+ * or names a scheme the web view does not show as a page, the callback never throws, what
+ * reaches the launcher is plain URI text (an address that already was such text, unchanged),
+ * one that cannot be made so ends as one report, and the web view's own loads change only by a
+ * navigate answer.
  */
 import { act, screen } from '@testing-library/react-native';
 
-import { parseUri, UriFormatError } from '../../src/core/uri';
+import { UriFormatError } from '../../src/core/uri';
 import type { NavigationDecision } from '../../src/platform/webview/types';
 import { renderApp } from '../test-utils';
 import hostileAddresses from './fixtures/hostile-addresses.json';
@@ -22,14 +23,9 @@ const MARKER = 'tel:';
 const URI_TEXT = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
 const entries: readonly Hostile[] = hostileAddresses;
 
-/** The parser's text form, or undefined when the address does not parse. */
-function textForm(address: string): string | undefined {
-  try {
-    return parseUri(address);
-  } catch {
-    return undefined;
-  }
-}
+/** Schemes the web view shows itself; an address naming any other scheme goes to the phone. */
+const PAGE_SCHEME = /^(?:https?|about|blob|data|javascript|file|content):/i;
+const ANY_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 const tally = { tried: 0, prevented: 0, launched: 0, unparsed: 0 };
 
@@ -66,8 +62,9 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     });
 
     const hasMarker = address.includes(MARKER);
-    expect(decision).toBe(hasMarker ? 'prevent' : 'navigate');
-    if (!hasMarker) {
+    const goesOut = hasMarker || (ANY_SCHEME.test(address) && !PAGE_SCHEME.test(address));
+    expect(decision).toBe(goesOut ? 'prevent' : 'navigate');
+    if (!goesOut) {
       expect(app.launcher.canLaunchAsked).toEqual([]);
       expect(app.errors.reports).toEqual([]);
       expect(controller.loads).toEqual([...before.loads, address]);
@@ -81,10 +78,9 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     expect(controller.loads).toEqual(before.loads);
     expect(screen.queryByTestId('pre-loader')).toBeNull();
     expect(screen.queryByTestId('offline-view')).toBeNull();
-    const text = textForm(address);
+    const [text] = app.launcher.canLaunchAsked;
     if (text === undefined) {
       tally.unparsed += 1;
-      expect(app.launcher.canLaunchAsked).toEqual([]);
       expect(app.launcher.launched).toEqual([]);
       expect(app.errors.reports).toHaveLength(1);
       expect(app.errors.reports[0]).toBeInstanceOf(UriFormatError);
@@ -96,7 +92,7 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
       // What reaches another app is plain URI text that still holds the marker; an address that
       // already was such text (scheme in lower case) reaches it unchanged.
       expect(text).toMatch(URI_TEXT);
-      expect(text).toContain(MARKER);
+      if (hasMarker) expect(text).toContain(MARKER);
       if (URI_TEXT.test(address) && /^[a-z][a-z0-9+.-]*:/.test(address)) {
         expect(text).toBe(address);
       }

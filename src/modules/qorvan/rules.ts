@@ -2,11 +2,52 @@ import type { ConnectivityResult } from '../../platform/connectivity';
 import type { NavigationDecision } from '../../platform/webview';
 
 /**
- * A plain substring test, case-sensitive: the engine has already lower-cased the scheme, so
- * "TEL:" can only survive in a path or query, where it is not the marker.
+ * Schemes the web view shows as a page of its own. Any other scheme names another app, and
+ * Android's web view, asked to load one, replaces the site with net::ERR_UNKNOWN_URL_SCHEME.
+ * file: and content: stay here: the web view refuses them (file and content access are off),
+ * and handing a file: address to another app throws FileUriExposedException on Android 7+.
+ */
+const PAGE_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'about',
+  'blob',
+  'data',
+  'javascript',
+  'file',
+  'content',
+]);
+
+/**
+ * Schemes whose handlers the app must be able to see for Linking.canOpenURL (Android 11+
+ * package visibility): the marker's, the browser's, and those sites commonly link to.
+ */
+export const LAUNCH_SCHEMES = [
+  'tel',
+  'http',
+  'https',
+  'mailto',
+  'sms',
+  'smsto',
+  'mms',
+  'geo',
+  'market',
+  'whatsapp',
+  'tg',
+] as const;
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/**
+ * A web address follows the marker alone: a plain substring test, case-sensitive — the engine
+ * has already lower-cased the scheme, so "TEL:" can only survive in a path or query, where it
+ * is not the marker. An address of any scheme the web view cannot show as a page goes to the
+ * phone as well. An address with no scheme at all is left to the web view, which resolves it.
  */
 export function linkDecision(address: string, marker: string): NavigationDecision {
-  return address.includes(marker) ? 'prevent' : 'navigate';
+  if (address.includes(marker)) return 'prevent';
+  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
+  return scheme === undefined || PAGE_SCHEMES.has(scheme) ? 'navigate' : 'prevent';
 }
 
 /** Only Wi-Fi and mobile count as connected; any other answer, or none at all, does not. */

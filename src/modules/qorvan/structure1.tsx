@@ -128,8 +128,10 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
 
   async _launchURL(url: string): Promise<void> {
     const launcher = urlLauncherSlot.get();
-    if (!(await launcher.canLaunchUrl(parseUri(url)))) throw new Error(`Could not launch ${url}`);
-    await launcher.launchUrl(parseUri(url), { mode: 'externalApplication' });
+    // Parsed once: a long address costs the UI thread time on every pass.
+    const uri = parseUri(url);
+    if (!(await launcher.canLaunchUrl(uri))) throw new Error(`Could not launch ${url}`);
+    await launcher.launchUrl(uri, { mode: 'externalApplication' });
   }
 
   readonly _onPageStarted = (): void => {
