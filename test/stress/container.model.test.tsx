@@ -369,7 +369,7 @@ class Progress implements Cmd {
 }
 
 const plainTap = fc
-  .constantFrom('https://example.com/a', 'https://example.com/b', 'mailto:info@example.com')
+  .constantFrom('https://example.com/a', 'https://example.com/b', 'https://example.com/c?q=1')
   .map((url) => new TapPlainLink(url));
 
 const answerCheck = fc
@@ -396,7 +396,12 @@ const commands = [
   fc.nat(METRICS.length - 1).map((size) => new MetricsChange(size)),
   fc
     .tuple(
-      fc.constantFrom('tel:+982112345678', 'https://booking.example/hotel:tehran', 'tel:'),
+      fc.constantFrom(
+        'tel:+982112345678',
+        'https://booking.example/hotel:tehran',
+        'tel:',
+        'mailto:info@example.com',
+      ),
       fc.constantFrom<LaunchOutcome>('launches', 'cannotLaunch', 'queryFails', 'launchFails'),
     )
     .map(([url, outcome]) => new TapMarkerLink(url, outcome)),
