@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withLaunchQueries } from './plugins/withLaunchQueries';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { designContrastWarnings } from './src/core/design/contrast';
 import { generationSettings } from './src/generated/settings';
 import { APP_FONT_FAMILY } from './src/platform/fonts/family';
@@ -95,9 +96,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withDownloadStoragePermission(
-    withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
-      schemes: LAUNCH_SCHEMES,
-    }),
+  return withReleaseSigning(
+    withDownloadStoragePermission(
+      withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
+        schemes: LAUNCH_SCHEMES,
+      }),
+    ),
   );
 };

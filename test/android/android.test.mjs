@@ -167,6 +167,23 @@ describe('generated Android project (expo prebuild, https site)', () => {
     );
   });
 
+  it('signs release builds with the upload key from the environment, never the debug key', () => {
+    const gradle = fs.readFileSync(path.join(build.android, 'app/build.gradle'), 'utf8');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    const release = buildTypes.match(/\n {8}release \{\n([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+    assert.doesNotMatch(release, /signingConfigs\.debug/, 'release is signed with the debug key');
+    assert.match(release, /signingConfig releaseSigningProblem \? null : signingConfigs\.upload/);
+    for (const name of ['UPLOAD_STORE_FILE', 'UPLOAD_STORE_PASSWORD', 'UPLOAD_KEY_ALIAS', 'UPLOAD_KEY_PASSWORD']) {
+      assert.ok(gradle.includes(`'${name}'`), `build.gradle does not read ${name}`);
+    }
+    assert.match(gradle, /findProperty\(name\) \?: System\.getenv\(name\)/);
+    assert.match(
+      gradle,
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseSigning \}/,
+      'release variants do not wait for the signing check',
+    );
+  });
+
   it('declares a plain VIEW query for each scheme the launcher asks about', () => {
     const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
     for (const scheme of ['tel', 'http', 'https', 'mailto', 'sms', 'smsto', 'mms', 'geo', 'market', 'whatsapp', 'tg']) {
