@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { GlobalState, GlobalStateProvider } from './core/global_state/global_sta
 import { Main } from './modules/qorvan/structure1';
 import { platformFonts } from './platform/fonts';
 import { AppFrame, RouteObserver } from './platform/navigation';
+import { platformScreen } from './platform/screen';
 
 let _routeObserver: RouteObserver | undefined;
 
@@ -31,13 +32,18 @@ export function buildApp(): ReactNode {
  * right layout. React Native mirrors every layout on a phone set to a right-to-left language
  * (Persian included); the screens here run left to right whatever the phone's language, and
  * each right-to-left text sets its own direction.
+ *
+ * The tree is drawn in the first commit, web view included, so the site's first request waits
+ * for neither the insets (initial metrics) nor the font (only the texts wait for it).
  */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
-  const fontsReady = platformFonts.useAppFonts();
+  const [initialMetrics] = useState(platformScreen.initialMetrics);
+  // After the first commit: the web view's first request goes out before the font's.
+  useEffect(() => platformFonts.load(), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View testID="toolkit-root" style={styles.root}>
-        {fontsReady ? children : null}
+        {children}
       </View>
     </SafeAreaProvider>
   );

@@ -12,6 +12,7 @@ import { BrxStatefulPageState } from '../../core/page/stateful_page';
 import { generationSettings } from '../../generated/settings';
 import { cssColor } from '../../platform/color';
 import { connectivitySlot } from '../../platform/connectivity';
+import { AppFontsGate } from '../../platform/fonts';
 import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navigation';
 import { processSlot } from '../../platform/process';
 import { useScreenMetrics } from '../../platform/screen';
@@ -217,26 +218,29 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
         style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}
       >
         <View testID="offline-blank" style={styles.blank} />
-        <View testID="offline-message-box" style={styles.messageBox}>
-          <ThemedText
-            testID="offline-message"
-            style={{
-              color: cssColor(design.mainOptions.contentTextColor),
-              fontSize: design.mainOptions.contentFontSize,
-              fontWeight: '700',
-              textAlign: 'right',
-              writingDirection: 'rtl',
-            }}
-          >
-            {textOf(this._texts, '_app_errorMsg')}
-          </ThemedText>
-        </View>
-        <BrxButtonText
-          alignmentOptions={design.alignmentOptions}
-          buttonOptions={design.buttonOptions}
-          onPressed={this._onRetry}
-          text={textOf(this._texts, '_app_errorBtn')}
-        />
+        {/* The background covers the web view at once; the texts wait for their font. */}
+        <AppFontsGate>
+          <View testID="offline-message-box" style={styles.messageBox}>
+            <ThemedText
+              testID="offline-message"
+              style={{
+                color: cssColor(design.mainOptions.contentTextColor),
+                fontSize: design.mainOptions.contentFontSize,
+                fontWeight: '700',
+                textAlign: 'right',
+                writingDirection: 'rtl',
+              }}
+            >
+              {textOf(this._texts, '_app_errorMsg')}
+            </ThemedText>
+          </View>
+          <BrxButtonText
+            alignmentOptions={design.alignmentOptions}
+            buttonOptions={design.buttonOptions}
+            onPressed={this._onRetry}
+            text={textOf(this._texts, '_app_errorBtn')}
+          />
+        </AppFontsGate>
       </View>
     );
   }

@@ -2,5 +2,6 @@ import type { FontsPlatform } from './types';
 
 /** On Android the family is embedded in the app at build time and ready at the first frame. */
 export const androidFonts: FontsPlatform = {
+  load: () => {},
   useAppFonts: () => true,
 };

@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { APP_FONT_FAMILY } from './family';
 import type { FontsPlatform } from './types';
@@ -13,34 +13,39 @@ const faces = [
 ];
 
 let loading: Promise<void> | undefined;
+let ready = false;
+const listeners = new Set<() => void>();
 
 /**
  * Both weights are registered under one family, so bold text gets the real bold face instead
- * of a synthesised one; nothing is shown before they are in, so no text flashes in a fallback.
+ * of a synthesised one. A face that cannot be fetched must not keep the texts from showing:
+ * they fall back and go on.
  */
-function loadFaces(): Promise<void> {
+function load(): void {
   loading ??= Promise.all(
     faces.map(async ({ weight, file }) => {
       const face = new FontFace(APP_FONT_FAMILY, `url(${Asset.fromModule(file).uri})`, { weight });
       document.fonts.add(await face.load());
     }),
-  ).then(() => undefined);
-  return loading;
+  )
+    .catch((error: unknown) => console.warn(`${APP_FONT_FAMILY} could not be loaded`, error))
+    .then(() => {
+      ready = true;
+      listeners.forEach((listener) => listener());
+    });
 }
 
+function subscribe(listener: () => void): () => void {
+  load();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const isReady = () => ready;
+
+/** Texts mounted after the load (the offline view) show at once. */
 function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    // A font that cannot be fetched must not keep the app from showing: fall back and go on.
-    loadFaces()
-      .catch((error: unknown) => console.warn(`${APP_FONT_FAMILY} could not be loaded`, error))
-      .finally(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
+  return useSyncExternalStore(subscribe, isReady);
 }
 
-export const browserFonts: FontsPlatform = { useAppFonts };
+export const browserFonts: FontsPlatform = { load, useAppFonts };

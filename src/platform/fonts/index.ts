@@ -1,3 +1,7 @@
+import { androidFonts } from './android';
+import { fontsGate } from './gate';
+
 export * from './types';
 export * from './family';
-export { androidFonts as platformFonts } from './android';
+export { androidFonts as platformFonts };
+export const AppFontsGate = fontsGate(androidFonts);

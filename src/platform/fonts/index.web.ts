@@ -1,3 +1,7 @@
+import { browserFonts } from './browser';
+import { fontsGate } from './gate';
+
 export * from './types';
 export * from './family';
-export { browserFonts as platformFonts } from './browser';
+export { browserFonts as platformFonts };
+export const AppFontsGate = fontsGate(browserFonts);

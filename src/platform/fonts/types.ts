@@ -1,4 +1,12 @@
+import type { ReactNode } from 'react';
+
 export interface FontsPlatform {
-  /** A hook: true once the app's font family can be drawn; nothing is shown before then. */
+  /** Starts making the app's family drawable; nothing waits for it but the texts. */
+  load(): void;
+  /** A hook: true once the app's family can be drawn. */
   useAppFonts(): boolean;
+}
+
+export interface AppFontsGateProps {
+  children: ReactNode;
 }

@@ -1,7 +1,8 @@
 /*
- * One implementation for Android and the browser: react-native-web provides the same window,
- * inset and keyboard APIs.
+ * Window, inset and keyboard hooks are the same on Android and in the browser
+ * (react-native-web provides the same APIs); only the initial metrics differ.
  */
 export * from './types';
 export { useScreenMetrics } from './metrics';
 export { SafeAreaFrame } from './safe_area_frame';
+export { androidScreen as platformScreen } from './android';

@@ -20,3 +20,27 @@ export interface KeyboardFrame {
   screenY: number;
   height: number;
 }
+
+/** The window's frame and its safe-area insets, as the safe-area provider takes them. */
+export interface SafeAreaMetrics {
+  readonly frame: {
+    readonly x: number;
+    readonly y: number;
+    readonly width: number;
+    readonly height: number;
+  };
+  readonly insets: {
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+    readonly left: number;
+  };
+}
+
+export interface ScreenPlatform {
+  /**
+   * The metrics the safe-area provider starts from. Without them it draws nothing until its
+   * first inset event, and the web view would wait for it.
+   */
+  initialMetrics(): SafeAreaMetrics | null;
+}

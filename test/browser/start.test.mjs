@@ -1,0 +1,47 @@
+// What the app waits for before the site's first request: nothing but its own script.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { browserSkipReason, startPreview } from './harness.mjs';
+
+const skip = browserSkipReason();
+
+const isFont = (url) => url.pathname.endsWith('.ttf');
+
+describe('start-up', { skip }, () => {
+  let preview;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(async () => {
+    await preview?.close();
+  });
+
+  it('sends the site request from the web view while the font is still on its way', async () => {
+    const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
+    try {
+      context.setDefaultTimeout(15_000);
+      const held = [];
+      let fontRequested;
+      const fontAsked = new Promise((resolve) => (fontRequested = resolve));
+      await context.route(isFont, (route) => {
+        held.push(route);
+        fontRequested();
+      });
+      const page = await context.newPage();
+      const siteRequest = page.waitForRequest(
+        (request) => request.url() === preview.siteUrl && request.frame() !== page.mainFrame(),
+      );
+      await page.goto(`${preview.server.origin}/`);
+      await siteRequest;
+      await fontAsked;
+      // The site shows in the web view with no font answered yet.
+      const site = page.frameLocator('[data-testid="web-view"] iframe');
+      await site.locator('#page-title').filter({ hasText: 'Qorvan demo site' }).waitFor();
+      assert.ok(held.length > 0, 'the app asked for no font');
+      await Promise.all(held.map((route) => route.continue()));
+    } finally {
+      await context.close();
+    }
+  });
+});
