@@ -11,7 +11,7 @@ import { designContrastWarnings } from './src/core/design/contrast';
 import { generationSettings } from './src/generated/settings';
 import { APP_FONT_FAMILY } from './src/platform/fonts/family';
 import { LAUNCH_SCHEMES } from './src/modules/qorvan/rules';
-import { parseSiteAddress } from './src/platform/webview/types';
+import { parseSiteAddress } from './src/platform/webview/site_address';
 import { themeValues } from './src/skeletons/theme_1/theme_values';
 
 const VAZIRMATN = 'node_modules/@expo-google-fonts/vazirmatn';

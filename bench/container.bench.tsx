@@ -24,7 +24,8 @@ import {
 import { buildModuleTexts } from '../src/modules/qorvan/texts';
 import { random } from './random';
 import { connectivitySlot } from '../src/platform/connectivity/slot';
-import { webViewSlot, type WebViewController } from '../src/platform/webview/types';
+import { webViewSlot } from '../src/platform/webview/slot';
+import type { WebViewController } from '../src/platform/webview/types';
 import type { FakeConnectivity } from '../test/fakes/services';
 import type { FakeWebViewController, FakeWebViewPlatform } from '../test/fakes/webview';
 import { installFakes, renderApp, renderWithToolkit, settle } from '../test/test-utils';

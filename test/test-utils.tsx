@@ -7,7 +7,7 @@ import { connectivitySlot } from '../src/platform/connectivity/slot';
 import { uncaughtErrorSlot } from '../src/platform/errors/slot';
 import { urlLauncherSlot } from '../src/platform/launcher/slot';
 import { processSlot } from '../src/platform/process/slot';
-import { webViewSlot } from '../src/platform/webview/types';
+import { webViewSlot } from '../src/platform/webview/slot';
 import {
   FakeBackKey,
   FakeConnectivity,

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import {
-  parseSiteAddress,
-  type JavaScriptMode,
-  type NavigationDecision,
-  type NavigationDelegate,
-  type WebViewController,
-  type WebViewCreationSettings,
-  type WebViewPlatform,
-  type WebViewWidgetProps,
+import { parseSiteAddress } from '../../src/platform/webview/site_address';
+import type {
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  WebViewController,
+  WebViewCreationSettings,
+  WebViewPlatform,
+  WebViewWidgetProps,
 } from '../../src/platform/webview/types';
 import { deferred, type Deferred } from './deferred';
 
@@ -17,7 +17,8 @@ export type Command =
   | { kind: 'setJavaScriptMode'; mode: JavaScriptMode }
   | { kind: 'setBackgroundColor'; color: number }
   | { kind: 'setNavigationDelegate' }
-  | { kind: 'loadRequest'; url: string };
+  | { kind: 'loadRequest'; url: string }
+  | { kind: 'reload' };
 
 /**
  * A phone's web view as the app relies on it: one page history per controller, loads that
@@ -67,6 +68,11 @@ export class FakeWebViewController implements WebViewController {
     this.navigateTo(url);
   }
 
+  async reload() {
+    this.commands.push({ kind: 'reload' });
+    if (this.currentUrl !== undefined) this.startLoad(this.currentUrl);
+  }
+
   canGoBack(): Promise<boolean> {
     if (this.failCanGoBack) return Promise.reject(this.failCanGoBack);
     if (this.canGoBackAnswers) {
@@ -100,8 +106,8 @@ export class FakeWebViewController implements WebViewController {
     this.requireDelegate().onProgress(value);
   }
 
-  resourceError(description: string) {
-    this.requireDelegate().onWebResourceError({ description });
+  resourceError(description: string, isForMainFrame = false) {
+    this.requireDelegate().onWebResourceError({ description, isForMainFrame });
   }
 
   private navigateTo(url: string) {

@@ -2,15 +2,13 @@
  * @jest-environment jsdom
  */
 // The browser adapters' own rules, in a DOM without a real engine; the browser tests in
-// test/browser drive the same adapters in Chromium with the app around them.
+// test/browser drive the same adapters in Chromium with the app around them. The web view's
+// are in browser_webview.test.ts.
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies need require */
 import { TextDecoder, TextEncoder } from 'node:util';
-import { act, createElement, type ReactNode } from 'react';
 
 import { browserConnectivity } from '../../src/platform/connectivity/browser';
 import { browserUrlLauncher } from '../../src/platform/launcher/browser';
-import { phoneWebView, webViewTestId } from '../../src/platform/webview/index.web';
-import { appWebViewSettings } from '../fixtures/webViewSettings';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -213,126 +211,5 @@ describe('process exit in the browser', () => {
     expect(document.querySelector('iframe')).toBeNull();
     expect(backKey.pressBackKey()).toBe(true);
     expect(handler).not.toHaveBeenCalled();
-  });
-});
-
-describe('web view in the browser', () => {
-  interface Root {
-    render(node: ReactNode): void;
-    unmount(): void;
-  }
-  // react-dom ships no types here; this is the part of react-dom/client the tests use.
-  const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
-  const settings = appWebViewSettings;
-
-  let container: HTMLElement;
-  let root: Root;
-  beforeAll(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  });
-  beforeEach(() => {
-    document.body.innerHTML = '';
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-  });
-  afterEach(() => act(() => root.unmount()));
-
-  function delegate() {
-    return {
-      onNavigationRequest: jest.fn(() => 'navigate' as const),
-      onPageStarted: jest.fn(),
-      onPageFinished: jest.fn(),
-      onProgress: jest.fn(),
-      onWebResourceError: jest.fn(),
-    };
-  }
-
-  const render = (controller: ReturnType<typeof phoneWebView.createController>, covered = false) =>
-    act(() => root.render(createElement(phoneWebView.WebViewWidget, { controller, covered })));
-
-  const frames = () => container.querySelectorAll('iframe');
-
-  it('holds the commands sent before the view exists and applies them in order once it does', async () => {
-    const controller = phoneWebView.createController(settings);
-    const order: string[] = [];
-    const events = delegate();
-    const sent = [
-      controller.setJavaScriptMode('unrestricted').then(() => order.push('script mode')),
-      controller.setBackgroundColor(0x80112233).then(() => order.push('background')),
-      controller.setNavigationDelegate(events).then(() => order.push('delegate')),
-      controller.loadRequest('https://site.example/start').then(() => order.push('load')),
-    ];
-    await Promise.resolve();
-    expect(order).toEqual([]);
-
-    await render(controller);
-    await Promise.all(sent);
-
-    expect(order).toEqual(['script mode', 'background', 'delegate', 'load']);
-    const [frame] = frames();
-    expect(frame?.src).toBe('https://site.example/start');
-    expect(frame?.style.backgroundColor).toBe('rgba(17, 34, 51, 0.502)');
-    expect(frame?.hasAttribute('sandbox')).toBe(false);
-    // Reported to the delegate: it was in place before the load was applied.
-    expect(events.onPageStarted.mock.calls).toEqual([['https://site.example/start']]);
-  });
-
-  it.each(['example.com', '/site/', 'ftp://files.example/', 'javascript:alert(1)', 'tel:+98'])(
-    'refuses to load %s and sets no address',
-    async (address) => {
-      const controller = phoneWebView.createController(settings);
-      await render(controller);
-      await expect(controller.loadRequest(address)).rejects.toThrow(address);
-      expect(frames()[0]?.getAttribute('src')).toBeNull();
-    },
-  );
-
-  it('reports page finished only for loads after the first request, not the blank of a new frame', async () => {
-    const controller = phoneWebView.createController(settings);
-    const events = delegate();
-    void controller.setNavigationDelegate(events);
-    await render(controller);
-    const frame = frames()[0]!;
-    frame.dispatchEvent(new Event('load'));
-    expect(events.onPageFinished).not.toHaveBeenCalled();
-
-    await controller.loadRequest('https://site.example/');
-    frame.dispatchEvent(new Event('load'));
-    expect(events.onPageFinished).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps one frame element through re-renders and marks it covered for assistive technology', async () => {
-    const controller = phoneWebView.createController(settings);
-    await render(controller);
-    const frame = frames()[0]!;
-    for (const covered of [true, false, true]) {
-      await render(controller, covered);
-      expect(frames()).toHaveLength(1);
-      expect(frames()[0]).toBe(frame);
-      expect(frame.getAttribute('aria-hidden')).toBe(covered ? 'true' : null);
-      expect(frame.inert).toBe(covered);
-    }
-    expect(container.querySelector(`[data-testid="${webViewTestId}"]`)?.contains(frame)).toBe(true);
-  });
-
-  it('covers a frame that is created covered', async () => {
-    const controller = phoneWebView.createController(settings);
-    await render(controller, true);
-    expect(frames()[0]?.getAttribute('aria-hidden')).toBe('true');
-  });
-
-  it('answers no history (and steps nowhere) where the frame cannot be observed', async () => {
-    const controller = phoneWebView.createController(settings);
-    await render(controller);
-    await expect(controller.canGoBack()).resolves.toBe(false);
-    await expect(controller.goBack()).resolves.toBeUndefined();
-  });
-
-  it('refuses a controller that it did not make', () => {
-    const foreign = phoneWebView.createController(settings);
-    const fake = { ...foreign } as typeof foreign;
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(fake)).toThrow('createController');
   });
 });

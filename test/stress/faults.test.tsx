@@ -247,7 +247,7 @@ function freshRegistration() {
     'SQLite database': () => unused.sqliteSlot.get() === unused.unavailableSqlite,
     'URI launcher': () => launcher.urlLauncherSlot.get() === launcher.platformUrlLauncher,
     'video player': () => unused.videoPlayerSlot.get() === unused.unavailableVideoPlayer,
-    'web view': () => webView.webViewSlot.get() === webView.phoneWebView,
+    'web view': () => webView.webViewSlot.get() === webView.platformWebView,
   };
   const isFilled = (component: Component) => {
     try {

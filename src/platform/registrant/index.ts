@@ -3,7 +3,7 @@ import { connectivitySlot, platformConnectivity } from '../connectivity';
 import { platformUncaughtErrors, uncaughtErrorSlot } from '../errors';
 import { platformUrlLauncher, urlLauncherSlot } from '../launcher';
 import { platformProcess, processSlot } from '../process';
-import { phoneWebView, webViewSlot } from '../webview';
+import { platformWebView, webViewSlot } from '../webview';
 import {
   unavailableSqlite,
   pathProviderSlot,
@@ -36,7 +36,7 @@ export const registrations: readonly Registration[] = [
   },
   { component: 'URI launcher', register: () => urlLauncherSlot.install(platformUrlLauncher) },
   { component: 'video player', register: () => videoPlayerSlot.install(unavailableVideoPlayer) },
-  { component: 'web view', register: () => webViewSlot.install(phoneWebView) },
+  { component: 'web view', register: () => webViewSlot.install(platformWebView) },
 ];
 
 /**

@@ -1,2 +1,4 @@
-export * from './types';
-export { phoneWebView } from './phoneWebView';
+export type * from './types';
+export { parseSiteAddress } from './site_address';
+export { webViewSlot } from './slot';
+export { androidWebView as platformWebView } from './android';

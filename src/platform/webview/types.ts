@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { createSlot } from '../slot';
-
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {
@@ -14,6 +12,8 @@ export interface WebResourceError {
   description: string;
   errorCode?: number;
   url?: string;
+  /** The failure is the main frame's own load (not one of its images, scripts or frames). */
+  isForMainFrame: boolean;
 }
 
 /** The five callbacks a controller reports to; all are called on the UI thread. */
@@ -52,6 +52,8 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** Loads an absolute http(s) address with GET; rejects any other address. */
   loadRequest(url: string): Promise<void>;
+  /** Loads the current entry again; the history stays as it is. */
+  reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }
@@ -69,22 +71,4 @@ export interface WebViewPlatform {
   createController(settings: WebViewCreationSettings): WebViewController;
   /** Every mount of a view for the same controller shows the same page and history. */
   WebViewWidget: ComponentType<WebViewWidgetProps>;
-}
-
-export const webViewSlot = createSlot<WebViewPlatform>('web view');
-
-/** Parses an absolute http(s) address, or throws saying what is wrong with it. */
-export function parseSiteAddress(address: string): URL {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`"${address}" is not an absolute address`);
-  }
-  // React Native's URL keeps the scheme as written; the scheme is case-insensitive.
-  const scheme = url.protocol.toLowerCase();
-  if (scheme !== 'http:' && scheme !== 'https:') {
-    throw new Error(`"${address}" must use the scheme http or https, not ${url.protocol}`);
-  }
-  return url;
 }

@@ -13,6 +13,7 @@ export interface FakeNativeView {
   /** The props of each render, oldest first. */
   readonly renders: RecordedProps[];
   readonly goBack: jest.Mock;
+  readonly reload: jest.Mock;
   mounted: boolean;
   readonly props: RecordedProps;
 }
@@ -35,6 +36,7 @@ function createNativeView(): FakeNativeView {
     id: nativeViews.length + 1,
     renders,
     goBack: jest.fn(),
+    reload: jest.fn(),
     mounted: true,
     get props() {
       const last = renders[renders.length - 1];
@@ -46,20 +48,22 @@ function createNativeView(): FakeNativeView {
   return view;
 }
 
-const FakeWebView = forwardRef<{ goBack(): void }, RecordedProps>(function FakeWebView(props, ref) {
-  const view = useRef<FakeNativeView | null>(null);
-  if (!view.current) view.current = createNativeView();
-  view.current.renders.push(props);
-  const current = view.current;
-  useImperativeHandle(ref, () => ({ goBack: current.goBack }), [current]);
-  useEffect(
-    () => () => {
-      current.mounted = false;
-    },
-    [current],
-  );
-  return <View testID="library-web-view" />;
-});
+const FakeWebView = forwardRef<{ goBack(): void; reload(): void }, RecordedProps>(
+  function FakeWebView(props, ref) {
+    const view = useRef<FakeNativeView | null>(null);
+    if (!view.current) view.current = createNativeView();
+    view.current.renders.push(props);
+    const current = view.current;
+    useImperativeHandle(ref, () => ({ goBack: current.goBack, reload: current.reload }), [current]);
+    useEffect(
+      () => () => {
+        current.mounted = false;
+      },
+      [current],
+    );
+    return <View testID="library-web-view" />;
+  },
+);
 
 export const WebView = FakeWebView;
 export default FakeWebView;

@@ -1,35 +1,39 @@
 import {
   initialPageEventState,
   reducePageEvents,
-  type LibraryEvent,
+  type EngineEvent,
   type PageEventState,
-} from '../../src/platform/webview/pageEvents';
+} from '../../src/platform/webview/page_events';
 
 const SITE = 'https://site.example/';
 const A = 'https://site.example/a';
 const B = 'https://other.example/b';
 
-// The event shapes below are what react-native-webview 13.16.1 sends on Android.
-const request: LibraryEvent = { type: 'requested', kind: 'load' };
-const back: LibraryEvent = { type: 'requested', kind: 'back' };
-/** doUpdateVisitedHistory while a new document loads (progress below 100). */
-const commit = (url: string): LibraryEvent => ({ type: 'loadStart', url, loading: true });
-/** doUpdateVisitedHistory for a same-document change or an error page (loading false). */
-const sameDocument = (url: string): LibraryEvent => ({ type: 'loadStart', url, loading: false });
-const finish = (url: string): LibraryEvent => ({ type: 'loadFinish', url });
-const error = (url: string): LibraryEvent => ({ type: 'loadError', url });
+const request: EngineEvent = { type: 'requested', kind: 'load' };
+const back: EngineEvent = { type: 'requested', kind: 'back' };
+/**
+ * Android: doUpdateVisitedHistory while a new document loads (progress below 100).
+ * Browser: a cross-document navigate event that goes ahead.
+ */
+const commit = (url: string): EngineEvent => ({ type: 'documentStarted', url });
+/**
+ * Android: doUpdateVisitedHistory for a same-document change or an error page (loading false).
+ * Browser: a same-document navigate event (#hash, pushState, a traversal within the document).
+ */
+const sameDocument = (url: string): EngineEvent => ({ type: 'sameDocument', url });
+const finish = (url: string | null): EngineEvent => ({ type: 'finished', url });
+const error = (url: string): EngineEvent => ({ type: 'failed', url });
 /** onReceivedError: a faked finish, the error, then the error page's history update. */
-const failedLoad = (url: string): LibraryEvent[] => [finish(url), error(url), sameDocument(url)];
-const load = (url: string): LibraryEvent[] => [request, commit(url), finish(url)];
+const failedLoad = (url: string): EngineEvent[] => [finish(url), error(url), sameDocument(url)];
+const load = (url: string): EngineEvent[] => [request, commit(url), finish(url)];
 
-function run(events: readonly LibraryEvent[], from: PageEventState = initialPageEventState) {
+function run(events: readonly EngineEvent[], from: PageEventState = initialPageEventState) {
   let state = from;
   const reported: string[] = [];
   for (const event of events) {
     const step = reducePageEvents(state, event);
     state = step.state;
-    const url = 'url' in event ? event.url : '';
-    reported.push(...step.emit.map((kind) => `${kind} ${url}`));
+    reported.push(...step.emit.map(({ kind, url }) => `${kind} ${url}`));
   }
   return { state, reported };
 }
@@ -37,8 +41,8 @@ function run(events: readonly LibraryEvent[], from: PageEventState = initialPage
 /** The state after the site's first page loaded normally. */
 const loaded = run(load(SITE)).state;
 
-describe('page started / finished normalisation', () => {
-  it.each<{ name: string; from?: PageEventState; events: LibraryEvent[]; reported: string[] }>([
+describe('page started / finished normalisation (react-native-webview 13.16.1 on Android)', () => {
+  it.each<{ name: string; from?: PageEventState; events: EngineEvent[]; reported: string[] }>([
     {
       name: 'initial load',
       events: load(SITE),
@@ -144,5 +148,57 @@ describe('page started / finished normalisation', () => {
     // The expectation is spent by the step's own finish.
     const afterBack = run([back, commit(SITE), finish(SITE)], run(load(A), loaded).state).state;
     expect(run([sameDocument(`${SITE}#later`)], afterBack).reported).toEqual([]);
+  });
+});
+
+describe('page started / finished normalisation (same-origin iframe in the browser)', () => {
+  /** loadRequest: the adapter reports the start itself, then sets the frame's address. */
+  const loadCommand = (url: string): EngineEvent[] => [request, commit(url)];
+  const frameLoad = (url: string): EngineEvent[] => [...loadCommand(url), finish(url)];
+  const browserLoaded = run(frameLoad(SITE)).state;
+
+  it.each<{ name: string; from?: PageEventState; events: EngineEvent[]; reported: string[] }>([
+    {
+      name: "a new frame's about:blank before any load was asked for",
+      events: [finish('about:blank'), ...frameLoad(SITE)],
+      reported: [`started ${SITE}`, `finished ${SITE}`],
+    },
+    {
+      name: "the first load, with its own navigate event in the frame's blank document",
+      events: [...loadCommand(SITE), commit(SITE), finish(SITE)],
+      reported: [`started ${SITE}`, `finished ${SITE}`],
+    },
+    {
+      name: 'a link whose document cannot be read (another origin, the error page)',
+      from: browserLoaded,
+      events: [request, commit(B), finish(null)],
+      reported: [`started ${B}`, `finished ${B}`],
+    },
+    {
+      name: 'a load inside a document that cannot be read: only the frame load is seen',
+      from: run([request, commit(B), finish(null)], browserLoaded).state,
+      events: [finish(null)],
+      reported: [`started ${B}`, `finished ${B}`],
+    },
+    {
+      name: 'back onto a pushState entry: a same-document traversal, no load event',
+      from: run([sameDocument(`${SITE}?step=1`)], browserLoaded).state,
+      events: [back, sameDocument(SITE)],
+      reported: [`started ${SITE}`, `finished ${SITE}`],
+    },
+    {
+      name: 'back from a page that cannot be read to the page before it',
+      from: run([request, commit(B), finish(null)], browserLoaded).state,
+      events: [back, finish(SITE)],
+      reported: [`started ${SITE}`, `finished ${SITE}`],
+    },
+    {
+      name: 'the browser steps the frame back over a #hash entry by itself',
+      from: run([sameDocument(`${SITE}#a`)], browserLoaded).state,
+      events: [sameDocument(SITE)],
+      reported: [],
+    },
+  ])('$name', ({ from, events, reported }) => {
+    expect(run(events, from).reported).toEqual(reported);
   });
 });

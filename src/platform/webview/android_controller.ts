@@ -1,6 +1,3 @@
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -13,25 +10,19 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { cssColor } from '../color';
-import {
-  initialPageEventState,
-  reducePageEvents,
-  type LibraryEvent,
-  type PageEventState,
-} from './pageEvents';
-import {
-  parseSiteAddress,
-  type JavaScriptMode,
-  type NavigationDelegate,
-  type WebViewController,
-  type WebViewCreationSettings,
-  type WebViewPlatform,
-  type WebViewWidgetProps,
+import { PageEventFeed, type EngineEvent } from './page_events';
+import { isWebAddress, parseSiteAddress } from './site_address';
+import type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+  WebViewCreationSettings,
 } from './types';
 
 /** What the adapter needs of the mounted library component. */
-interface NativeViewHandle {
+export interface NativeViewHandle {
   goBack(): void;
+  reload(): void;
 }
 
 /**
@@ -44,7 +35,7 @@ interface LoadSource {
   nonce: number;
 }
 
-interface ViewProps {
+export interface ViewProps {
   javaScriptEnabled: boolean;
   backgroundColor: string;
   source: LoadSource | undefined;
@@ -57,11 +48,11 @@ interface QueuedCommand {
   resolve(): void;
 }
 
-class PhoneWebViewController implements WebViewController {
+export class AndroidWebViewController implements WebViewController {
   private view: NativeViewHandle | null = null;
   private queue: QueuedCommand[] = [];
   private delegate: NavigationDelegate | undefined;
-  private pages: PageEventState = initialPageEventState;
+  private readonly pages = new PageEventFeed();
   /** The library has no can-go-back query; every event carries the value of its moment. */
   private latestCanGoBack = false;
   private siteAddress: string | undefined;
@@ -102,6 +93,13 @@ class PhoneWebViewController implements WebViewController {
     return this.send(() => {
       this.siteAddress = address;
       this.load(address);
+    });
+  }
+
+  reload(): Promise<void> {
+    return this.send(() => {
+      this.step({ type: 'requested', kind: 'load' });
+      this.view!.reload();
     });
   }
 
@@ -172,22 +170,27 @@ class PhoneWebViewController implements WebViewController {
 
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.noteCanGoBack(nativeEvent);
-    this.step({ type: 'loadStart', url: nativeEvent.url, loading: nativeEvent.loading });
+    this.step({
+      type: nativeEvent.loading ? 'documentStarted' : 'sameDocument',
+      url: nativeEvent.url,
+    });
   };
 
   readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.noteCanGoBack(nativeEvent);
-    this.step({ type: 'loadFinish', url: nativeEvent.url });
+    this.step({ type: 'finished', url: nativeEvent.url });
   };
 
+  // The library sends it from the form of onReceivedError that Android calls for the main frame only.
   readonly onError = ({ nativeEvent }: WebViewErrorEvent): void => {
     this.noteCanGoBack(nativeEvent);
     this.delegate?.onWebResourceError({
       description: nativeEvent.description,
       errorCode: nativeEvent.code,
       url: nativeEvent.url,
+      isForMainFrame: true,
     });
-    this.step({ type: 'loadError', url: nativeEvent.url });
+    this.step({ type: 'failed', url: nativeEvent.url });
   };
 
   readonly onSubResourceError = ({ nativeEvent }: WebViewErrorEvent): void => {
@@ -195,15 +198,18 @@ class PhoneWebViewController implements WebViewController {
       description: nativeEvent.description,
       errorCode: nativeEvent.code,
       url: nativeEvent.url,
+      isForMainFrame: false,
     });
   };
 
+  // The library sends main-frame HTTP errors only; the page still finishes.
   readonly onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
     this.noteCanGoBack(nativeEvent);
     this.delegate?.onWebResourceError({
       description: `HTTP ${nativeEvent.statusCode} ${nativeEvent.description}`.trim(),
       errorCode: nativeEvent.statusCode,
       url: nativeEvent.url,
+      isForMainFrame: true,
     });
   };
 
@@ -254,16 +260,8 @@ class PhoneWebViewController implements WebViewController {
     for (const listener of this.listeners) listener();
   }
 
-  private step(event: LibraryEvent): void {
-    const { state, emit } = reducePageEvents(this.pages, event);
-    this.pages = state;
-    const delegate = this.delegate;
-    if (!delegate || !('url' in event)) return;
-    for (const kind of emit) {
-      // Not awaited: the web view reports and goes on, like the platform's own callbacks.
-      if (kind === 'started') delegate.onPageStarted(event.url);
-      else void delegate.onPageFinished(event.url);
-    }
+  private step(event: EngineEvent): void {
+    this.pages.feed(event, this.delegate);
   }
 
   private noteCanGoBack(event: { canGoBack?: unknown }): void {
@@ -274,112 +272,3 @@ class PhoneWebViewController implements WebViewController {
 function noNativeView(operation: string): Error {
   return new Error(`The web view has no native view yet to answer ${operation}`);
 }
-
-function isWebAddress(address: string): boolean {
-  try {
-    parseSiteAddress(address);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const controllers = new WeakMap<WebViewController, PhoneWebViewController>();
-
-function renderNothing(): ReactElement {
-  return <></>;
-}
-
-const ALL_ORIGINS = ['*'];
-
-/**
- * The one library web view of a controller. Mount it once for the controller's life: the
- * native view, its page and its history die with this component.
- */
-function PhoneWebViewWidget({ controller, covered }: WebViewWidgetProps): ReactElement {
-  const phone = controllers.get(controller);
-  if (!phone) throw new Error('This controller was not made by the phone web view');
-  const props = useSyncExternalStore(phone.subscribe, phone.snapshot);
-  const { settings } = phone;
-
-  const bindView = useCallback(
-    (instance: WebView | null) => {
-      if (!instance) return;
-      phone.attach(instance);
-      return () => phone.detach(instance);
-    },
-    [phone],
-  );
-
-  return (
-    <View
-      testID="phone-web-view"
-      style={StyleSheet.absoluteFill}
-      // Covered means another body is drawn over it; display:none would resize the page to 0×0.
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={covered}
-    >
-      <WebView
-        key={props.generation}
-        ref={bindView}
-        style={[
-          styles.fill,
-          { backgroundColor: props.backgroundColor, direction: settings.layoutDirection },
-        ]}
-        source={props.source}
-        // Every scheme reaches our callback: the library's default list sends the others
-        // (tel:, mailto:, ...) to Linking before the callback is asked.
-        originWhitelist={ALL_ORIGINS}
-        onShouldStartLoadWithRequest={phone.onShouldStartLoadWithRequest}
-        onOpenWindow={phone.onOpenWindow}
-        onLoadStart={phone.onLoadStart}
-        onLoad={phone.onLoad}
-        onError={phone.onError}
-        onLoadSubResourceError={phone.onSubResourceError}
-        onHttpError={phone.onHttpError}
-        onLoadProgress={phone.onLoadProgress}
-        onNavigationStateChange={phone.onNavigationStateChange}
-        onRenderProcessGone={phone.onRenderProcessGone}
-        javaScriptEnabled={props.javaScriptEnabled}
-        domStorageEnabled={settings.domStorage}
-        javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
-        // Switching multiple windows off would re-open CVE-2020-6506; onOpenWindow handles them.
-        setSupportMultipleWindows={settings.supportMultipleWindows}
-        scalesPageToFit={settings.overviewMode}
-        setBuiltInZoomControls={settings.pinchZoom}
-        setDisplayZoomControls={settings.zoomButtons}
-        // The library lays the page's full-screen view over the activity and hides the web view.
-        // Chromium's FullScreenView takes the focus the web view had (a tap on the player gives
-        // it) and consumes the back key's key-up by leaving full screen, so the activity's back
-        // action, and with it BackHandler, never sees that press.
-        allowsFullscreenVideo
-        startInLoadingState={false}
-        renderLoading={renderNothing}
-        renderError={renderNothing}
-        // Least privilege: no file access, no mixed content, no location, no debugging, no
-        // bridge into the app (no onMessage, no injected script). The library's default turns
-        // third-party cookies on; false keeps Android's own default.
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        geolocationEnabled={false}
-        webviewDebuggingEnabled={false}
-        thirdPartyCookiesEnabled={false}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
-
-export const phoneWebView: WebViewPlatform = {
-  createController(settings) {
-    const controller = new PhoneWebViewController(settings);
-    controllers.set(controller, controller);
-    return controller;
-  },
-  WebViewWidget: PhoneWebViewWidget,
-};

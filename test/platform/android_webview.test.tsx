@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../src/platform/color';
-import { phoneWebView } from '../../src/platform/webview/phoneWebView';
+import { androidWebView } from '../../src/platform/webview/android';
 import type {
   NavigationDecision,
   NavigationDelegate,
@@ -42,12 +42,14 @@ function recordingDelegate(): RecordingDelegate {
     onPageFinished: (url) => void delegate.calls.push(`finished ${url}`),
     onProgress: (progress) => void delegate.calls.push(`progress ${progress}`),
     onWebResourceError: (error) =>
-      void delegate.calls.push(`error ${error.errorCode} ${error.description} ${error.url}`),
+      void delegate.calls.push(
+        `${error.isForMainFrame ? 'main-frame' : 'sub-resource'} error ${error.errorCode} ${error.description} ${error.url}`,
+      ),
   };
   return delegate;
 }
 
-const { WebViewWidget } = phoneWebView;
+const { WebViewWidget } = androidWebView;
 
 function mount(controller: WebViewController, covered = false) {
   const view = render(<WebViewWidget controller={controller} covered={covered} />);
@@ -60,7 +62,7 @@ function mount(controller: WebViewController, covered = false) {
 
 /** A controller set up the way the app's container does it, with its view mounted. */
 function setUp() {
-  const controller = phoneWebView.createController(settings);
+  const controller = androidWebView.createController(settings);
   const delegate = recordingDelegate();
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor(0xff102030);
@@ -98,7 +100,7 @@ beforeEach(() => {
 
 describe('commands', () => {
   it('queue until the native view exists, then apply in the order sent', async () => {
-    const controller = phoneWebView.createController(settings);
+    const controller = androidWebView.createController(settings);
     const delegate = recordingDelegate();
     const resolved: string[] = [];
     const sent = [
@@ -134,7 +136,7 @@ describe('commands', () => {
   it.each(['/relative/path', 'site.example', 'ftp://site.example/', 'javascript:alert(1)', ''])(
     'loadRequest rejects %j and loads nothing',
     async (address) => {
-      const controller = phoneWebView.createController(settings);
+      const controller = androidWebView.createController(settings);
       mount(controller);
       await expect(controller.loadRequest(address)).rejects.toThrow();
       expect(latestNativeView().props.source).toBeUndefined();
@@ -142,7 +144,7 @@ describe('commands', () => {
   );
 
   it('canGoBack and goBack reject while there is no native view', async () => {
-    const controller = phoneWebView.createController(settings);
+    const controller = androidWebView.createController(settings);
     await expect(controller.canGoBack()).rejects.toThrow(/no native view/);
     await expect(controller.goBack()).rejects.toThrow(/no native view/);
   });
@@ -181,6 +183,41 @@ describe('commands', () => {
     // Back onto a #hash entry: the library reports only a same-document history update.
     fire('onLoadStart', page(`${SITE}#top`, { loading: false }));
     expect(delegate.calls).toEqual([`started ${SITE}#top`, `finished ${SITE}#top`]);
+  });
+
+  it('reload reloads the current entry of the library view and reports the failed page again', async () => {
+    const { controller, delegate } = setUp();
+    const failing = 'https://site.example/offline';
+    act(() => latestNativeView().props.onShouldStartLoadWithRequest(page(failing)));
+    fire('onLoad', page(failing, { loading: false, canGoBack: true }));
+    fire('onError', { ...page(failing, { loading: false }), code: -2, description: 'net::ERR' });
+    delegate.calls.length = 0;
+
+    await act(() => controller.reload());
+    expect(latestNativeView().reload).toHaveBeenCalledTimes(1);
+    expect(latestNativeView().props.source.uri).toBe(SITE);
+    // The library reports a reload's commit like any other; it succeeds this time.
+    fire('onLoadStart', page(failing, { canGoBack: true }));
+    fire('onLoad', page(failing, { loading: false, canGoBack: true }));
+    expect(delegate.calls).toEqual([`started ${failing}`, `finished ${failing}`]);
+    expect(await controller.canGoBack()).toBe(true);
+  });
+
+  it('reload waits for the native view like the other commands', async () => {
+    const controller = androidWebView.createController(settings);
+    let done = false;
+    const reloaded = controller.reload().then(() => (done = true));
+    await act(async () => {});
+    expect(done).toBe(false);
+    mount(controller);
+    await act(() => reloaded);
+    expect(latestNativeView().reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a controller that it did not make', () => {
+    const foreign = androidWebView.createController(settings);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => mount({ ...foreign } as WebViewController)).toThrow('createController');
   });
 });
 
@@ -231,7 +268,7 @@ describe('navigation requests', () => {
     expect(delegate.calls).toEqual([
       `started ${next}`,
       `finished ${next}`,
-      `error -2 net::ERR ${next}`,
+      `main-frame error -2 net::ERR ${next}`,
     ]);
   });
 });
@@ -284,13 +321,13 @@ describe('page events', () => {
     expect(delegate.calls).toEqual([
       `started ${SITE}`,
       'progress 42',
-      `error 404 HTTP 404 Not Found ${SITE}`,
+      `main-frame error 404 HTTP 404 Not Found ${SITE}`,
       `finished ${SITE}`,
     ]);
   });
 
   it('reports nothing before a delegate is set', () => {
-    const controller = phoneWebView.createController(settings);
+    const controller = androidWebView.createController(settings);
     mount(controller);
     const delegate = recordingDelegate();
     fire('onLoadStart', page(SITE));
@@ -375,7 +412,7 @@ describe('library props', () => {
   });
 
   it('refuses overview mode without wide viewport, which the library cannot set apart', () => {
-    expect(() => phoneWebView.createController({ ...settings, wideViewport: false })).toThrow();
+    expect(() => androidWebView.createController({ ...settings, wideViewport: false })).toThrow();
   });
 });
 

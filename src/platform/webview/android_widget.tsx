@@ -1,0 +1,117 @@
+import { memo, useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+
+import { AndroidWebViewController, type ViewProps } from './android_controller';
+import type { WebViewController, WebViewWidgetProps } from './types';
+
+function asAndroidController(controller: WebViewController): AndroidWebViewController {
+  if (!(controller instanceof AndroidWebViewController)) {
+    throw new Error('WebViewWidget needs a controller made by this web view (createController)');
+  }
+  return controller;
+}
+
+function renderNothing(): ReactElement {
+  return <></>;
+}
+
+const ALL_ORIGINS = ['*'];
+
+interface LibraryWebViewProps {
+  controller: AndroidWebViewController;
+  view: ViewProps;
+}
+
+/**
+ * The library component, rendered again only when what it shows changes: each render of it
+ * sends its props over the bridge to the native view.
+ */
+const LibraryWebView = memo(function LibraryWebView({ controller, view }: LibraryWebViewProps) {
+  const { settings } = controller;
+  const bindView = useCallback(
+    (instance: WebView | null) => {
+      if (!instance) return;
+      controller.attach(instance);
+      return () => controller.detach(instance);
+    },
+    [controller],
+  );
+  return (
+    <WebView
+      key={view.generation}
+      ref={bindView}
+      style={[
+        styles.fill,
+        { backgroundColor: view.backgroundColor, direction: settings.layoutDirection },
+      ]}
+      source={view.source}
+      // Every scheme reaches our callback: the library's default list sends the others
+      // (tel:, mailto:, ...) to Linking before the callback is asked.
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
+      onOpenWindow={controller.onOpenWindow}
+      onLoadStart={controller.onLoadStart}
+      onLoad={controller.onLoad}
+      onError={controller.onError}
+      onLoadSubResourceError={controller.onSubResourceError}
+      onHttpError={controller.onHttpError}
+      onLoadProgress={controller.onLoadProgress}
+      onNavigationStateChange={controller.onNavigationStateChange}
+      onRenderProcessGone={controller.onRenderProcessGone}
+      javaScriptEnabled={view.javaScriptEnabled}
+      domStorageEnabled={settings.domStorage}
+      javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
+      // Switching multiple windows off would re-open CVE-2020-6506; onOpenWindow handles them.
+      setSupportMultipleWindows={settings.supportMultipleWindows}
+      scalesPageToFit={settings.overviewMode}
+      setBuiltInZoomControls={settings.pinchZoom}
+      setDisplayZoomControls={settings.zoomButtons}
+      // The library lays the page's full-screen view over the activity and hides the web view.
+      // Chromium's FullScreenView takes the focus the web view had (a tap on the player gives
+      // it) and consumes the back key's key-up by leaving full screen, so the activity's back
+      // action, and with it BackHandler, never sees that press.
+      allowsFullscreenVideo
+      startInLoadingState={false}
+      renderLoading={renderNothing}
+      renderError={renderNothing}
+      // Least privilege: no file access, no mixed content, no location, no debugging, no
+      // bridge into the app (no onMessage, no injected script). The library's default turns
+      // third-party cookies on; false keeps Android's own default.
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      geolocationEnabled={false}
+      webviewDebuggingEnabled={false}
+      thirdPartyCookiesEnabled={false}
+    />
+  );
+});
+
+/**
+ * The one library web view of a controller. Mount it once for the controller's life: the
+ * native view, its page and its history die with this component.
+ */
+export const AndroidWebViewWidget = memo(function AndroidWebViewWidget({
+  controller,
+  covered,
+}: WebViewWidgetProps): ReactElement {
+  const android = asAndroidController(controller);
+  const view = useSyncExternalStore(android.subscribe, android.snapshot);
+  return (
+    <View
+      testID="phone-web-view"
+      style={StyleSheet.absoluteFill}
+      // Covered means another body is drawn over it; display:none would resize the page to 0×0.
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      <LibraryWebView controller={android} view={view} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

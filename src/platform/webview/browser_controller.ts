@@ -1,0 +1,305 @@
+import { pressBackKey } from '../backkey/browser';
+import { cssColor } from '../color';
+import { PageEventFeed, type EngineEvent } from './page_events';
+import { parseSiteAddress } from './site_address';
+import type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+  WebViewCreationSettings,
+} from './types';
+
+/*
+ * The browser's web view is a same-origin iframe observed through the Navigation API:
+ * - every document of the frame has its own `navigation` object, so the listeners are attached
+ *   again on every `load` (which fires after each cross-document page and after back steps, not
+ *   for #hash or pushState changes);
+ * - a navigate event's `preventDefault()` stops the navigation (tel:, https, …);
+ * - target=_blank links and window.open open popups without any navigate event, so they are
+ *   caught in the frame's document and judged here;
+ * - keys typed in the frame reach only the frame's document, so Escape is forwarded from there;
+ * - a frame on another origin cannot be observed at all (SecurityError): it is shown and its
+ *   loads are reported, but its links are not judged.
+ * An iframe that is moved in the DOM reloads its `src` and loses its history, so the controller
+ * owns one iframe element and the widget only gives it a place.
+ */
+
+/** Schemes whose navigation loads a document in the frame (others go to the system's handler). */
+const documentSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:']);
+
+function loadsDocument(url: string): boolean {
+  try {
+    return documentSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The frame's window, or null while it cannot be observed (none yet, or another origin). */
+function observableWindow(frame: HTMLIFrameElement): Window | null {
+  const win = frame.contentWindow;
+  if (!win) return null;
+  try {
+    void win.document;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+/** Popups (new windows, the app's own top window) are loaded in the frame instead. */
+function opensElsewhere(target: string, doc: Document): boolean {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self') return false;
+  if (name === '_blank' || name === '_top' || name === '_parent') return true;
+  // A named target that is a frame inside the page stays with the page.
+  return !doc.querySelector(`iframe[name="${CSS.escape(target)}"]`);
+}
+
+const noop = () => {};
+let warnedCrossOrigin = false;
+
+export class BrowserWebViewController implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private host: HTMLElement | null = null;
+  private readonly queue: (() => void)[] = [];
+  private delegate: NavigationDelegate | null = null;
+  private readonly pages = new PageEventFeed();
+  /** A navigation this controller starts itself: already judged, so not offered again. */
+  private ownNavigation: string | null = null;
+  private remounted = false;
+  private covered = false;
+
+  constructor(readonly settings: WebViewCreationSettings) {}
+
+  /** Runs a command now if the frame exists and nothing waits before it, else in its turn. */
+  private run<T>(command: (frame: HTMLIFrameElement) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const apply = () => {
+        try {
+          resolve(command(this.frame!));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (this.frame && this.queue.length === 0) apply();
+      else this.queue.push(apply);
+    });
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.run((frame) => {
+      // A sandbox applies from the next document on; set before the first load it covers all.
+      if (mode === 'disabled') {
+        frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups allow-downloads');
+      } else {
+        frame.removeAttribute('sandbox');
+      }
+    });
+  }
+
+  setBackgroundColor(color: number): Promise<void> {
+    return this.run((frame) => {
+      frame.style.backgroundColor = cssColor(color);
+    });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.run(() => {
+      this.delegate = delegate;
+    });
+  }
+
+  // async: an address that does not parse rejects like any other failed command.
+  async loadRequest(url: string): Promise<void> {
+    const href = parseSiteAddress(url).href;
+    return this.run((frame) => {
+      if (observableWindow(frame)) this.ownNavigation = href;
+      this.step({ type: 'requested', kind: 'load' });
+      this.step({ type: 'documentStarted', url: href });
+      frame.src = href;
+    });
+  }
+
+  reload(): Promise<void> {
+    return this.run((frame) => {
+      const win = frame.contentWindow;
+      const url = this.pages.state.url;
+      if (!win || url === null) return;
+      this.step({ type: 'requested', kind: 'load' });
+      if (observableWindow(frame)) {
+        // The navigate event of the reload reports its start.
+        win.location.reload();
+      } else {
+        // Another origin's document (or the engine's error page) cannot be told to reload, but
+        // its entry can be replaced by a new load of the same address; it fires no navigate event.
+        this.step({ type: 'documentStarted', url });
+        win.location.replace(url);
+      }
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.run((frame) => observableWindow(frame)?.navigation?.canGoBack ?? false);
+  }
+
+  goBack(): Promise<void> {
+    return this.run((frame) => {
+      const navigation = observableWindow(frame)?.navigation;
+      if (!navigation?.canGoBack) return;
+      this.step({ type: 'requested', kind: 'back' });
+      // The promises of back() belong to the document that unloads and never settle.
+      const result = navigation.back();
+      result.committed?.catch(noop);
+      result.finished?.catch(noop);
+    });
+  }
+
+  /** Gives the frame its place; the first place creates it and releases the waiting commands. */
+  mount(host: HTMLElement): void {
+    if (this.host === host) return;
+    if (this.frame && !this.remounted) {
+      this.remounted = true;
+      console.warn(
+        'The web view was mounted in a new place: a moved iframe reloads and loses its history. ' +
+          'Keep one WebViewWidget mounted for the controller and cover it instead.',
+      );
+    }
+    this.host = host;
+    const frame = this.frame ?? this.createFrame();
+    host.appendChild(frame);
+    if (!this.frame) {
+      this.frame = frame;
+      this.setCovered(this.covered);
+      for (const command of this.queue.splice(0)) command();
+    }
+  }
+
+  unmount(host: HTMLElement): void {
+    if (this.host === host) this.host = null;
+  }
+
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    const frame = this.frame;
+    if (!frame) return;
+    frame.inert = covered;
+    if (covered) frame.setAttribute('aria-hidden', 'true');
+    else frame.removeAttribute('aria-hidden');
+  }
+
+  private createFrame(): HTMLIFrameElement {
+    const frame = document.createElement('iframe');
+    frame.title = 'web view';
+    frame.setAttribute('allow', 'fullscreen');
+    frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
+    frame.addEventListener('load', () => this.onLoad(frame));
+    return frame;
+  }
+
+  private step(event: EngineEvent): void {
+    this.pages.feed(event, this.delegate);
+  }
+
+  private onLoad(frame: HTMLIFrameElement): void {
+    // A new iframe loads about:blank at once on insertion; that is not a page of the site.
+    if (!this.pages.state.begun) return;
+    this.ownNavigation = null;
+    const win = observableWindow(frame);
+    if (win) {
+      this.observe(win);
+    } else if (!warnedCrossOrigin) {
+      warnedCrossOrigin = true;
+      console.warn(
+        `The web view shows a page of another origin (${this.pages.state.url}). The browser does not ` +
+          'let the app observe it: its links are not judged and Escape inside it does not reach ' +
+          'the app. Serve the site from the app’s origin (npm run preview) to see them handled.',
+      );
+    }
+    this.step({ type: 'finished', url: win ? win.location.href : null });
+  }
+
+  /** Each document brings its own navigation object and window: attach to this one. */
+  private observe(win: Window): void {
+    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
+    win.addEventListener('click', (event) => this.onClick(win, event), true);
+    win.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && pressBackKey()) {
+        event.preventDefault();
+      }
+    });
+    win.open = (url?: string | URL, target?: string): WindowProxy | null => {
+      if (url === undefined || String(url) === '') return null;
+      let href: string;
+      try {
+        href = new URL(String(url), win.document.baseURI).href;
+      } catch {
+        return null;
+      }
+      if (!opensElsewhere(target ?? '_blank', win.document)) {
+        win.location.assign(href);
+        return win;
+      }
+      this.offerPopup(win, href);
+      return null;
+    };
+  }
+
+  private onNavigate(event: NavigateEvent): void {
+    const url = event.destination.url;
+    const own = this.ownNavigation === url;
+    this.ownNavigation = null;
+    if (event.defaultPrevented) return;
+    if (own) {
+      this.noteNavigation(event);
+      return;
+    }
+    // Back/forward, reloads and the page's own history.pushState/replaceState are not offered,
+    // as on a phone's web view: preventing those would only break the page's script.
+    const historyApi = event.destination.sameDocument && !event.hashChange;
+    const offered =
+      (event.navigationType === 'push' || event.navigationType === 'replace') && !historyApi;
+    if (offered) {
+      if (this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') {
+        if (event.cancelable) event.preventDefault();
+        return;
+      }
+      this.step({ type: 'requested', kind: 'load' });
+    }
+    this.noteNavigation(event);
+  }
+
+  /** What a navigation that goes ahead means for the page events. */
+  private noteNavigation(event: NavigateEvent): void {
+    const url = event.destination.url;
+    if (event.destination.sameDocument) this.step({ type: 'sameDocument', url });
+    // Downloads and schemes the system handles load no document, so they start no page.
+    else if (event.downloadRequest === null && loadsDocument(url)) {
+      this.step({ type: 'documentStarted', url });
+    }
+  }
+
+  private onClick(win: Window, event: MouseEvent): void {
+    if (event.defaultPrevented || event.button !== 0) return;
+    // The frame's nodes are instances of the frame's own Element, not the app's.
+    const target = event.target as Partial<Element> | null;
+    if (typeof target?.closest !== 'function') return;
+    const anchor = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
+    if (!anchor || anchor.hasAttribute('download')) return;
+    const doc = win.document;
+    const frameTarget = anchor.target || doc.querySelector('base[target]')?.getAttribute('target');
+    const newWindow = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (!newWindow && !opensElsewhere(frameTarget ?? '', doc)) return;
+    event.preventDefault();
+    this.offerPopup(win, anchor.href);
+  }
+
+  /** A popup's address is judged like a link; allowed, it loads in this frame. */
+  private offerPopup(win: Window, url: string): void {
+    if (this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') return;
+    this.ownNavigation = url;
+    this.step({ type: 'requested', kind: 'load' });
+    // Its navigate event, fired as the navigation begins, reports what it starts.
+    win.location.assign(url);
+  }
+}
