@@ -218,7 +218,12 @@ class NaiveContainer extends Component<{ url: string }, NaiveFlags> {
     }
     return (
       <View>
-        <WebViewWidget controller={this.controller} covered={false} />
+        <WebViewWidget
+          controller={this.controller}
+          covered={false}
+          downloadingMessage=""
+          lackPermissionToDownloadMessage=""
+        />
         {this.state.loading ? <Text>loading</Text> : null}
       </View>
     );

@@ -15,7 +15,7 @@ import {
   resetNativeViews,
   type RecordedProps,
 } from './support/fakeReactNativeWebView';
-import { appWebViewSettings } from '../fixtures/webViewSettings';
+import { appWebViewSettings, downloadTexts } from '../fixtures/webViewSettings';
 
 jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
 
@@ -52,11 +52,13 @@ function recordingDelegate(): RecordingDelegate {
 const { WebViewWidget } = androidWebView;
 
 function mount(controller: WebViewController, covered = false) {
-  const view = render(<WebViewWidget controller={controller} covered={covered} />);
+  const view = render(
+    <WebViewWidget controller={controller} covered={covered} {...downloadTexts} />,
+  );
   return {
     ...view,
     cover: (next: boolean) =>
-      view.rerender(<WebViewWidget controller={controller} covered={next} />),
+      view.rerender(<WebViewWidget controller={controller} covered={next} {...downloadTexts} />),
   };
 }
 

@@ -9,7 +9,7 @@ import { act, createElement, type ReactNode } from 'react';
 
 import { browserWebView } from '../../src/platform/webview/browser';
 import { webViewTestId } from '../../src/platform/webview/browser_widget';
-import { appWebViewSettings } from '../fixtures/webViewSettings';
+import { appWebViewSettings, downloadTexts } from '../fixtures/webViewSettings';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -49,7 +49,12 @@ describe('web view in the browser', () => {
   const render = (
     controller: ReturnType<typeof browserWebView.createController>,
     covered = false,
-  ) => act(() => root.render(createElement(browserWebView.WebViewWidget, { controller, covered })));
+  ) =>
+    act(() =>
+      root.render(
+        createElement(browserWebView.WebViewWidget, { controller, covered, ...downloadTexts }),
+      ),
+    );
 
   const frames = () => container.querySelectorAll('iframe');
 

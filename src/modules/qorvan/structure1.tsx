@@ -29,7 +29,7 @@ import { Design } from '../../skeletons/theme_1/design';
 import { Parent } from '../../skeletons/theme_1/parent';
 import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
 import { MainState } from './state';
-import { buildModuleTexts, textOf, type TextTable } from './texts';
+import { buildModuleTexts, downloadPermissionRefusedText, textOf, type TextTable } from './texts';
 
 /** The app's one page: the site, full-screen. */
 export function Main() {
@@ -178,6 +178,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
           key={this._webViewKey}
           controller={this._controller}
           covered={!this.state._isConnected}
+          downloadingMessage={textOf(this._texts, '_app_file_downloading_progress')}
+          lackPermissionToDownloadMessage={downloadPermissionRefusedText}
         />
         {this._webView()}
       </View>

@@ -21,13 +21,20 @@ const ALL_ORIGINS = ['*'];
 interface LibraryWebViewProps {
   controller: AndroidWebViewController;
   view: ViewProps;
+  downloadingMessage: string;
+  lackPermissionToDownloadMessage: string;
 }
 
 /**
  * The library component, rendered again only when what it shows changes: each render of it
  * sends its props over the bridge to the native view.
  */
-const LibraryWebView = memo(function LibraryWebView({ controller, view }: LibraryWebViewProps) {
+const LibraryWebView = memo(function LibraryWebView({
+  controller,
+  view,
+  downloadingMessage,
+  lackPermissionToDownloadMessage,
+}: LibraryWebViewProps) {
   const { settings } = controller;
   const bindView = useCallback(
     (instance: WebView | null) => {
@@ -85,6 +92,9 @@ const LibraryWebView = memo(function LibraryWebView({ controller, view }: Librar
       geolocationEnabled={false}
       webviewDebuggingEnabled={false}
       thirdPartyCookiesEnabled={false}
+      // Android's DownloadManager takes the page's downloads; these are its toasts' texts.
+      downloadingMessage={downloadingMessage}
+      lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
     />
   );
 });
@@ -96,6 +106,8 @@ const LibraryWebView = memo(function LibraryWebView({ controller, view }: Librar
 export const AndroidWebViewWidget = memo(function AndroidWebViewWidget({
   controller,
   covered,
+  downloadingMessage,
+  lackPermissionToDownloadMessage,
 }: WebViewWidgetProps): ReactElement {
   const android = asAndroidController(controller);
   const view = useSyncExternalStore(android.subscribe, android.snapshot);
@@ -107,7 +119,12 @@ export const AndroidWebViewWidget = memo(function AndroidWebViewWidget({
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}
     >
-      <LibraryWebView controller={android} view={view} />
+      <LibraryWebView
+        controller={android}
+        view={view}
+        downloadingMessage={downloadingMessage}
+        lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
+      />
     </View>
   );
 });

@@ -65,6 +65,10 @@ export interface WebViewWidgetProps {
    * would destroy the page and its history); it is only hidden from assistive technology.
    */
   covered: boolean;
+  /** Shown (on Android, as a toast) when a download the page started begins. */
+  downloadingMessage: string;
+  /** Shown when a download cannot start because the app may not write to the storage. */
+  lackPermissionToDownloadMessage: string;
 }
 
 export interface WebViewPlatform {

@@ -1,0 +1,109 @@
+// The phone's web view adapter inside the whole app, over the stand-in library component: what
+// the library is given and how often it renders.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { buildApp } from '../../src/main';
+import { androidWebView } from '../../src/platform/webview/android';
+import { webViewSlot } from '../../src/platform/webview/slot';
+import { installFakes, renderWithToolkit, settle } from '../test-utils';
+import { latestNativeView, nativeViews, resetNativeViews } from './support/fakeReactNativeWebView';
+
+jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
+
+/** Renders the app with the phone's adapter behind the web view slot. */
+async function startApp() {
+  resetNativeViews();
+  const fakes = installFakes();
+  webViewSlot.install(androidWebView);
+  renderWithToolkit(buildApp());
+  await settle();
+  return fakes;
+}
+
+function fire(prop: string, nativeEvent: Record<string, unknown>) {
+  act(() => {
+    latestNativeView().props[prop]({ nativeEvent });
+  });
+}
+
+const page = (url: string, loading: boolean) => ({
+  url,
+  loading,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+});
+
+/** A link the app lets load, and the library's events for it. */
+async function followLink(url: string) {
+  act(() => void latestNativeView().props.onShouldStartLoadWithRequest(page(url, true)));
+  fire('onLoadStart', page(url, true));
+  fire('onLoadProgress', { ...page(url, true), progress: 0.5 });
+  fire('onLoad', page(url, false));
+  await settle();
+}
+
+const spinnerShown = () => screen.queryByTestId('loading-overlay') !== null;
+
+describe('the library web view in the app', () => {
+  it('is given the Persian download texts of the module', async () => {
+    await startApp();
+    expect(latestNativeView().props).toMatchObject({
+      downloadingMessage: 'در حال دانلود فایل',
+      lackPermissionToDownloadMessage: 'برای دانلود فایل، اجازه دسترسی به حافظه لازم است.',
+    });
+  });
+
+  it('renders at most once per page load, and not at all for what changes nothing it shows', async () => {
+    await startApp();
+    const site = latestNativeView().props.source.uri as string;
+    fire('onLoadStart', page(site, true));
+    fire('onLoad', page(site, false));
+    await settle();
+    expect(spinnerShown()).toBe(false);
+    const view = latestNativeView();
+
+    // Pages the page loads itself change none of the library's props: no render at all, though
+    // the container rebuilds for the spinner twice per load.
+    for (const url of [`${site}a`, `${site}b`, `${site}c`]) {
+      const before = view.renders.length;
+      await followLink(url);
+      expect(view.renders.length - before).toBe(0);
+    }
+    const afterLinks = view.renders.length;
+    fire('onNavigationStateChange', page(`${site}c`, false));
+    fire('onLoadStart', page(`${site}c#top`, false));
+    await settle();
+    expect(view.renders.length).toBe(afterLinks);
+
+    // A window the page opens is loaded through the source: one render for that load.
+    fire('onOpenWindow', { targetUrl: `${site}opened` });
+    fire('onLoadStart', page(`${site}opened`, true));
+    fire('onLoad', page(`${site}opened`, false));
+    await settle();
+    expect(view.renders.length - afterLinks).toBe(1);
+    expect(spinnerShown()).toBe(false);
+    expect(nativeViews).toHaveLength(1);
+  });
+
+  it('is not rendered again when the offline view covers it and goes', async () => {
+    const fakes = await startApp();
+    const site = latestNativeView().props.source.uri as string;
+    fire('onLoadStart', page(site, true));
+    fire('onLoad', page(site, false));
+    await settle();
+    const view = latestNativeView();
+    const before = view.renders.length;
+
+    fakes.connectivity.autoAnswer = 'none';
+    await followLink(`${site}a`);
+    expect(screen.getByText('عدم دسترسی به اینترنت')).toBeTruthy();
+    fakes.connectivity.autoAnswer = 'wifi';
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    await settle();
+
+    expect(view.renders.length).toBe(before);
+    expect(view.mounted).toBe(true);
+    expect(nativeViews).toHaveLength(1);
+  });
+});
