@@ -38,13 +38,14 @@ describe('the theme design', () => {
   });
 
   it('makes a separate pre-loader on every call, all sharing the one design', () => {
-    const a = design.progressIndicator();
-    const b = design.progressIndicator();
+    const a = design.progressIndicator('wait');
+    const b = design.progressIndicator('wait');
     expect(a).not.toBe(b);
     expect(a.props.design).toBe(design);
     expect(b.props.design).toBe(design);
     expect(a.props.alignment).toEqual({ x: 0, y: 0 });
     expect(a.props.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(a.props.label).toBe('wait');
   });
 
   it.each([
@@ -62,6 +63,7 @@ describe('LoaderBase', () => {
     render(
       <LoaderBase
         design={design}
+        label="لطفا منتظر بمانید..."
         alignment={{ x: 0, y: 0 }}
         padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
       />,
@@ -76,7 +78,9 @@ describe('LoaderBase', () => {
       borderColor: 'transparent',
       borderTopColor: 'rgba(255, 107, 1, 1)',
     });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(
+      screen.getByRole('progressbar', { name: 'لطفا منتظر بمانید...', busy: true }),
+    ).toBeTruthy();
   });
 });
 

@@ -35,6 +35,7 @@ export class FakeWebViewController implements WebViewController {
   nativeViewsCreated = 0;
   mountedViews = 0;
   covered: boolean | undefined;
+  focusRequests = 0;
   /** When set, canGoBack answers only when the test settles it. */
   canGoBackAnswers: Deferred<boolean>[] | undefined;
   failGoBack: Error | undefined;
@@ -81,6 +82,10 @@ export class FakeWebViewController implements WebViewController {
       return answer.promise;
     }
     return Promise.resolve(this.index > 0);
+  }
+
+  async focus() {
+    this.focusRequests += 1;
   }
 
   async goBack() {

@@ -151,6 +151,14 @@ describe('commands', () => {
     await expect(controller.goBack()).rejects.toThrow(/no native view/);
   });
 
+  it('focus waits for the native view, then asks it for the focus', async () => {
+    const controller = androidWebView.createController(settings);
+    const focused = controller.focus();
+    mount(controller);
+    await act(() => focused);
+    expect(latestNativeView().requestFocus).toHaveBeenCalledTimes(1);
+  });
+
   it('queues again once the view is unmounted', async () => {
     const { controller, view } = setUp();
     view.unmount();

@@ -10,6 +10,10 @@ import { BrxPage, PageStateBase, uniqueKey, type BuildContext } from '../../core
 import { SliverFillRemaining } from '../../core/page/slivers';
 import { BrxStatefulPageState } from '../../core/page/stateful_page';
 import { generationSettings } from '../../generated/settings';
+import {
+  platformAccessibility as accessibility,
+  type HostView,
+} from '../../platform/accessibility';
 import { cssColor } from '../../platform/color';
 import { connectivitySlot } from '../../platform/connectivity';
 import { AppFontsGate } from '../../platform/fonts';
@@ -27,9 +31,16 @@ import {
 } from '../../platform/webview';
 import { Design } from '../../skeletons/theme_1/design';
 import { Parent } from '../../skeletons/theme_1/parent';
+import { focusMove } from './focus';
 import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
 import { MainState } from './state';
-import { buildModuleTexts, downloadPermissionRefusedText, textOf, type TextTable } from './texts';
+import {
+  buildModuleTexts,
+  downloadPermissionRefusedText,
+  textOf,
+  TEXTS_LANGUAGE,
+  type TextTable,
+} from './texts';
 
 /** The app's one page: the site, full-screen. */
 export function Main() {
@@ -99,6 +110,10 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   readonly _webViewKey = uniqueKey('web-view');
   _texts: TextTable = new Map();
   readonly _controller: WebViewController;
+  /** The retry button's host view while it is mounted. */
+  _retryButton: HostView | null = null;
+  /** The offline view came and its button has not had the focus yet (its texts wait for the font). */
+  _retryFocusPending = false;
 
   /** The one-time set-up: every command is sent at once and none is waited for. */
   constructor(props: WebViewContainerStateProps) {
@@ -190,6 +205,36 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     return this.build();
   }
 
+  /** After the commit, when the body that takes the focus exists. */
+  override componentDidUpdate(_props: WebViewContainerStateProps, previous: ContainerFlags): void {
+    switch (focusMove(previous._isConnected, this.state._isConnected)) {
+      case 'retryButton':
+        this._retryFocusPending = true;
+        this._focusRetryButton();
+        break;
+      case 'webView':
+        this._retryFocusPending = false;
+        unawaited(this._controller.focus());
+        break;
+      case 'stay':
+        break;
+    }
+  }
+
+  /** Attached in the commit that mounts the button, which may come after the offline view's. */
+  readonly _retryButtonRef = (host: HostView | null): void => {
+    this._retryButton = host;
+    if (host) this._focusRetryButton();
+  };
+
+  /** Focus and announcement once per appearance of the offline view, when its button exists. */
+  _focusRetryButton(): void {
+    if (!this._retryFocusPending || !this._retryButton) return;
+    this._retryFocusPending = false;
+    accessibility.focus(this._retryButton);
+    accessibility.announce(textOf(this._texts, '_app_errorMsg'));
+  }
+
   /** What shows over the web view: its loading overlay, or the offline view in its place. */
   _webView(): ReactNode {
     if (!this.state._isConnected) return this._offlineView();
@@ -200,8 +245,9 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
             testID="loading-overlay"
             style={[StyleSheet.absoluteFill, styles.topLeft]}
             pointerEvents="box-none"
+            {...accessibility.languageProps(TEXTS_LANGUAGE)}
           >
-            {this.props.design.progressIndicator()}
+            {this.props.design.progressIndicator(textOf(this._texts, '_app_loading'))}
           </View>
         ) : (
           <View testID="loading-overlay-empty" style={styles.empty} />
@@ -218,6 +264,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
       <View
         testID="offline-view"
         style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}
+        {...accessibility.languageProps(TEXTS_LANGUAGE)}
       >
         <View testID="offline-blank" style={styles.blank} />
         {/* The background covers the web view at once; the texts wait for their font. */}
@@ -225,6 +272,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
           <View testID="offline-message-box" style={styles.messageBox}>
             <ThemedText
               testID="offline-message"
+              // Spoken as it appears (a live region on the web; Android announces it).
+              accessibilityRole="alert"
               style={{
                 color: cssColor(design.mainOptions.contentTextColor),
                 fontSize: design.mainOptions.contentFontSize,
@@ -237,6 +286,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
             </ThemedText>
           </View>
           <BrxButtonText
+            ref={this._retryButtonRef}
             alignmentOptions={design.alignmentOptions}
             buttonOptions={design.buttonOptions}
             onPressed={this._onRetry}

@@ -14,6 +14,9 @@ export type TextTable = ReadonlyMap<string, TextTableValue>;
 /** Said when a download cannot start because the app was refused the storage permission. */
 export const downloadPermissionRefusedText = 'برای دانلود فایل، اجازه دسترسی به حافظه لازم است.';
 
+/** The language of the table's texts (BCP 47), for screen readers' voices. */
+export const TEXTS_LANGUAGE = 'fa';
+
 /**
  * The module's texts, beside the labels and help of its settings. A Map, not an object literal:
  * a lookup of a key that is not stored ("constructor", "placeholder") must find nothing.

@@ -23,6 +23,7 @@ import type {
 export interface NativeViewHandle {
   goBack(): void;
   reload(): void;
+  requestFocus(): void;
 }
 
 /**
@@ -114,6 +115,11 @@ export class AndroidWebViewController implements WebViewController {
     this.step({ type: 'requested', kind: 'back' });
     view.goBack();
     return Promise.resolve();
+  }
+
+  focus(): Promise<void> {
+    // Android's View.requestFocus also sends TYPE_VIEW_FOCUSED, which TalkBack follows.
+    return this.send(() => this.view!.requestFocus());
   }
 
   // --- the widget's side ---------------------------------------------------------------------

@@ -155,6 +155,11 @@ export class BrowserWebViewController implements WebViewController {
     });
   }
 
+  focus(): Promise<void> {
+    // Focusing the frame element sends the keys to its document.
+    return this.run((frame) => frame.focus());
+  }
+
   /** Gives the frame its place; the first place creates it and releases the waiting commands. */
   mount(host: HTMLElement): void {
     if (this.host === host) return;

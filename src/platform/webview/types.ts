@@ -56,6 +56,8 @@ export interface WebViewController {
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Gives the view the keyboard's (and with it the screen reader's) focus. */
+  focus(): Promise<void>;
 }
 
 export interface WebViewWidgetProps {

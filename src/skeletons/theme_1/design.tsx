@@ -24,8 +24,18 @@ export class Design extends CoreDesign {
     );
   }
 
-  /** A new pre-loader for every call; all of them share this design. */
-  progressIndicator() {
-    return <LoaderBase design={this} alignment={alignmentCenter} padding={edgeInsetsAll(0)} />;
+  /**
+   * A new pre-loader for every call; all of them share this design. `label` is what a screen
+   * reader says of it, in the language of the texts around it.
+   */
+  progressIndicator(label: string) {
+    return (
+      <LoaderBase
+        design={this}
+        label={label}
+        alignment={alignmentCenter}
+        padding={edgeInsetsAll(0)}
+      />
+    );
   }
 }

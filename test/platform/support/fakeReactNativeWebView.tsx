@@ -14,6 +14,7 @@ export interface FakeNativeView {
   readonly renders: RecordedProps[];
   readonly goBack: jest.Mock;
   readonly reload: jest.Mock;
+  readonly requestFocus: jest.Mock;
   mounted: boolean;
   readonly props: RecordedProps;
 }
@@ -37,6 +38,7 @@ function createNativeView(): FakeNativeView {
     renders,
     goBack: jest.fn(),
     reload: jest.fn(),
+    requestFocus: jest.fn(),
     mounted: true,
     get props() {
       const last = renders[renders.length - 1];
@@ -48,22 +50,27 @@ function createNativeView(): FakeNativeView {
   return view;
 }
 
-const FakeWebView = forwardRef<{ goBack(): void; reload(): void }, RecordedProps>(
-  function FakeWebView(props, ref) {
-    const view = useRef<FakeNativeView | null>(null);
-    if (!view.current) view.current = createNativeView();
-    view.current.renders.push(props);
-    const current = view.current;
-    useImperativeHandle(ref, () => ({ goBack: current.goBack, reload: current.reload }), [current]);
-    useEffect(
-      () => () => {
-        current.mounted = false;
-      },
-      [current],
-    );
-    return <View testID="library-web-view" />;
-  },
-);
+const FakeWebView = forwardRef<
+  { goBack(): void; reload(): void; requestFocus(): void },
+  RecordedProps
+>(function FakeWebView(props, ref) {
+  const view = useRef<FakeNativeView | null>(null);
+  if (!view.current) view.current = createNativeView();
+  view.current.renders.push(props);
+  const current = view.current;
+  useImperativeHandle(
+    ref,
+    () => ({ goBack: current.goBack, reload: current.reload, requestFocus: current.requestFocus }),
+    [current],
+  );
+  useEffect(
+    () => () => {
+      current.mounted = false;
+    },
+    [current],
+  );
+  return <View testID="library-web-view" />;
+});
 
 export const WebView = FakeWebView;
 export default FakeWebView;

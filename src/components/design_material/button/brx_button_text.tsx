@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   type LayoutChangeEvent,
+  type View,
 } from 'react-native';
 
 import {
@@ -23,6 +24,8 @@ export interface BrxButtonTextProps {
   buttonOptions: DesignButtonOptions;
   onPressed: () => void;
   text: string;
+  /** The pressable's host view, for moving focus to the button. */
+  ref?: Ref<View>;
 }
 
 export const BUTTON_PADDING = edgeInsetsAll(12);
@@ -41,6 +44,7 @@ export function BrxButtonText({
   buttonOptions,
   onPressed,
   text,
+  ref,
 }: BrxButtonTextProps) {
   const [elevation] = useState(() => new Animated.Value(buttonOptions.elevation));
   const [size, setSize] = useState({ width: MIN_WIDTH, height: MIN_HEIGHT });
@@ -89,6 +93,7 @@ export function BrxButtonText({
       ]}
     >
       <Pressable
+        ref={ref}
         testID="brx-button-text"
         accessibilityRole="button"
         accessibilityLabel={text}

@@ -7,13 +7,15 @@ import { alignmentStyle, type PreLoader } from './brx_pre_loader';
 
 export interface LoaderBaseProps extends PreLoader {
   design: Design;
+  /** What a screen reader says of the indicator. */
+  label: string;
 }
 
 /**
  * The basic pre-loader: an endlessly turning arc in the design's indicator colour on no track,
  * placed at its alignment in all the space it is given.
  */
-export function LoaderBase({ design, padding, alignment }: LoaderBaseProps) {
+export function LoaderBase({ design, label, padding, alignment }: LoaderBaseProps) {
   return (
     <View
       testID="pre-loader"
@@ -29,7 +31,10 @@ export function LoaderBase({ design, padding, alignment }: LoaderBaseProps) {
         },
       ]}
     >
-      <CircularProgressIndicator color={cssColor(design.progressIndicatorOptions.color)} />
+      <CircularProgressIndicator
+        color={cssColor(design.progressIndicatorOptions.color)}
+        label={label}
+      />
     </View>
   );
 }
@@ -42,7 +47,7 @@ const TURN_MS = 1000;
  * Android's own spinner (ActivityIndicator) has a fixed arc width and no track setting, so the
  * arc is half of a ring coloured on a transparent track, turned without end.
  */
-function CircularProgressIndicator({ color }: { color: string }) {
+function CircularProgressIndicator({ color, label }: { color: string; label: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(
@@ -63,7 +68,9 @@ function CircularProgressIndicator({ color }: { color: string }) {
       testID="progress-indicator"
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="loading"
+      accessibilityLabel={label}
+      // Indeterminate: busy, with no value.
+      accessibilityState={{ busy: true }}
       style={[
         styles.arc,
         { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] },

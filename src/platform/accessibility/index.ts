@@ -1,0 +1,2 @@
+export { androidAccessibility as accessibility } from './android';
+export * from './types';

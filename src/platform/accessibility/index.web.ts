@@ -1,0 +1,2 @@
+export { browserAccessibility as accessibility } from './browser';
+export * from './types';

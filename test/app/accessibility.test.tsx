@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { renderApp } from '../test-utils';
+
+const MESSAGE = 'عدم دسترسی به اینترنت';
+const RETRY = 'تلاش مجدد';
+
+function renderAppWithHosts() {
+  const focus = jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => {});
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => {});
+  focus.mockClear();
+  announce.mockClear();
+  return { ...renderApp(), focus, announce };
+}
+
+/** The test ID of the view each focus call was sent to, with the event. */
+function focusCalls(focus: jest.SpyInstance): [string, string][] {
+  return focus.mock.calls.map(([host, event]) => [host.props.testID, event]);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the spinner', () => {
+  it('is a busy progress bar named by the text table, in Persian', () => {
+    renderAppWithHosts();
+    expect(
+      screen.getByRole('progressbar', { name: 'لطفا منتظر بمانید...', busy: true }),
+    ).toBeTruthy();
+  });
+});
+
+describe('the offline view', () => {
+  async function goOffline(app: ReturnType<typeof renderAppWithHosts>) {
+    app.connectivity.autoAnswer = 'none';
+    await act(() => app.webView.controller.finishPage());
+  }
+
+  it('takes focus to the retry button and announces the message, once', async () => {
+    const app = renderAppWithHosts();
+    await goOffline(app);
+    expect(focusCalls(app.focus)).toEqual([['brx-button-text', 'focus']]);
+    expect(app.announce.mock.calls).toEqual([[MESSAGE]]);
+    // Later page events while offline rebuild the view but move nothing.
+    act(() => app.webView.controller.delegate!.onPageStarted('https://example.com/x'));
+    await act(() => app.webView.controller.finishPage());
+    expect(app.focus).toHaveBeenCalledTimes(1);
+    expect(app.announce).toHaveBeenCalledTimes(1);
+    expect(app.webView.controller.focusRequests).toBe(0);
+  });
+
+  it('marks the message as an alert and leaves only it and the button to screen readers', async () => {
+    const app = renderAppWithHosts();
+    await goOffline(app);
+    expect(screen.getByRole('alert', { name: MESSAGE })).toBeTruthy();
+    expect(screen.getByRole('button', { name: RETRY })).toBeTruthy();
+    // The covered web view stays mounted but out of the accessibility tree.
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    expect(screen.getByTestId('native-web-view', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('gives focus back to the web view on retry, and only then', async () => {
+    const app = renderAppWithHosts();
+    await goOffline(app);
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
+    expect(app.webView.controller.focusRequests).toBe(1);
+    // The spinner going away moves no focus.
+    app.connectivity.autoAnswer = 'wifi';
+    await act(() => app.webView.controller.finishPage());
+    expect(app.webView.controller.focusRequests).toBe(1);
+    expect(app.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves no focus while the site loads with a connection', async () => {
+    const app = renderAppWithHosts();
+    app.connectivity.autoAnswer = 'wifi';
+    await act(() => app.webView.controller.finishPage());
+    expect(app.focus).not.toHaveBeenCalled();
+    expect(app.announce).not.toHaveBeenCalled();
+    expect(app.webView.controller.focusRequests).toBe(0);
+  });
+});
