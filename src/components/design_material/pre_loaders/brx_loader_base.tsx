@@ -69,8 +69,8 @@ function CircularProgressIndicator({ color, label }: { color: string; label: str
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      // Indeterminate: busy, with no value.
-      accessibilityState={{ busy: true }}
+      // Indeterminate: busy, with no value. react-native-web reads only the aria- form.
+      aria-busy
       style={[
         styles.arc,
         { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] },
