@@ -1,2 +1,2 @@
-export { androidAccessibility as accessibility } from './android';
+export { androidAccessibility as platformAccessibility } from './android';
 export * from './types';

@@ -1,2 +1,2 @@
-export { browserAccessibility as accessibility } from './browser';
+export { browserAccessibility as platformAccessibility } from './browser';
 export * from './types';
