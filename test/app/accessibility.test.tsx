@@ -1,7 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { androidFonts } from '../../src/platform/fonts/android';
+import type { FakeFonts } from '../fakes/fonts';
 import { renderApp } from '../test-utils';
+
+jest.mock('../../src/platform/fonts/android', () => {
+  const { fakeFonts } = jest.requireActual<typeof import('../fakes/fonts')>('../fakes/fonts');
+  return { androidFonts: fakeFonts() };
+});
+const mockFonts = androidFonts as FakeFonts;
+
+beforeEach(() => {
+  mockFonts.reset();
+  mockFonts.arrive();
+});
 
 const MESSAGE = 'عدم دسترسی به اینترنت';
 const RETRY = 'تلاش مجدد';
@@ -51,6 +64,18 @@ describe('the offline view', () => {
     expect(app.focus).toHaveBeenCalledTimes(1);
     expect(app.announce).toHaveBeenCalledTimes(1);
     expect(app.webView.controller.focusRequests).toBe(0);
+  });
+
+  it('waits for the button when its texts wait for the font, then focuses and announces once', async () => {
+    mockFonts.reset();
+    const app = renderAppWithHosts();
+    await goOffline(app);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(app.focus).not.toHaveBeenCalled();
+    expect(app.announce).not.toHaveBeenCalled();
+    act(() => mockFonts.arrive());
+    expect(focusCalls(app.focus)).toEqual([['brx-button-text', 'focus']]);
+    expect(app.announce.mock.calls).toEqual([[MESSAGE]]);
   });
 
   it('marks the message as an alert and leaves only it and the button to screen readers', async () => {
