@@ -3,6 +3,7 @@ import './plugins/registerTypeScript';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { ensureAppFonts } from './plugins/appFonts';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withLaunchQueries } from './plugins/withLaunchQueries';
@@ -13,8 +14,6 @@ import { APP_FONT_FAMILY } from './src/platform/fonts/family';
 import { LAUNCH_SCHEMES } from './src/modules/qorvan/rules';
 import { parseSiteAddress } from './src/platform/webview/site_address';
 import { themeValues } from './src/skeletons/theme_1/theme_values';
-
-const VAZIRMATN = 'node_modules/@expo-google-fonts/vazirmatn';
 
 /**
  * Permissions the app must never hold. The web view grants a page camera, microphone or
@@ -85,10 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               {
                 // Embedded as an XML font family so the text has it at the first frame.
                 fontFamily: APP_FONT_FAMILY,
-                fontDefinitions: [
-                  { path: `${VAZIRMATN}/400Regular/Vazirmatn_400Regular.ttf`, weight: 400 },
-                  { path: `${VAZIRMATN}/700Bold/Vazirmatn_700Bold.ttf`, weight: 700 },
-                ],
+                // Cut down to the characters the app draws, made here when out of date.
+                fontDefinitions: ensureAppFonts().map(({ path, weight }) => ({ path, weight })),
               },
             ],
           },

@@ -62,7 +62,15 @@ function generatedSetting(name) {
 }
 
 /** Top-level entries the copy leaves out: installed, generated or built things. */
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'test-results']);
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'test-results',
+  'build',
+]);
 
 /**
  * A copy of the project whose node_modules is a link to the real one. Prebuild rewrites
@@ -246,18 +254,20 @@ describe('generated Android project (expo prebuild, https site)', () => {
     assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
   });
 
-  it('embeds Vazirmatn 400 and 700 as the font family AppGlobalFont', () => {
+  it('embeds Vazirmatn 400 and 700, cut down to the app\'s characters, as the family AppGlobalFont', () => {
     const fontDir = path.join(build.android, 'app/src/main/res/font');
-    for (const [resource, source] of [
+    for (const [resource, full] of [
       ['vazirmatn_400regular.ttf', '400Regular/Vazirmatn_400Regular.ttf'],
       ['vazirmatn_700bold.ttf', '700Bold/Vazirmatn_700Bold.ttf'],
     ]) {
       const copied = path.join(fontDir, resource);
       assert.ok(fs.existsSync(copied), `res/font/${resource} is missing`);
       assert.ok(
-        fs.readFileSync(copied).equals(fs.readFileSync(path.join(VAZIRMATN, source))),
-        `res/font/${resource} is not ${source}`,
+        fs.readFileSync(copied).equals(fs.readFileSync(path.join(build.copy, 'build/fonts', resource))),
+        `res/font/${resource} is not the cut-down build/fonts/${resource}`,
       );
+      const fullSize = fs.statSync(path.join(VAZIRMATN, full)).size;
+      assert.ok(fs.statSync(copied).size < fullSize / 2, `res/font/${resource} is not cut down`);
     }
     const family = fs.readFileSync(path.join(fontDir, 'xml_app_global_font.xml'), 'utf8');
     assert.match(family, /app:font="@font\/vazirmatn_400regular"[^>]*app:fontWeight="400"/);

@@ -4,12 +4,10 @@ import { useSyncExternalStore } from 'react';
 import { APP_FONT_FAMILY } from './family';
 import type { FontsPlatform } from './types';
 
+// The faces cut down to the app's characters: the app config makes them before any bundle.
 const faces = [
-  {
-    weight: '400',
-    file: require('@expo-google-fonts/vazirmatn/400Regular/Vazirmatn_400Regular.ttf'),
-  },
-  { weight: '700', file: require('@expo-google-fonts/vazirmatn/700Bold/Vazirmatn_700Bold.ttf') },
+  { weight: '400', file: require('../../../build/fonts/vazirmatn_400regular.ttf') },
+  { weight: '700', file: require('../../../build/fonts/vazirmatn_700bold.ttf') },
 ];
 
 let loading: Promise<void> | undefined;
