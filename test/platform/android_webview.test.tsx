@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -280,6 +282,36 @@ describe('navigation requests', () => {
       `finished ${next}`,
       `main-frame error -2 net::ERR ${next}`,
     ]);
+  });
+});
+
+describe('navigations of frames inside the page', () => {
+  // The library's patch (patches/react-native-webview+*.patch) sends the main-frame flag.
+  const frame = (url: string) => ({ ...page(url), isTopFrame: false });
+
+  it('are let through unjudged, and leave no load expected that would flash the spinner later', () => {
+    const { delegate } = setUp();
+    fire('onLoadStart', page(SITE));
+    fire('onLoad', page(SITE, { loading: false }));
+    delegate.calls.length = 0;
+
+    const answers = ['tel:+981234', 'https://ads.example/frame'].map((url) =>
+      latestNativeView().props.onShouldStartLoadWithRequest(frame(url)),
+    );
+    // The frames' loads update no main-frame history; the page reports itself finished again.
+    fire('onLoad', page(SITE, { loading: false }));
+    expect(answers).toEqual([true, true]);
+    expect(delegate.requests).toEqual([]);
+    expect(delegate.calls).toEqual([]);
+  });
+
+  it('the installed library sends the flag from the Android callback that carries it', () => {
+    const client = readFileSync(
+      require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
+      'utf8',
+    );
+    expect(client).toContain('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+    expect(client).toContain('event.putBoolean("isTopFrame", isForMainFrame);');
   });
 });
 
