@@ -1,5 +1,17 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
+import {
+  Animated,
+  BackHandler,
+  I18nManager,
+  Keyboard,
+  Linking,
+  ScrollView,
+  StatusBar,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
 
 import { buildApp, ToolkitRoot } from '../src/main';
 import { backKeySlot } from '../src/platform/backkey/slot';
@@ -16,6 +28,34 @@ import {
   FakeUrlLauncher,
 } from './fakes/services';
 import { FakeWebViewPlatform } from './fakes/webview';
+
+// react-native's index loads each component's module on its first use, Expo installs URL and
+// TextDecoder on theirs, and a native-driven animation loads the renderer's element classes
+// when it starts (the spinner's does). With a cold Jest cache each first load also transforms
+// the module: for the app's first render about 120 modules (the renderer alone over a second),
+// several seconds on a loaded machine, all counted against the first test's time limit. Loaded
+// here, they load while the test file is read, which has none.
+function loadWhatTheAppRenders(): void {
+  void [BackHandler, I18nManager, Keyboard, Linking, useWindowDimensions, URL, TextDecoder];
+  const turn = new Animated.Value(0);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '1deg'] });
+  const spin = Animated.loop(Animated.timing(turn, { toValue: 1, useNativeDriver: true }));
+  // The test renderer itself, not render(): a render's clean-up would stay queued for the tests.
+  let view: ReactTestRenderer | undefined;
+  act(() => {
+    view = create(
+      <ScrollView>
+        <StatusBar />
+        <Animated.View style={{ transform: [{ rotate }] }} />
+        <Text />
+      </ScrollView>,
+    );
+  });
+  spin.start();
+  spin.stop();
+  act(() => view?.unmount());
+}
+loadWhatTheAppRenders();
 
 export interface Fakes {
   webView: FakeWebViewPlatform;
