@@ -1,0 +1,323 @@
+// npm run e2e:android [-- --device SERIAL] [-- --port N] [-- --skip-build | --build-only]
+// Builds the release APK for the demo site served from this machine, installs it on the one
+// attached emulator or phone, serves the site and runs the Maestro flows of e2e/ with the adb
+// checks between them (e2e/plan.json). Exit 0: every scenario passed; 1: one failed; 2: a tool
+// or the device is missing.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { defaultSiteDir, startServer } from './preview-lib.mjs';
+import {
+  DOWNLOAD,
+  e2eDir,
+  EXIT_MISSING,
+  findTools,
+  hasDefaultNetwork,
+  missingTools,
+  pickDevice,
+  portNumber,
+  projectRoot,
+  readPlan,
+  RELEASE_SIGNING_ENV,
+  resumedPackage,
+  siteUrlFor,
+} from './e2e-android-lib.mjs';
+
+const { values } = parseArgs({
+  options: {
+    device: { type: 'string' },
+    port: { type: 'string', default: '8091' },
+    'site-url': { type: 'string' },
+    'slow-ms': { type: 'string', default: '8000' },
+    abi: { type: 'string' },
+    apk: { type: 'string' },
+    'skip-build': { type: 'boolean', default: false },
+    'build-only': { type: 'boolean', default: false },
+    only: { type: 'string', multiple: true },
+    'results-dir': { type: 'string', default: path.join(projectRoot, 'e2e-results') },
+  },
+});
+
+function stop(code, lines) {
+  for (const line of lines) console.error(line);
+  process.exit(code);
+}
+
+// Wrong arguments stop with the same code as a missing tool: nothing could run.
+const port = portNumber(values.port);
+if (port === null) stop(EXIT_MISSING, [`--port wants a port number, not "${values.port}"`]);
+const slowMs = Number(values['slow-ms']);
+if (!Number.isInteger(slowMs) || slowMs < 0) {
+  stop(EXIT_MISSING, [`--slow-ms wants milliseconds, not "${values['slow-ms']}"`]);
+}
+if (values['skip-build'] && values['build-only']) {
+  stop(EXIT_MISSING, ['--skip-build and --build-only exclude each other']);
+}
+
+const build = !values['skip-build'];
+const onDevice = !values['build-only'];
+const tools = findTools(process.env);
+const missing = missingTools(tools, { build, device: onDevice });
+if (missing.length) {
+  stop(EXIT_MISSING, [
+    'npm run e2e:android cannot run here:',
+    ...missing.map((line) => `  - ${line}`),
+    'README.md, "Build and test on Android", says how to set them up.',
+  ]);
+}
+
+const packageId = readAndroidPackage();
+const apkPath =
+  values.apk ?? path.join(projectRoot, 'android/app/build/outputs/apk/release/app-release.apk');
+
+/** Runs a command; resolves with its output, rejects on a non-zero exit. */
+function run(command, args, { cwd = projectRoot, env = process.env, quiet = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const take = (stream) => (chunk) => {
+      output += chunk;
+      if (!quiet) stream.write(chunk);
+    };
+    child.stdout.on('data', take(process.stdout));
+    child.stderr.on('data', take(process.stderr));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(
+            Object.assign(new Error(`${path.basename(command)} ${args.join(' ')}: exit ${code}`), {
+              output,
+            }),
+          ),
+    );
+  });
+}
+
+let serial;
+const adb = (args, options) => run(tools.adb, ['-s', serial, ...args], { quiet: true, ...options });
+const adbShell = (command) => adb(['shell', command]);
+
+async function chooseDevice() {
+  const listing = await run(tools.adb, ['devices'], { quiet: true });
+  const choice = pickDevice(listing, values.device);
+  if ('problem' in choice) stop(EXIT_MISSING, [choice.problem]);
+  serial = choice.serial;
+  const qemu = (await adbShell('getprop ro.kernel.qemu')).trim();
+  const abi = (await adbShell('getprop ro.product.cpu.abi')).trim();
+  return { emulator: qemu === '1' || serial.startsWith('emulator-'), abi };
+}
+
+async function buildApk({ siteUrl, abi }) {
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_SITE_URL: siteUrl,
+    EXPO_NO_TELEMETRY: '1',
+    ANDROID_HOME: tools.sdk,
+  };
+  console.log(`\n== expo prebuild for ${siteUrl}`);
+  await run(
+    path.join(projectRoot, 'node_modules/.bin/expo'),
+    ['prebuild', '--platform', 'android', '--no-install', '--clean'],
+    { env: { ...env, CI: '1' } },
+  );
+
+  const signing = await signingEnv();
+  // Without CI in its environment the release bundle step resets Metro's cache, whose entries
+  // do not depend on EXPO_PUBLIC_SITE_URL and could carry another build's address.
+  const gradleEnv = { ...env, ...signing };
+  delete gradleEnv.CI;
+  console.log(`\n== gradlew assembleRelease (${abi})`);
+  const android = path.join(projectRoot, 'android');
+  await run(
+    path.join(android, 'gradlew'),
+    ['assembleRelease', `-PreactNativeArchitectures=${abi}`, '--no-daemon'],
+    { cwd: android, env: gradleEnv },
+  );
+  // Hermes keeps string literals as plain bytes, so the address shows in the bytecode.
+  const generated = path.join(android, 'app/build/generated/assets');
+  const bundles = fs
+    .readdirSync(generated, { recursive: true })
+    .filter((file) => String(file).endsWith('index.android.bundle'))
+    .map((file) => fs.readFileSync(path.join(generated, String(file))));
+  if (!bundles.some((bytes) => bytes.includes(siteUrl))) {
+    throw new Error(`The release bundle under ${generated} does not carry ${siteUrl}`);
+  }
+}
+
+/** The signing variables of the environment, or a throwaway key made for this test build. */
+async function signingEnv() {
+  if (process.env[RELEASE_SIGNING_ENV.storeFile]) return {};
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-keystore-'));
+  const file = path.join(dir, 'e2e.p12');
+  const password = `e2e-${Math.random().toString(36).slice(2)}`;
+  console.log(`\n== no release key in the environment: a throwaway key for this build`);
+  await run(
+    tools.keytool,
+    [
+      '-genkeypair',
+      '-storetype',
+      'PKCS12',
+      '-keystore',
+      file,
+      '-alias',
+      'e2e',
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '2048',
+      '-validity',
+      '30',
+      '-storepass',
+      password,
+      '-keypass',
+      password,
+      '-dname',
+      'CN=Qorvan end-to-end test',
+    ],
+    { quiet: true },
+  );
+  return {
+    [RELEASE_SIGNING_ENV.storeFile]: file,
+    [RELEASE_SIGNING_ENV.storePassword]: password,
+    [RELEASE_SIGNING_ENV.keyAlias]: 'e2e',
+    [RELEASE_SIGNING_ENV.keyPassword]: password,
+  };
+}
+
+function readAndroidPackage() {
+  const source = fs.readFileSync(path.join(projectRoot, 'src/generated/settings.ts'), 'utf8');
+  const match = source.match(/androidPackage:\s*'([^']+)'/);
+  if (!match) throw new Error('src/generated/settings.ts names no androidPackage');
+  return match[1];
+}
+
+/** Polls an adb probe until it answers true or the time is up. */
+async function waitFor(what, probe, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await probe()) return;
+    if (Date.now() > deadline) throw new Error(`${what}: not so after ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+async function networkOn() {
+  await adbShell('cmd connectivity airplane-mode disable');
+  await adbShell('svc wifi enable');
+  await adbShell('svc data enable');
+}
+
+/** The checks and actions between flows; each throws when the device says otherwise. */
+const adbSteps = {
+  'network-on': async () => {
+    await networkOn();
+    await waitFor(
+      'the phone has a network again',
+      async () => hasDefaultNetwork(await adbShell('dumpsys connectivity')),
+      60_000,
+    );
+  },
+  'dialer-in-front': () =>
+    waitFor(
+      'a dialer is the app in front',
+      async () =>
+        /dialer/i.test(resumedPackage(await adbShell('dumpsys activity activities')) ?? ''),
+      15_000,
+    ),
+  // The process must end, not only leave the screen: pidof prints nothing once it is gone.
+  'process-gone': () =>
+    waitFor(
+      `the process of ${packageId} is gone`,
+      async () => (await adbShell(`pidof ${packageId} || true`)).trim() === '',
+      10_000,
+    ),
+  'remove-download': () => adbShell(`rm -f ${DOWNLOAD.devicePath}`),
+  'download-saved': () =>
+    waitFor(
+      `${DOWNLOAD.devicePath} is saved`,
+      async () => (await adbShell(`ls ${DOWNLOAD.devicePath} 2>/dev/null || true`)).trim() !== '',
+      30_000,
+    ),
+};
+
+async function runFlow(flow, resultsDir) {
+  await run(
+    tools.maestro,
+    [
+      '--device',
+      serial,
+      'test',
+      '-e',
+      `APP_ID=${packageId}`,
+      '--debug-output',
+      path.join(resultsDir, path.basename(flow, '.yaml')),
+      path.join(e2eDir, 'flows', flow),
+    ],
+    { env: { ...process.env, MAESTRO_CLI_NO_ANALYTICS: '1' } },
+  );
+}
+
+async function main() {
+  const scenarios = readPlan().filter(
+    (scenario) => !values.only || values.only.some((name) => scenario.name.includes(name)),
+  );
+  const device = onDevice ? await chooseDevice() : null;
+  const siteUrl = values['site-url'] ?? siteUrlFor({ emulator: device?.emulator ?? true, port });
+
+  if (build) await buildApk({ siteUrl, abi: values.abi ?? device?.abi ?? 'x86_64' });
+  if (!onDevice) {
+    console.log(`\nBuilt ${path.relative(projectRoot, apkPath)} for ${siteUrl}`);
+    return;
+  }
+
+  console.log(`\n== installing ${path.relative(projectRoot, apkPath)} on ${serial}`);
+  await adb(['install', '-r', apkPath]);
+
+  const emptyApp = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-app-'));
+  const server = await startServer({
+    appDir: emptyApp,
+    siteDir: defaultSiteDir,
+    port,
+    slowPages: { '/site/slow.html': slowMs },
+  });
+  if (!device.emulator) await adb(['reverse', `tcp:${port}`, `tcp:${port}`]);
+  console.log(`Serving the demo site at ${server.siteUrl} (the app loads ${siteUrl})`);
+
+  const resultsDir = values['results-dir'];
+  fs.mkdirSync(resultsDir, { recursive: true });
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const scenario of scenarios) {
+      console.log(`\n== ${scenario.name}`);
+      try {
+        for (const step of scenario.steps) {
+          if ('flow' in step) await runFlow(step.flow, resultsDir);
+          else await adbSteps[step.adb]();
+        }
+        passed += 1;
+        console.log(`   ok: ${scenario.name}`);
+      } catch (error) {
+        failed += 1;
+        console.log(`   FAILED: ${scenario.name}: ${error.message}`);
+      }
+    }
+  } finally {
+    // A failed offline flow must not leave the device without its network.
+    await networkOn().catch(() => {});
+    if (!device.emulator) await adb(['reverse', '--remove', `tcp:${port}`]).catch(() => {});
+    await server.close();
+  }
+  console.log(`\nMaestro output: ${path.relative(projectRoot, resultsDir)}/`);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main().catch((error) => {
+  console.error(`\n${error.message}`);
+  process.exitCode = 1;
+});
