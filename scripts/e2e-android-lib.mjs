@@ -12,14 +12,14 @@ export const e2eDir = path.join(projectRoot, 'e2e');
 export const EXIT_MISSING = 2;
 
 /**
- * The environment variables the release build reads its signing key from. Without them the
- * runner makes a throwaway key for the test build.
+ * The settings the release build reads its upload key from (plugins/withReleaseSigning.ts).
+ * Without them the runner makes a throwaway key for the test build.
  */
-export const RELEASE_SIGNING_ENV = {
-  storeFile: 'RELEASE_KEYSTORE_FILE',
-  storePassword: 'RELEASE_KEYSTORE_PASSWORD',
-  keyAlias: 'RELEASE_KEY_ALIAS',
-  keyPassword: 'RELEASE_KEY_PASSWORD',
+export const UPLOAD_KEY_SETTINGS = {
+  storeFile: 'UPLOAD_STORE_FILE',
+  storePassword: 'UPLOAD_STORE_PASSWORD',
+  keyAlias: 'UPLOAD_KEY_ALIAS',
+  keyPassword: 'UPLOAD_KEY_PASSWORD',
 };
 
 /** The emulator's fixed address of the host's loopback interface. */
@@ -143,12 +143,6 @@ function stateAdvice(state) {
 export function siteUrlFor({ emulator, port }) {
   const host = emulator ? EMULATOR_HOST : '127.0.0.1';
   return `http://${host}:${port}/site/`;
-}
-
-/** The port number of a --port value, or null when it is not one. */
-export function portNumber(text) {
-  const port = Number(text);
-  return /^\d+$/.test(String(text)) && port > 0 && port <= 65535 ? port : null;
 }
 
 /**

@@ -1,4 +1,4 @@
-// npm run e2e:android [-- --device SERIAL] [-- --port N] [-- --skip-build | --build-only]
+// npm run e2e:android [-- --help]
 // Builds the release APK for the demo site served from this machine, installs it on the one
 // attached emulator or phone, serves the site and runs the Maestro flows of e2e/ with the adb
 // checks between them (e2e/plan.json). Exit 0: every scenario passed; 1: one failed; 2: a tool
@@ -7,8 +7,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { failUsage, port as portOption, readCommandLine, wholeNumber } from './cli-args.mjs';
 import { defaultSiteDir, startServer } from './preview-lib.mjs';
 import {
   DOWNLOAD,
@@ -18,43 +18,56 @@ import {
   hasDefaultNetwork,
   missingTools,
   pickDevice,
-  portNumber,
   projectRoot,
   readPlan,
-  RELEASE_SIGNING_ENV,
+  UPLOAD_KEY_SETTINGS,
   resumedPackage,
   siteUrlFor,
 } from './e2e-android-lib.mjs';
 
-const { values } = parseArgs({
+const command = {
+  usage:
+    'npm run e2e:android -- [--device SERIAL] [--port N] [--skip-build | --build-only] [--only TEXT]',
   options: {
-    device: { type: 'string' },
-    port: { type: 'string', default: '8091' },
-    'site-url': { type: 'string' },
-    'slow-ms': { type: 'string', default: '8000' },
-    abi: { type: 'string' },
-    apk: { type: 'string' },
-    'skip-build': { type: 'boolean', default: false },
-    'build-only': { type: 'boolean', default: false },
-    only: { type: 'string', multiple: true },
-    'results-dir': { type: 'string', default: path.join(projectRoot, 'e2e-results') },
+    device: { type: 'string', value: 'SERIAL', describe: 'the device, when several are attached' },
+    port: {
+      type: 'string',
+      value: 'N',
+      default: 8091,
+      parse: portOption,
+      describe: 'the site server',
+    },
+    'site-url': { type: 'string', value: 'URL', describe: 'build for this site address instead' },
+    'slow-ms': {
+      type: 'string',
+      value: 'MS',
+      default: 8000,
+      parse: wholeNumber,
+      describe: 'how long slow.html is held back',
+    },
+    abi: { type: 'string', value: 'ABI', describe: "build for this ABI (default: the device's)" },
+    apk: { type: 'string', value: 'FILE', describe: 'the APK to install' },
+    'skip-build': { type: 'boolean', describe: 'install the APK built before' },
+    'build-only': { type: 'boolean', describe: 'build the APK, with no device' },
+    only: { type: 'string', value: 'TEXT', describe: 'only the scenarios whose name has TEXT' },
+    'results-dir': {
+      type: 'string',
+      value: 'DIR',
+      default: 'e2e-results',
+      describe: "Maestro's output",
+    },
   },
-});
+};
+const { values } = readCommandLine(command);
+if (values['skip-build'] && values['build-only']) {
+  failUsage(command, '--skip-build and --build-only exclude each other');
+}
+const { port } = values;
+const slowMs = values['slow-ms'];
 
 function stop(code, lines) {
   for (const line of lines) console.error(line);
   process.exit(code);
-}
-
-// Wrong arguments stop with the same code as a missing tool: nothing could run.
-const port = portNumber(values.port);
-if (port === null) stop(EXIT_MISSING, [`--port wants a port number, not "${values.port}"`]);
-const slowMs = Number(values['slow-ms']);
-if (!Number.isInteger(slowMs) || slowMs < 0) {
-  stop(EXIT_MISSING, [`--slow-ms wants milliseconds, not "${values['slow-ms']}"`]);
-}
-if (values['skip-build'] && values['build-only']) {
-  stop(EXIT_MISSING, ['--skip-build and --build-only exclude each other']);
 }
 
 const build = !values['skip-build'];
@@ -150,7 +163,7 @@ async function buildApk({ siteUrl, abi }) {
 
 /** The signing variables of the environment, or a throwaway key made for this test build. */
 async function signingEnv() {
-  if (process.env[RELEASE_SIGNING_ENV.storeFile]) return {};
+  if (process.env[UPLOAD_KEY_SETTINGS.storeFile]) return {};
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-keystore-'));
   const file = path.join(dir, 'e2e.p12');
   const password = `e2e-${Math.random().toString(36).slice(2)}`;
@@ -181,10 +194,10 @@ async function signingEnv() {
     { quiet: true },
   );
   return {
-    [RELEASE_SIGNING_ENV.storeFile]: file,
-    [RELEASE_SIGNING_ENV.storePassword]: password,
-    [RELEASE_SIGNING_ENV.keyAlias]: 'e2e',
-    [RELEASE_SIGNING_ENV.keyPassword]: password,
+    [UPLOAD_KEY_SETTINGS.storeFile]: file,
+    [UPLOAD_KEY_SETTINGS.storePassword]: password,
+    [UPLOAD_KEY_SETTINGS.keyAlias]: 'e2e',
+    [UPLOAD_KEY_SETTINGS.keyPassword]: password,
   };
 }
 
@@ -263,7 +276,7 @@ async function runFlow(flow, resultsDir) {
 
 async function main() {
   const scenarios = readPlan().filter(
-    (scenario) => !values.only || values.only.some((name) => scenario.name.includes(name)),
+    (scenario) => !values.only || scenario.name.includes(values.only),
   );
   const device = onDevice ? await chooseDevice() : null;
   const siteUrl = values['site-url'] ?? siteUrlFor({ emulator: device?.emulator ?? true, port });
@@ -287,7 +300,7 @@ async function main() {
   if (!device.emulator) await adb(['reverse', `tcp:${port}`, `tcp:${port}`]);
   console.log(`Serving the demo site at ${server.siteUrl} (the app loads ${siteUrl})`);
 
-  const resultsDir = values['results-dir'];
+  const resultsDir = path.resolve(projectRoot, values['results-dir']);
   fs.mkdirSync(resultsDir, { recursive: true });
   let passed = 0;
   let failed = 0;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { parse } from 'yaml';
 
-import { RELEASE_SIGNING_ENV, projectRoot } from '../../scripts/e2e-android-lib.mjs';
+import { UPLOAD_KEY_SETTINGS, projectRoot } from '../../scripts/e2e-android-lib.mjs';
 
 const require = createRequire(import.meta.url);
 // The CommonJS build: the package's ES module build loads its WebAssembly through `require`.
@@ -86,6 +86,13 @@ describe('the CI workflow', () => {
     assert.ok(kvm >= 0 && kvm < jobs['android-e2e'].steps.indexOf(emulator), 'KVM is not enabled first');
   });
 
+  it('names the upload-key settings the signing plugin reads', () => {
+    const plugin = fs.readFileSync(path.join(projectRoot, 'plugins/withReleaseSigning.ts'), 'utf8');
+    const block = plugin.match(/UPLOAD_KEY_SETTINGS = \{([^}]*)\}/)?.[1] ?? '';
+    const read = Object.fromEntries([...block.matchAll(/(\w+): '(\w+)'/g)].map((m) => [m[1], m[2]]));
+    assert.deepEqual(read, UPLOAD_KEY_SETTINGS);
+  });
+
   it('builds with JDK 17, and hands Gradle the variables the release signing reads', () => {
     for (const job of ['android-build', 'android-e2e']) {
       const [java] = stepsUsing(job, 'actions/setup-java');
@@ -96,7 +103,7 @@ describe('the CI workflow', () => {
     const keySteps = steps.filter((step) => /GITHUB_ENV/.test(step.run ?? ''));
     assert.equal(keySteps.length, 2, 'one step for the secrets, one for a throwaway key');
     for (const step of keySteps) {
-      for (const variable of Object.values(RELEASE_SIGNING_ENV)) {
+      for (const variable of Object.values(UPLOAD_KEY_SETTINGS)) {
         assert.match(step.run, new RegExp(`\\b${variable}=`), `${step.name} sets no ${variable}`);
       }
     }

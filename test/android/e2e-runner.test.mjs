@@ -269,6 +269,6 @@ describe('npm run e2e:android where something is missing', () => {
   it('with a bad port: exit 2 before anything runs', async () => {
     const { code, output } = await runE2e(['--port', 'eighty'], { ...base, PATH: '' });
     assert.equal(code, 2);
-    assert.match(output, /--port wants a port number, not "eighty"/);
+    assert.match(output, /--port wants a port number from 1 to 65535, not "eighty"/);
   });
 });
