@@ -134,6 +134,12 @@ describe('eas.json', () => {
     assert.equal(preview.buildType, 'apk');
     assert.equal(preview.distribution, 'internal');
     assert.equal(production.buildType, 'app-bundle');
+    // EAS's own signing would fight the upload-key check of plugins/withReleaseSigning.ts; the
+    // key comes from the UPLOAD_* variables of each profile's EAS environment instead.
+    for (const profile of [preview, production]) {
+      assert.equal(profile.withoutCredentials, true);
+    }
+    assert.deepEqual([preview.environment, production.environment], ['preview', 'production']);
   });
 
   it('is checked against the schema: a wrong field or value is rejected', async () => {
