@@ -272,3 +272,92 @@ describe('npm run e2e:android where something is missing', () => {
     assert.match(output, /--port wants a port number from 1 to 65535, not "eighty"/);
   });
 });
+
+/** A port that was free a moment ago (the runner wants a fixed one for the app's address). */
+async function freePort() {
+  const net = await import('node:net');
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+describe('npm run e2e:android against a stand-in device', () => {
+  /**
+   * adb answers like an emulator on which every check holds; maestro fetches the demo site
+   * (the runner must serve it while flows run) and fails the flow named in FAIL_FLOW.
+   */
+  const tools = fakeTools('device', {
+    adb: [
+      'echo "$*" >> "$E2E_LOG"',
+      'case "$*" in',
+      '  devices) printf "List of devices attached\\nemulator-5554\\tdevice\\n" ;;',
+      '  *"getprop ro.kernel.qemu"*) echo 1 ;;',
+      '  *"getprop ro.product.cpu.abi"*) echo x86_64 ;;',
+      '  *"dumpsys connectivity"*) echo "  Active default network: 100" ;;',
+      '  *"dumpsys activity activities"*) echo "  topResumedActivity=ActivityRecord{1f u0 com.android.dialer/.Main t3}" ;;',
+      '  *"ls /sdcard/Download/qorvan-sample.bin"*) echo /sdcard/Download/qorvan-sample.bin ;;',
+      'esac',
+    ].join('\n'),
+    maestro: [
+      'echo "maestro $*" >> "$E2E_LOG"',
+      'for last in "$@"; do :; done',
+      `"${process.execPath}" -e "fetch('http://127.0.0.1:' + process.env.E2E_PORT + '/site/').then((r) => process.exit(r.ok ? 0 : 3), () => process.exit(4))" || exit 1`,
+      '[ "${last##*/}" = "$FAIL_FLOW" ] && exit 1',
+      'exit 0',
+    ].join('\n'),
+  });
+
+  async function runWith(failFlow) {
+    const port = await freePort();
+    const log = path.join(workDir, `device-${failFlow || 'none'}.log`);
+    const result = await runE2e(
+      [
+        '--skip-build',
+        '--apk',
+        path.join(workDir, 'app.apk'),
+        '--port',
+        String(port),
+        '--results-dir',
+        path.join(workDir, 'results'),
+      ],
+      {
+        HOME: path.join(workDir, 'home'),
+        PATH: tools,
+        E2E_LOG: log,
+        E2E_PORT: String(port),
+        FAIL_FLOW: failFlow,
+      },
+    );
+    return { ...result, calls: fs.readFileSync(log, 'utf8').trim().split('\n') };
+  }
+
+  it('installs, runs every flow with its adb checks, and passes', async () => {
+    const { code, output, calls } = await runWith('');
+    assert.equal(code, 0, output);
+    assert.match(output, /^8 passed, 0 failed$/m);
+    assert.ok(calls.includes('-s emulator-5554 install -r ' + path.join(workDir, 'app.apk')));
+    const flows = calls
+      .filter((call) => call.startsWith('maestro '))
+      .map((call) => path.basename(call.split(' ').at(-1)));
+    assert.equal(flows.length, 10);
+    assert.ok(calls.every((call) => !call.startsWith('maestro ') || call.includes('APP_ID=ir.qorvan.webview')));
+    // The process check follows the back flow; the download is removed before its flow.
+    const at = (text) => calls.findIndex((call) => call.includes(text));
+    assert.ok(at('back_exits.yaml') < at('pidof ir.qorvan.webview'));
+    assert.ok(at('rm -f /sdcard/Download/qorvan-sample.bin') < at('download.yaml'));
+    assert.ok(at('offline_view.yaml') < at('airplane-mode disable'));
+    assert.ok(at('airplane-mode disable') < at('offline_retry.yaml'));
+  });
+
+  it('a failing flow fails its scenario only, and the network is turned back on at the end', async () => {
+    const { code, output, calls } = await runWith('offline_view.yaml');
+    assert.equal(code, 1, output);
+    assert.match(output, /^7 passed, 1 failed$/m);
+    assert.match(output, /FAILED: no network/);
+    assert.ok(!calls.some((call) => call.includes('offline_retry.yaml')), 'the scenario went on');
+    assert.match(calls.at(-1), /svc data enable|airplane-mode disable|svc wifi enable/);
+  });
+});
