@@ -1,0 +1,111 @@
+// What the preview's server decides about a request target and about the headers it relays
+// between the browser and a site on another origin. Pure functions, tested with tables.
+
+/**
+ * The path of an origin-form request target (RFC 9112 §3.2.1), or null when the target is
+ * malformed: not starting with "/", a percent sign that starts no valid UTF-8 escape, or an
+ * encoded NUL. The path is normalised as a browser would (dot segments resolved).
+ * @param {string | undefined} target
+ * @returns {{ pathname: string; decoded: string; search: string } | null}
+ */
+export function parseRequestTarget(target) {
+  if (typeof target !== 'string' || !target.startsWith('/')) return null;
+  let url;
+  try {
+    // Concatenated, not resolved: a target "//host/x" is a path here, not another host.
+    url = new URL(`http://target.invalid${target}`);
+  } catch {
+    return null;
+  }
+  if (url.host !== 'target.invalid') return null;
+  let decoded;
+  try {
+    decoded = decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  return { pathname: url.pathname, decoded, search: url.search };
+}
+
+/**
+ * An address of the relayed origin rewritten onto the preview's origin; any other address is
+ * returned as it was written. `base` resolves relative and scheme-relative addresses.
+ * @param {string} address
+ * @param {{ realOrigin: string; localOrigin: string; base: string }} relay
+ */
+export function localAddress(address, { realOrigin, localOrigin, base }) {
+  let url;
+  try {
+    url = new URL(address, base);
+  } catch {
+    return address;
+  }
+  if (url.origin !== realOrigin) return address;
+  return `${localOrigin}${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * A Set-Cookie value that a browser keeps over the preview's plain-http loopback origin:
+ * `Secure` is dropped, and `SameSite=None`, which browsers refuse without `Secure`, becomes
+ * `Lax` (the site's frame and the app share one origin, so nothing needs `None`). Cookies
+ * named `__Secure-`/`__Host-` must stay `Secure` to be kept at all and are left as they are;
+ * Chromium keeps them on loopback, which it counts as a secure context. The Domain attribute
+ * is the proxy library's to drop.
+ * @param {string} header
+ */
+export function loopbackCookie(header) {
+  const [pair, ...attributes] = header.split(';');
+  const name = pair.split('=', 1)[0].trim();
+  if (name.startsWith('__Secure-') || name.startsWith('__Host-')) return header;
+  const kept = [];
+  for (const attribute of attributes) {
+    const [key, ...value] = attribute.split('=');
+    const field = key.trim().toLowerCase();
+    if (field === 'secure') continue;
+    if (field === 'samesite' && value.join('=').trim().toLowerCase() === 'none') {
+      kept.push(' SameSite=Lax');
+      continue;
+    }
+    kept.push(attribute);
+  }
+  return [pair, ...kept].join(';');
+}
+
+const droppedDirectives = new Set([
+  // Who may frame the page: the app's own page does.
+  'frame-ancestors',
+  // Would send every request of the page to https on the preview's plain-http origin.
+  'upgrade-insecure-requests',
+]);
+
+/**
+ * A Content-Security-Policy value without what stops the relayed page from working inside the
+ * preview: the framing directive, the upgrade to https, and sources that name the relayed
+ * host only (they are joined by 'self', which the relayed page now is). Empty when nothing is
+ * left. Several policies (comma-separated, as repeated headers arrive) are kept apart.
+ * @param {string} value
+ * @param {string} realHost host (and port, when not the scheme's default) of the relayed origin
+ */
+export function frameablePolicy(value, realHost) {
+  const namesRealHost = (source) => {
+    const match = /^(?:[a-z][a-z0-9+.-]*:\/\/)?([^/]+?)(?:\/.*)?$/i.exec(source);
+    return match !== null && match[1].toLowerCase() === realHost.toLowerCase();
+  };
+  const policies = value.split(',').map((policy) =>
+    policy
+      .split(';')
+      .map((directive) => directive.trim())
+      .filter((directive) => {
+        const name = directive.split(/\s+/, 1)[0].toLowerCase();
+        return directive !== '' && !droppedDirectives.has(name);
+      })
+      .map((directive) => {
+        const [name, ...sources] = directive.split(/\s+/);
+        if (!sources.some(namesRealHost) || sources.includes("'self'")) return directive;
+        return [name, ...sources, "'self'"].join(' ');
+      })
+      .join('; '),
+  );
+  return policies.filter((policy) => policy !== '').join(', ');
+}
