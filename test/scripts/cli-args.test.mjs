@@ -143,14 +143,49 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
       ['--prot', '9000'],
       {},
       'unknown option --prot',
-      'npm run preview -- [--port N] [--site DIR]',
+      'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
       'scripts/preview.mjs',
       ['--port', 'x'],
       {},
       '--port wants a port number from 1 to 65535, not "x"',
-      'npm run preview -- [--port N] [--site DIR]',
+      'npm run preview -- [--port N] [--site DIR | --url URL]',
+    ],
+    [
+      'scripts/preview.mjs',
+      ['--site', '/nonexistent-preview-site'],
+      {},
+      '--site names no folder: /nonexistent-preview-site',
+      'npm run preview -- [--port N] [--site DIR | --url URL]',
+    ],
+    [
+      'scripts/preview.mjs',
+      ['--site', 'package.json'],
+      {},
+      `--site names no folder: ${path.join(projectRoot, 'package.json')}`,
+      'npm run preview -- [--port N] [--site DIR | --url URL]',
+    ],
+    [
+      'scripts/preview.mjs',
+      ['--url', 'ftp://files.example/'],
+      {},
+      '--url wants an http:// or https:// address, not "ftp://files.example/"',
+      'npm run preview -- [--port N] [--site DIR | --url URL]',
+    ],
+    [
+      'scripts/preview.mjs',
+      ['--url', 'their.site'],
+      {},
+      '--url wants an absolute http:// or https:// address, not "their.site"',
+      'npm run preview -- [--port N] [--site DIR | --url URL]',
+    ],
+    [
+      'scripts/preview.mjs',
+      ['--site', 'site', '--url', 'https://their.site/'],
+      {},
+      '--site and --url exclude each other',
+      'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
       'scripts/screenshots.mjs',
@@ -192,7 +227,7 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
     assert.equal(result.stderr, '');
     assert.match(
       result.stdout,
-      /^usage: npm run preview -- \[--port N\] \[--site DIR\]\n {2}--port N/,
+      /^usage: npm run preview -- \[--port N\] \[--site DIR \| --url URL\]\n {2}--port N/,
     );
   });
 });

@@ -1,5 +1,6 @@
 // The preview's server on its own (no browser): what it serves from a folder, what it refuses.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';

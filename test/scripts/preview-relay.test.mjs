@@ -1,0 +1,129 @@
+// The preview's relay to a real site (npm run preview -- --url), seen from HTTP: what it passes
+// on, what it changes so that the site can be shown and used inside the app on loopback http.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startServer } from '../../scripts/preview-server.mjs';
+import { startRemoteSite } from '../fixtures/remote-site.mjs';
+
+describe('the preview relaying a real site', () => {
+  let tmp;
+  let remote;
+  let preview;
+  before(async () => {
+    tmp = mkdtempSync(path.join(os.tmpdir(), 'preview-relay-test-'));
+    writeFileSync(
+      path.join(tmp, 'index.html'),
+      '<!doctype html><html><head><title>app</title></head></html>',
+    );
+    remote = await startRemoteSite();
+    preview = await startServer({ appDir: tmp, relaySite: `${remote.origin}/`, log: () => {} });
+  });
+  after(async () => {
+    await preview?.close();
+    await remote?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  const get = (urlPath, init) =>
+    fetch(`${preview.origin}${urlPath}`, { redirect: 'manual', ...init });
+
+  it('serves the app under its own path, telling it the real origin, and the site at the root', async () => {
+    const app = await get('/__preview/');
+    assert.equal(app.status, 200);
+    assert.match(
+      await app.text(),
+      new RegExp(`<meta name="preview-relay" content="${remote.origin}">`),
+    );
+    const bare = await get('/__preview');
+    assert.equal(bare.status, 301);
+    assert.equal(bare.headers.get('location'), '/__preview/');
+    const home = await get('/');
+    assert.equal(home.status, 200);
+    assert.match(await home.text(), /<h1 id="page-title">Remote home<\/h1>/);
+    assert.equal(preview.appUrl, `${preview.origin}/__preview/`);
+    assert.equal(preview.siteUrl, `${preview.origin}/`);
+  });
+
+  it('removes what forbids framing and the upgrade to https, and nothing else', async () => {
+    const home = await get('/');
+    await home.arrayBuffer();
+    assert.equal(home.headers.get('x-frame-options'), null);
+    assert.equal(home.headers.get('content-security-policy'), null);
+    assert.equal(home.headers.get('cache-control'), 'no-store');
+  });
+
+  it('maps the Location of a redirect to the real origin onto the preview', async () => {
+    const moved = await get('/old');
+    assert.equal(moved.status, 302);
+    assert.equal(moved.headers.get('location'), `${preview.origin}/page2?from=old`);
+  });
+
+  it('passes a login on: form body in, a 303 to the preview, a cookie kept over loopback http', async () => {
+    const login = await get('/login', {
+      method: 'POST',
+      body: 'name=sara',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(login.status, 303);
+    assert.equal(login.headers.get('location'), `${preview.origin}/account`);
+    assert.equal(login.headers.get('set-cookie'), 'session=sara; Path=/; HttpOnly; SameSite=Lax');
+    const account = await get('/account', { headers: { Cookie: 'session=sara' } });
+    assert.match(await account.text(), /Signed in as sara/);
+  });
+
+  it('passes the method, body and headers on, with the origin and referrer of the real site', async () => {
+    const echo = await get('/echo', {
+      method: 'POST',
+      body: 'a=1&b=2',
+      headers: {
+        'Content-Type': 'text/plain',
+        'X-Custom': 'kept',
+        Origin: preview.origin,
+        Referer: `${preview.origin}/login?step=2`,
+      },
+    });
+    assert.deepEqual(await echo.json(), {
+      body: 'a=1&b=2',
+      host: new URL(remote.origin).host,
+      origin: remote.origin,
+      referer: `${remote.origin}/login?step=2`,
+      type: 'text/plain',
+      custom: 'kept',
+    });
+    const fromApp = await get('/echo', {
+      method: 'POST',
+      body: '',
+      headers: { Referer: `${preview.origin}/__preview/` },
+    });
+    assert.equal((await fromApp.json()).referer, null);
+  });
+
+  it('passes a compressed body through as it came, for the browser to unpack', async () => {
+    const packed = await get('/packed', { headers: { 'Accept-Encoding': 'gzip' } });
+    assert.equal(packed.headers.get('content-encoding'), 'gzip');
+    // fetch unpacks it, as the browser does.
+    assert.match(await packed.text(), /Packed page/);
+  });
+
+  it('refuses a service worker script, and answers 502 when the real site is gone', async () => {
+    const worker = await get('/sw.js', { headers: { 'Service-Worker': 'script' } });
+    assert.equal(worker.status, 404);
+    await worker.arrayBuffer();
+    const lost = await startServer({
+      appDir: tmp,
+      relaySite: 'http://127.0.0.1:9/',
+      log: () => {},
+    });
+    try {
+      const response = await fetch(`${lost.origin}/`);
+      assert.equal(response.status, 502);
+      await response.arrayBuffer();
+    } finally {
+      await lost.close();
+    }
+  });
+});

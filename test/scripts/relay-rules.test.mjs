@@ -1,0 +1,113 @@
+// The relay's decisions on request targets and relayed headers, as tables.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  frameablePolicy,
+  localAddress,
+  loopbackCookie,
+  parseRequestTarget,
+} from '../../scripts/relay-rules.mjs';
+
+describe('parseRequestTarget', () => {
+  /** @type {Array<[string, { pathname: string; decoded: string; search: string } | null]>} */
+  const rows = [
+    ['/', { pathname: '/', decoded: '/', search: '' }],
+    [
+      '/site/a%20b.html?x=%zz',
+      { pathname: '/site/a%20b.html', decoded: '/site/a b.html', search: '?x=%zz' },
+    ],
+    ['/site/../app/x', { pathname: '/app/x', decoded: '/app/x', search: '' }],
+    ['/site/%2e%2e/x', { pathname: '/x', decoded: '/x', search: '' }],
+    ['/a%2Fb', { pathname: '/a%2Fb', decoded: '/a/b', search: '' }],
+    [
+      '//other.example/x',
+      { pathname: '//other.example/x', decoded: '//other.example/x', search: '' },
+    ],
+    [
+      '/%D8%B3%D9%84%D8%A7%D9%85',
+      { pathname: '/%D8%B3%D9%84%D8%A7%D9%85', decoded: '/سلام', search: '' },
+    ],
+    ['/%zz', null],
+    ['/%E0%A4', null],
+    ['/a%00b', null],
+    ['site/index.html', null],
+    ['*', null],
+    ['http://127.0.0.1/', null],
+    ['', null],
+  ];
+  for (const [target, expected] of rows) {
+    it(`${JSON.stringify(target)}`, () => assert.deepEqual(parseRequestTarget(target), expected));
+  }
+});
+
+describe('localAddress', () => {
+  const relay = {
+    realOrigin: 'https://their.site',
+    localOrigin: 'http://127.0.0.1:8090',
+    base: 'https://their.site/account/login',
+  };
+  /** @type {Array<[string, string]>} */
+  const rows = [
+    ['https://their.site/account/?next=%2F#top', 'http://127.0.0.1:8090/account/?next=%2F#top'],
+    ['https://THEIR.site:443/', 'http://127.0.0.1:8090/'],
+    ['//their.site/home', 'http://127.0.0.1:8090/home'],
+    ['/home', 'http://127.0.0.1:8090/home'],
+    ['done', 'http://127.0.0.1:8090/account/done'],
+    ['http://their.site/', 'http://their.site/'],
+    ['https://www.their.site/', 'https://www.their.site/'],
+    ['https://their.site:8443/', 'https://their.site:8443/'],
+    [
+      'https://login.example/?back=https://their.site/',
+      'https://login.example/?back=https://their.site/',
+    ],
+    ['tel:+982100000000', 'tel:+982100000000'],
+    ['http://[::1', 'http://[::1'],
+  ];
+  for (const [address, expected] of rows) {
+    it(address, () => assert.equal(localAddress(address, relay), expected));
+  }
+});
+
+describe('loopbackCookie', () => {
+  /** @type {Array<[string, string]>} */
+  const rows = [
+    ['sid=abc; Path=/; Secure; HttpOnly', 'sid=abc; Path=/; HttpOnly'],
+    ['sid=abc; SameSite=None; Secure', 'sid=abc; SameSite=Lax'],
+    ['sid=abc;secure;samesite=none', 'sid=abc; SameSite=Lax'],
+    ['sid=abc; SameSite=Strict; Secure', 'sid=abc; SameSite=Strict'],
+    [
+      'sid=a=b; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Secure',
+      'sid=a=b; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
+    ],
+    [
+      '__Host-sid=abc; Path=/; Secure; SameSite=None',
+      '__Host-sid=abc; Path=/; Secure; SameSite=None',
+    ],
+    ['__Secure-sid=abc; Secure', '__Secure-sid=abc; Secure'],
+    ['theme=dark', 'theme=dark'],
+  ];
+  for (const [header, expected] of rows) {
+    it(header, () => assert.equal(loopbackCookie(header), expected));
+  }
+});
+
+describe('frameablePolicy', () => {
+  /** @type {Array<[string, string]>} */
+  const rows = [
+    ["frame-ancestors 'none'", ''],
+    ["default-src 'self'; frame-ancestors 'self' https://their.site", "default-src 'self'"],
+    ['upgrade-insecure-requests; img-src *', 'img-src *'],
+    [
+      'script-src https://their.site/js/ https://cdn.example; style-src their.site',
+      "script-src https://their.site/js/ https://cdn.example 'self'; style-src their.site 'self'",
+    ],
+    ["script-src 'self' https://their.site", "script-src 'self' https://their.site"],
+    ['script-src https://www.their.site', 'script-src https://www.their.site'],
+    ["default-src 'self', frame-ancestors 'none'", "default-src 'self'"],
+    ["FRAME-ANCESTORS 'none' ; report-uri /csp", 'report-uri /csp'],
+  ];
+  for (const [policy, expected] of rows) {
+    it(policy, () => assert.equal(frameablePolicy(policy, 'their.site'), expected));
+  }
+});
