@@ -1,12 +1,19 @@
 // Shared by the browser tests: one web build per test run, a preview server per test file and
 // a Chromium page with the app open and instrumented.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumArgs, findChromium, startServer } from '../../scripts/preview-lib.mjs';
+import {
+  buildWeb,
+  chromiumArgs,
+  findChromium,
+  projectRoot,
+  startServer,
+} from '../../scripts/preview-lib.mjs';
 
 /**
  * The reason to skip the browser tests, or undefined to run them. Without a browser the
@@ -123,6 +130,37 @@ function instrument() {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
+/** A Chromium for one test file, launched with the arguments that keep it off the network. */
+export function launchBrowser() {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+}
+
+/**
+ * A fresh page (own context) of the browser with the app at appUrl open, instrumented, and its
+ * first page (titled firstTitle) shown. Console errors and warnings are collected.
+ */
+export async function openAppAt(
+  browser,
+  { appUrl, siteUrl, firstTitle, viewport = { width: 412, height: 800 }, timeout = 15_000 },
+) {
+  const context = await browser.newContext({ viewport, locale: 'fa-IR' });
+  context.setDefaultTimeout(timeout);
+  const page = await context.newPage();
+  const errors = [];
+  const warnings = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
+  await page.addInitScript(instrument);
+  await page.goto(appUrl);
+  const app = new AppPage(page, context, errors, siteUrl);
+  app.warnings = warnings;
+  await app.waitForPage(firstTitle);
+  return app;
+}
+
 /** A browser and a server for one test file. */
 export async function startPreview({ slowMs = 1500 } = {}) {
   const appDir = await sharedBuild();
@@ -131,7 +169,7 @@ export async function startPreview({ slowMs = 1500 } = {}) {
     slowPages: { '/site/slow.html': slowMs },
     placeholderSiteUrl,
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await launchBrowser();
   return {
     server,
     browser,
@@ -141,26 +179,16 @@ export async function startPreview({ slowMs = 1500 } = {}) {
       await server.close();
     },
     /**
-     * A fresh page (own context) with the app open and its first page shown. appHost other
-     * than 127.0.0.1 (e.g. localhost) puts the app on another origin than the site.
+     * The app open on the demo site. appHost other than 127.0.0.1 (e.g. localhost) puts the
+     * app on another origin than the site.
      */
-    async openApp({ viewport = { width: 412, height: 800 }, appHost = '127.0.0.1' } = {}) {
-      const context = await browser.newContext({ viewport, locale: 'fa-IR' });
-      context.setDefaultTimeout(15_000);
-      const page = await context.newPage();
-      const errors = [];
-      const warnings = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-        if (message.type() === 'warning') warnings.push(message.text());
+    openApp({ viewport, appHost = '127.0.0.1' } = {}) {
+      return openAppAt(browser, {
+        appUrl: `http://${appHost}:${server.port}/`,
+        siteUrl: server.siteUrl,
+        firstTitle: 'Qorvan demo site',
+        viewport,
       });
-      page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
-      await page.addInitScript(instrument);
-      await page.goto(`http://${appHost}:${server.port}/`);
-      const app = new AppPage(page, context, errors, server.siteUrl);
-      app.warnings = warnings;
-      await app.waitForPage('Qorvan demo site');
-      return app;
     },
   };
 }
@@ -227,4 +255,43 @@ export class AppPage {
   close() {
     return this.context.close();
   }
+}
+
+/**
+ * Runs one of the project's commands (node script and arguments) until the test file ends:
+ * resolves once a line of its output matches ready, with the first group of that match. Its
+ * output is kept for the failure message.
+ */
+export function startCommand(args, { ready, env = {}, limitMs = 5 * 60_000 }) {
+  const child = spawn(process.execPath, args, {
+    cwd: projectRoot,
+    env: { ...process.env, NO_COLOR: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const stopped = new Promise((resolve) => child.once('exit', resolve));
+  const close = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await stopped;
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${args.join(' ')} was not ready in ${limitMs} ms:\n${output}`)),
+      limitMs,
+    );
+    const read = (chunk) => {
+      output += chunk;
+      const match = ready.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ value: match[1], output: () => output, close });
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${args.join(' ')} ended (exit ${code}) before it was ready:\n${output}`));
+    });
+  });
 }

@@ -1,6 +1,7 @@
 import { pressBackKey } from '../backkey/browser';
 import { cssColor } from '../color';
 import { PageEventFeed, type EngineEvent } from './page_events';
+import { toRealAddress, toRelayedAddress, type RelayOrigins } from './relay_address';
 import { parseSiteAddress } from './site_address';
 import type {
   JavaScriptMode,
@@ -22,7 +23,17 @@ import type {
  *   loads are reported, but its links are not judged.
  * An iframe that is moved in the DOM reloads its `src` and loses its history, so the controller
  * owns one iframe element and the widget only gives it a place.
+ * When the preview relays a real site onto the app's origin, the frame loads the relayed
+ * addresses while the link rule and the page events see the real ones, as on the phone; links,
+ * forms and windows that name the real origin are loaded from the relay.
  */
+
+/** The real origin the preview's server relays, named by it in the app's document. */
+function relayOfDocument(): RelayOrigins | null {
+  if (typeof document === 'undefined') return null;
+  const real = document.querySelector('meta[name="preview-relay"]')?.getAttribute('content');
+  return real ? { real, local: window.location.origin } : null;
+}
 
 /** Schemes whose navigation loads a document in the frame (others go to the system's handler). */
 const documentSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:']);
@@ -69,6 +80,7 @@ export class BrowserWebViewController implements WebViewController {
   private ownNavigation: string | null = null;
   private remounted = false;
   private covered = false;
+  private readonly relay = relayOfDocument();
 
   constructor(readonly settings: WebViewCreationSettings) {}
 
@@ -113,11 +125,12 @@ export class BrowserWebViewController implements WebViewController {
   // async: an address that does not parse rejects like any other failed command.
   async loadRequest(url: string): Promise<void> {
     const href = parseSiteAddress(url).href;
+    const framed = toRelayedAddress(href, this.relay);
     return this.run((frame) => {
-      if (observableWindow(frame)) this.ownNavigation = href;
+      if (observableWindow(frame)) this.ownNavigation = framed;
       this.step({ type: 'requested', kind: 'load' });
       this.step({ type: 'documentStarted', url: href });
-      frame.src = href;
+      frame.src = framed;
     });
   }
 
@@ -134,7 +147,7 @@ export class BrowserWebViewController implements WebViewController {
         // Another origin's document (or the engine's error page) cannot be told to reload, but
         // its entry can be replaced by a new load of the same address; it fires no navigate event.
         this.step({ type: 'documentStarted', url });
-        win.location.replace(url);
+        win.location.replace(toRelayedAddress(url, this.relay));
       }
     });
   }
@@ -221,13 +234,16 @@ export class BrowserWebViewController implements WebViewController {
           'the app. Serve the site from the app’s origin (npm run preview) to see them handled.',
       );
     }
-    this.step({ type: 'finished', url: win ? win.location.href : null });
+    this.step({ type: 'finished', url: win ? toRealAddress(win.location.href, this.relay) : null });
   }
 
   /** Each document brings its own navigation object and window: attach to this one. */
   private observe(win: Window): void {
-    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
+    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(win, event));
     win.addEventListener('click', (event) => this.onClick(win, event), true);
+    // The form's address is read after its submit event: a form naming the real origin posts
+    // to the relay (a navigate event cannot be sent again with its body).
+    if (this.relay) win.addEventListener('submit', (event) => this.relayForm(event), true);
     win.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && !event.defaultPrevented && pressBackKey()) {
         event.preventDefault();
@@ -250,13 +266,14 @@ export class BrowserWebViewController implements WebViewController {
     };
   }
 
-  private onNavigate(event: NavigateEvent): void {
-    const url = event.destination.url;
-    const own = this.ownNavigation === url;
+  private onNavigate(win: Window, event: NavigateEvent): void {
+    const framed = event.destination.url;
+    const url = toRealAddress(framed, this.relay);
+    const own = this.ownNavigation === framed;
     this.ownNavigation = null;
     if (event.defaultPrevented) return;
     if (own) {
-      this.noteNavigation(event);
+      this.noteNavigation(event, url);
       return;
     }
     // Back/forward, reloads and the page's own history.pushState/replaceState are not offered,
@@ -270,13 +287,20 @@ export class BrowserWebViewController implements WebViewController {
         return;
       }
       this.step({ type: 'requested', kind: 'load' });
+      const relayed = toRelayedAddress(framed, this.relay);
+      if (relayed !== framed && event.cancelable && event.formData === null) {
+        event.preventDefault();
+        this.ownNavigation = relayed;
+        if (event.navigationType === 'replace') win.location.replace(relayed);
+        else win.location.assign(relayed);
+        return;
+      }
     }
-    this.noteNavigation(event);
+    this.noteNavigation(event, url);
   }
 
-  /** What a navigation that goes ahead means for the page events. */
-  private noteNavigation(event: NavigateEvent): void {
-    const url = event.destination.url;
+  /** What a navigation that goes ahead means for the page events (url: the real address). */
+  private noteNavigation(event: NavigateEvent, url: string): void {
     if (event.destination.sameDocument) this.step({ type: 'sameDocument', url });
     // Downloads and schemes the system handles load no document, so they start no page.
     else if (event.downloadRequest === null && loadsDocument(url)) {
@@ -300,11 +324,26 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   /** A popup's address is judged like a link; allowed, it loads in this frame. */
-  private offerPopup(win: Window, url: string): void {
+  private offerPopup(win: Window, address: string): void {
+    const url = toRealAddress(address, this.relay);
     if (this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') return;
-    this.ownNavigation = url;
+    const framed = toRelayedAddress(address, this.relay);
+    this.ownNavigation = framed;
     this.step({ type: 'requested', kind: 'load' });
     // Its navigate event, fired as the navigation begins, reports what it starts.
-    win.location.assign(url);
+    win.location.assign(framed);
+  }
+
+  private relayForm(event: SubmitEvent): void {
+    // The frame's nodes are instances of the frame's own classes, not the app's.
+    const submitter = event.submitter as HTMLButtonElement | null;
+    if (submitter?.hasAttribute('formaction')) {
+      const relayed = toRelayedAddress(submitter.formAction, this.relay);
+      if (relayed !== submitter.formAction) submitter.formAction = relayed;
+      return;
+    }
+    const form = event.target as HTMLFormElement;
+    const relayed = toRelayedAddress(form.action, this.relay);
+    if (relayed !== form.action) form.action = relayed;
   }
 }
