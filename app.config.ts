@@ -77,7 +77,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     // The preview of a relayed site serves the app under a path of its own, so that every other
     // path of its origin can be the site's.
-    ...(process.env.PREVIEW_BASE_URL ? { experiments: { baseUrl: process.env.PREVIEW_BASE_URL } } : {}),
+    ...(process.env.PREVIEW_BASE_URL
+      ? { experiments: { baseUrl: process.env.PREVIEW_BASE_URL } }
+      : {}),
     plugins: [
       [
         'expo-font',
