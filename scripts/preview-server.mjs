@@ -111,6 +111,7 @@ export const relayLimits = [
   'service workers: their registration is refused (one would take over the preview’s origin)',
   'addresses of the real origin built by scripts (fetch, XHR, WebSocket to it) go to the real site, not through the relay',
   'other hosts of the site (www., a login host) are other origins: shown, judged, not relayed',
+  'a script’s form.submit() to an absolute address of the real origin goes there directly',
 ];
 
 /**
