@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { focusMove, type FocusMove } from '../../src/modules/qorvan/focus';
 import { androidFonts } from '../../src/platform/fonts/android';
 import type { FakeFonts } from '../fakes/fonts';
 import { renderApp } from '../test-utils';
@@ -37,6 +38,17 @@ function focusCalls(focus: jest.SpyInstance): [string, string][] {
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('focusMove', () => {
+  it.each<[boolean, boolean, FocusMove]>([
+    [true, false, 'retryButton'],
+    [false, true, 'webView'],
+    [true, true, 'stay'],
+    [false, false, 'stay'],
+  ])('connected %s → %s: %s', (wasConnected, isConnected, expected) => {
+    expect(focusMove(wasConnected, isConnected)).toBe(expected);
+  });
+});
 
 describe('the spinner', () => {
   it('is a busy progress bar named by the text table, in Persian', () => {
