@@ -1,15 +1,9 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-/** Holds the scroll view it is given to, and where it starts. */
+/** Where the scroll view it is given to starts; the content never scrolls in this app. */
 export class ScrollController {
-  private view: ScrollView | null = null;
-
   constructor(readonly initialScrollOffset = 0) {}
-
-  attach(view: ScrollView | null): void {
-    this.view = view;
-  }
 }
 
 /**
@@ -27,14 +21,8 @@ export function CustomScrollView({
   controller: ScrollController;
   slivers: readonly ReactElement[];
 }) {
-  const ref = useRef<ScrollView>(null);
-  useEffect(() => {
-    controller.attach(ref.current);
-    return () => controller.attach(null);
-  }, [controller]);
   return (
     <ScrollView
-      ref={ref}
       testID="page-scroll-view"
       contentOffset={{ x: 0, y: controller.initialScrollOffset }}
       contentContainerStyle={styles.content}

@@ -1,7 +1,3 @@
-import {
-  alignmentCenter,
-  edgeInsetsAll,
-} from '../../components/design_material/pre_loaders/brx_pre_loader';
 import { LoaderBase } from '../../components/design_material/pre_loaders/brx_loader_base';
 import {
   Design as CoreDesign,
@@ -10,6 +6,7 @@ import {
   DesignMainOptions,
   DesignProgressIndicatorOptions,
 } from '../../core/design/design';
+import { alignmentCenter, edgeInsetsAll } from '../../core/design/geometry';
 import { themeValues } from './theme_values';
 
 /** The generated theme: every value is fixed when the app is generated. */

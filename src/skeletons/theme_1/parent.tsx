@@ -15,7 +15,7 @@ import { APP_FONT_FAMILY } from '../../platform/fonts';
 import { SafeAreaFrame } from '../../platform/screen';
 
 /** The frame's own colour: a page with another design keeps it. */
-export const PAGE_BACKGROUND = 0xfff7f7f8;
+const PAGE_BACKGROUND = 0xfff7f7f8;
 
 /** The page frame of this skeleton: the app's theme over a safe-area scroll view of the slivers. */
 export function Parent<TBase extends Constructor<PageStateBase & BrxPageMembers>>(Base: TBase) {

@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   type LayoutChangeEvent,
   type View,
 } from 'react-native';
@@ -15,9 +14,10 @@ import {
   type DesignAlignmentOptions,
   type DesignButtonOptions,
 } from '../../../core/design/design';
+import { edgeInsetsAll } from '../../../core/design/geometry';
+import { ThemedText } from '../../../core/design/theme';
 import { cssColor } from '../../../platform/color';
 import { APP_FONT_FAMILY } from '../../../platform/fonts';
-import { edgeInsetsAll } from '../pre_loaders/brx_pre_loader';
 
 export interface BrxButtonTextProps {
   alignmentOptions: DesignAlignmentOptions;
@@ -28,12 +28,12 @@ export interface BrxButtonTextProps {
   ref?: Ref<View>;
 }
 
-export const BUTTON_PADDING = edgeInsetsAll(12);
-export const MIN_WIDTH = 88;
-export const MIN_HEIGHT = 36;
+const BUTTON_PADDING = edgeInsetsAll(12);
+const MIN_WIDTH = 88;
+const MIN_HEIGHT = 36;
 /** Material's minimum touch target; a smaller drawn button still takes touches this far out. */
-export const MIN_TOUCH_TARGET = 48;
-export const ELEVATION = { hovered: 4, focused: 4, pressed: 8, disabled: 0 } as const;
+const MIN_TOUCH_TARGET = 48;
+const ELEVATION = { hovered: 4, focused: 4, pressed: 8, disabled: 0 } as const;
 const ELEVATION_MS = 200;
 
 type Interaction = 'rest' | 'hovered' | 'focused' | 'pressed';
@@ -120,7 +120,8 @@ export function BrxButtonText({
           },
         ]}
       >
-        <Text
+        {/* The family is the button's own; every other text property comes from the theme. */}
+        <ThemedText
           style={{
             color: cssColor(buttonOptions.textColor),
             fontSize: buttonOptions.fontSize,
@@ -130,7 +131,7 @@ export function BrxButtonText({
           }}
         >
           {text}
-        </Text>
+        </ThemedText>
       </Pressable>
     </Animated.View>
   );

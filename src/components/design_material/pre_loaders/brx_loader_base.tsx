@@ -39,7 +39,7 @@ export function LoaderBase({ design, label, padding, alignment }: LoaderBaseProp
   );
 }
 
-export const ARC_WIDTH = 4;
+const ARC_WIDTH = 4;
 const DIAMETER = 36;
 const TURN_MS = 1000;
 

@@ -1,22 +1,4 @@
-/** Inner spacing, in logical pixels. */
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export function edgeInsetsAll(value: number): EdgeInsets {
-  return { left: value, top: value, right: value, bottom: value };
-}
-
-/** A fractional position in an area: (-1, -1) is the top-left corner, (0, 0) the centre. */
-export interface Alignment {
-  readonly x: number;
-  readonly y: number;
-}
-
-export const alignmentCenter: Alignment = { x: 0, y: 0 };
+import type { Alignment, EdgeInsets } from '../../../core/design/geometry';
 
 /** What every pre-loader is made with. */
 export interface PreLoader {
