@@ -1,4 +1,4 @@
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 import {
@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { generationSettings } from '../src/generated/settings';
 import { buildApp, ToolkitRoot } from '../src/main';
 import { backKeySlot } from '../src/platform/backkey/slot';
 import { connectivitySlot } from '../src/platform/connectivity/slot';
@@ -96,9 +97,32 @@ export function renderApp(): Fakes & { screen: RenderResult } {
   return { ...fakes, screen };
 }
 
-/** Lets pending promise callbacks (platform answers) run and their rebuilds land. */
-export async function settle(): Promise<void> {
+/**
+ * Runs an event (if any) and lets everything it set off land: every platform answer the fakes
+ * give is a promise, so one macrotask turn drains the chains (launcher, back key, checks) and
+ * React applies their state changes before act returns.
+ */
+export async function settle(event?: () => unknown): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    event?.();
+    await new Promise<void>((resolve) => setImmediate(resolve));
   });
+}
+
+/** The site address as the web view is asked to load it. */
+export const SITE = new URL(generationSettings.siteUrl).href;
+
+/** The label of the offline view's retry button. */
+export const RETRY_LABEL = 'تلاش مجدد';
+
+/** The container's three bodies: the web view under the spinner, the web view alone, offline. */
+export type Shown = 'loading' | 'loaded' | 'offline';
+
+export function shown(): Shown {
+  if (screen.queryByTestId('offline-view')) return 'offline';
+  return screen.queryByTestId('pre-loader') ? 'loading' : 'loaded';
+}
+
+export async function pressRetry(): Promise<void> {
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
 }

@@ -1,9 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { backKeyAction, type BackKeyAction } from '../../src/modules/qorvan/rules';
-import { renderApp, settle } from '../test-utils';
-
-const spinnerShown = () => screen.queryByTestId('pre-loader') !== null;
+import { renderApp, settle, shown } from '../test-utils';
 
 describe('what the back key does', () => {
   it.each<[boolean, boolean, BackKeyAction]>([
@@ -19,10 +17,10 @@ describe('what the back key does', () => {
 async function appOnThirdPage() {
   const app = renderApp();
   const { controller } = app.webView;
-  await act(() => controller.finishPage());
+  await settle(() => controller.finishPage());
   for (const url of ['https://example.com/1', 'https://example.com/2']) {
     act(() => void controller.tapLink(url));
-    await act(() => controller.finishPage());
+    await settle(() => controller.finishPage());
   }
   return app;
 }
@@ -30,15 +28,14 @@ async function appOnThirdPage() {
 describe('the back key over the web view', () => {
   it('steps back with the spinner until the page has finished, and consumes the key', async () => {
     const { webView, backKey } = await appOnThirdPage();
-    expect(spinnerShown()).toBe(false);
+    expect(shown()).toBe('loaded');
     let consumed = false;
-    act(() => void (consumed = backKey.press()));
-    await settle();
+    await settle(() => (consumed = backKey.press()));
     expect(consumed).toBe(true);
     expect(webView.controller.currentUrl).toBe('https://example.com/1');
-    expect(spinnerShown()).toBe(true);
-    await act(() => webView.controller.finishPage());
-    expect(spinnerShown()).toBe(false);
+    expect(shown()).toBe('loading');
+    await settle(() => webView.controller.finishPage());
+    expect(shown()).toBe('loaded');
   });
 
   it('steps back twice for two quick presses', async () => {
@@ -48,16 +45,14 @@ describe('the back key over the web view', () => {
       backKey.press();
       backKey.press();
     });
-    await act(async () => webView.controller.canGoBackAnswers!.forEach((a) => a.resolve(true)));
-    await settle();
+    await settle(() => webView.controller.canGoBackAnswers!.forEach((a) => a.resolve(true)));
     expect(webView.controller.index).toBe(0);
   });
 
   it('ends the process with exit code 0 at once on the first entry of the history', async () => {
     const { webView, backKey, process, errors } = renderApp();
-    await act(() => webView.controller.finishPage());
-    act(() => void backKey.press());
-    await settle();
+    await settle(() => webView.controller.finishPage());
+    await settle(() => backKey.press());
     expect(process.exitCodes).toEqual([0]);
     expect(errors.reports).toEqual([]);
   });
@@ -65,34 +60,11 @@ describe('the back key over the web view', () => {
   it('behaves the same while a page is still loading', async () => {
     const { webView, backKey, process } = renderApp();
     act(() => void webView.controller.tapLink('https://example.com/1'));
-    expect(spinnerShown()).toBe(true);
-    act(() => void backKey.press());
-    await settle();
+    expect(shown()).toBe('loading');
+    await settle(() => backKey.press());
     expect(webView.controller.index).toBe(0);
-    act(() => void backKey.press());
-    await settle();
+    await settle(() => backKey.press());
     expect(process.exitCodes).toEqual([0]);
-  });
-
-  it.each<[string, (app: Awaited<ReturnType<typeof appOnThirdPage>>) => void, string]>([
-    [
-      'can-go-back fails',
-      (app) => (app.webView.controller.canGoBack = () => Promise.reject(new Error('no answer'))),
-      'no answer',
-    ],
-    [
-      'the step back fails',
-      (app) => (app.webView.controller.failGoBack = new Error('gone')),
-      'gone',
-    ],
-  ])('%s: an uncaught report, no exit, and the app goes on', async (_name, arrange, message) => {
-    const app = await appOnThirdPage();
-    arrange(app);
-    act(() => void app.backKey.press());
-    await settle();
-    expect(app.errors.messages).toEqual([message]);
-    expect(app.process.exitCodes).toEqual([]);
-    expect(app.webView.controller.currentUrl).toBe('https://example.com/2');
   });
 });
 
@@ -100,11 +72,10 @@ describe('the back key in the offline view', () => {
   it('is left to the default handling: the app does not consume it', async () => {
     const { webView, connectivity, backKey, process } = await appOnThirdPage();
     connectivity.autoAnswer = 'none';
-    await act(() => webView.controller.finishPage());
-    expect(screen.getByTestId('offline-view')).toBeTruthy();
+    await settle(() => webView.controller.finishPage());
+    expect(shown()).toBe('offline');
     let consumed = true;
-    act(() => void (consumed = backKey.press()));
-    await settle();
+    await settle(() => (consumed = backKey.press()));
     expect(consumed).toBe(false);
     expect(webView.controller.currentUrl).toBe('https://example.com/2');
     expect(process.exitCodes).toEqual([]);

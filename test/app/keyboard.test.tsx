@@ -41,15 +41,16 @@ describe('the on-screen keyboard', () => {
   });
 
   it('gives the body back when it hides, and runs the page lifecycle each time', () => {
+    const inits = jest.spyOn(_MainState.prototype, 'init');
     renderApp();
     frameInWindow(0, 800);
-    const page = screen.UNSAFE_getByType(_MainState).instance as _MainState;
-    const slivers = page.sliverList;
+    const initsBefore = inits.mock.calls.length;
     showKeyboard(500, 300);
-    expect(page.sliverList).not.toBe(slivers);
+    expect(inits.mock.calls.length).toBeGreaterThan(initsBefore);
     act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenY: 800, height: 0 } });
     });
     expect(screen.getByTestId('safe-area-frame')).toHaveStyle({ paddingBottom: 0 });
+    inits.mockRestore();
   });
 });

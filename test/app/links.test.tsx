@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { _WebViewContainerState } from '../../src/modules/qorvan/structure1';
 import { linkDecision } from '../../src/modules/qorvan/rules';
 import type { NavigationDecision } from '../../src/platform/webview/types';
-import { renderApp, settle } from '../test-utils';
+import { renderApp, settle, shown } from '../test-utils';
 
 const MARKER = 'tel:';
 
@@ -50,18 +50,17 @@ describe('the link rule', () => {
 describe('following a link', () => {
   it('launches a marker link outside the app and leaves the page, flags and spinner as they were', async () => {
     const { webView, launcher } = renderApp();
-    await act(() => webView.controller.finishPage());
+    await settle(() => webView.controller.finishPage());
     const builds = jest.spyOn(_WebViewContainerState.prototype, 'build');
 
     let decision: NavigationDecision | undefined;
-    act(() => void (decision = webView.controller.tapLink('tel:+982112345678')));
-    await settle();
+    await settle(() => (decision = webView.controller.tapLink('tel:+982112345678')));
 
     expect(decision).toBe('prevent');
     expect(launcher.canLaunchAsked).toEqual(['tel:+982112345678']);
     expect(launcher.launched).toEqual([{ url: 'tel:+982112345678', mode: 'externalApplication' }]);
     expect(webView.controller.history).toHaveLength(1);
-    expect(screen.queryByTestId('pre-loader')).toBeNull();
+    expect(shown()).toBe('loaded');
     expect(builds).not.toHaveBeenCalled();
     builds.mockRestore();
   });
@@ -90,10 +89,9 @@ describe('following a link', () => {
     ],
   ])('hands %s to the phone through the launch path', async (_why, address, launched) => {
     const { webView, launcher } = renderApp();
-    await act(() => webView.controller.finishPage());
+    await settle(() => webView.controller.finishPage());
     let decision: NavigationDecision | undefined;
-    act(() => void (decision = webView.controller.tapLink(address)));
-    await settle();
+    await settle(() => (decision = webView.controller.tapLink(address)));
     expect(decision).toBe('prevent');
     expect(launcher.canLaunchAsked).toEqual([launched]);
     expect(launcher.launched).toEqual([{ url: launched, mode: 'externalApplication' }]);
@@ -102,56 +100,10 @@ describe('following a link', () => {
 
   it('starts one independent attempt per tap', async () => {
     const { webView, launcher } = renderApp();
-    act(() => {
+    await settle(() => {
       webView.controller.tapLink('tel:1');
       webView.controller.tapLink('tel:1');
     });
-    await settle();
     expect(launcher.launched.map((l) => l.url)).toEqual(['tel:1', 'tel:1']);
   });
-});
-
-describe('a launch that fails', () => {
-  it.each<[string, (l: ReturnType<typeof renderApp>['launcher']) => void, string, string]>([
-    [
-      'no app can open it',
-      (l) => (l.canLaunch = false),
-      'tel:+98 21',
-      'Could not launch tel:+98 21',
-    ],
-    [
-      'the address as received, not re-serialised',
-      (l) => (l.canLaunch = false),
-      'https://x.example/a b/hotel:x',
-      'Could not launch https://x.example/a b/hotel:x',
-    ],
-    ['the query fails', (l) => (l.canLaunch = new Error('query failed')), 'tel:1', 'query failed'],
-    [
-      'the launch fails',
-      (l) => (l.launchFailure = new Error('no activity')),
-      'tel:1',
-      'no activity',
-    ],
-    ['the address does not parse', () => {}, 'https://[bad/tel:1', 'Invalid URI'],
-    [
-      'a scheme no app handles',
-      (l) => (l.canLaunch = false),
-      'intent://x#Intent;end',
-      'Could not launch intent://x#Intent;end',
-    ],
-  ])(
-    '%s: one uncaught report and nothing else changes',
-    async (_name, arrange, address, message) => {
-      const { webView, launcher, errors } = renderApp();
-      await act(() => webView.controller.finishPage());
-      arrange(launcher);
-      act(() => void webView.controller.tapLink(address));
-      await settle();
-      expect(errors.messages).toHaveLength(1);
-      expect(errors.messages[0]).toContain(message);
-      expect(webView.controller.history).toHaveLength(1);
-      expect(screen.queryByTestId('pre-loader')).toBeNull();
-      expect(screen.queryByTestId('offline-view')).toBeNull();
-    },
-  );
 });

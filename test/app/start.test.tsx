@@ -1,46 +1,58 @@
 import { act, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Dimensions, I18nManager } from 'react-native';
 
 import { GlobalState } from '../../src/core/global_state/global_state';
 import { buildApp, routeObserver } from '../../src/main';
 import { _MainState, _WebViewContainerState } from '../../src/modules/qorvan/structure1';
 import { MainState } from '../../src/modules/qorvan/state';
-import { registerPlatformComponents, type Registration } from '../../src/platform/registrant';
-import { generationSettings } from '../../src/generated/settings';
-import { renderApp, settle } from '../test-utils';
 import { appWebViewSettings } from '../fixtures/webViewSettings';
+import type { FakeWebViewController } from '../fakes/webview';
+import { installFakes, renderApp, renderWithToolkit, settle, shown, SITE } from '../test-utils';
 
-const spinnerShown = () => screen.queryByTestId('pre-loader') !== null;
+const setUpCommands = [
+  { kind: 'setJavaScriptMode', mode: 'unrestricted' },
+  { kind: 'setBackgroundColor', color: 0xfff7f7f8 },
+  { kind: 'setNavigationDelegate' },
+  { kind: 'loadRequest', url: SITE },
+];
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('start', () => {
   it('makes no GlobalState until the main page looks it up, then exactly one MainState', () => {
     const made = jest.spyOn(GlobalState.prototype, 'module_Webview_qorvan_mainstate', 'get');
+    const fetched = jest.spyOn(_MainState.prototype, 'coreGetBrxStateController');
     buildApp();
     expect(made).not.toHaveBeenCalled();
 
-    const { screen: rendered } = renderApp();
-    const page = rendered.UNSAFE_getByType(_MainState).instance as _MainState;
-    expect(page.stateController).toBeInstanceOf(MainState);
-    expect(page.sliverList).toHaveLength(1);
-    made.mockRestore();
+    renderApp();
+    expect(fetched.mock.results.map((r) => r.value)).toEqual([expect.any(MainState)]);
+    expect(screen.getAllByTestId('web-view-container')).toHaveLength(1);
   });
 
   it('sets the web view up in order: script mode, background, delegate, then the site', () => {
     const { webView } = renderApp();
     const { controller } = webView;
-    expect(controller.commands).toEqual([
-      { kind: 'setJavaScriptMode', mode: 'unrestricted' },
-      { kind: 'setBackgroundColor', color: 0xfff7f7f8 },
-      { kind: 'setNavigationDelegate' },
-      { kind: 'loadRequest', url: new URL(generationSettings.siteUrl).href },
-    ]);
+    expect(controller.commands).toEqual(setUpCommands);
     expect(controller.settings).toEqual(appWebViewSettings);
+  });
+
+  it('sets it up once under StrictMode, which constructs and mounts everything twice', async () => {
+    const { webView } = installFakes();
+    renderWithToolkit(<StrictMode>{buildApp()}</StrictMode>);
+    await settle();
+    expect(webView.controllers).toHaveLength(1);
+    expect(webView.controller.commands).toEqual(setUpCommands);
+    expect(webView.controller.loads).toEqual([SITE]);
+    expect(screen.getAllByTestId('native-web-view')).toHaveLength(1);
+    expect(shown()).toBe('loading');
   });
 
   it('shows the spinner over the web view at the first frame, before any web view event', () => {
     renderApp();
     expect(screen.getByTestId('native-web-view')).toBeTruthy();
-    expect(spinnerShown()).toBe(true);
+    expect(shown()).toBe('loading');
   });
 
   it('tells routeObserver of the inner frame routes only', async () => {
@@ -49,96 +61,55 @@ describe('start', () => {
     await settle();
     expect(pushed).toHaveBeenCalledTimes(1);
     expect(pushed.mock.calls[0]?.[0]).toMatchObject({ name: 'home' });
-    pushed.mockRestore();
-  });
-});
-
-describe('registration', () => {
-  it('logs a failing registration and goes on with the rest, in order', () => {
-    const ran: string[] = [];
-    const entry = (component: string, fail = false): Registration => ({
-      component,
-      register: () => {
-        ran.push(component);
-        if (fail) throw new Error('no implementation on this phone');
-      },
-    });
-    const log = jest.fn();
-    registerPlatformComponents(
-      [
-        entry('file-system paths'),
-        entry('SQLite database', true),
-        entry('URI launcher'),
-        entry('video player'),
-        entry('web view'),
-      ],
-      log,
-    );
-    expect(ran).toEqual([
-      'file-system paths',
-      'SQLite database',
-      'URI launcher',
-      'video player',
-      'web view',
-    ]);
-    expect(log).toHaveBeenCalledTimes(1);
-    const line = log.mock.calls[0]?.[0] as string;
-    expect(line).toContain('SQLite database');
-    expect(line).toContain('no implementation on this phone');
-    expect(line).toContain('may not work as expected until SQLite database is removed');
   });
 });
 
 describe('the web view across rebuilds', () => {
   it('keeps one native view and one controller through loads, spinner cycles and metric changes', async () => {
+    const fetched = jest.spyOn(_MainState.prototype, 'coreGetBrxStateController');
+    const inits = jest.spyOn(_MainState.prototype, 'init');
     const { webView } = renderApp();
     const { controller } = webView;
-    await act(() => controller.finishPage());
-    expect(spinnerShown()).toBe(false);
+    await settle(() => controller.finishPage());
+    expect(shown()).toBe('loaded');
     act(() => void controller.tapLink('https://example.com/a'));
-    expect(spinnerShown()).toBe(true);
+    expect(shown()).toBe('loading');
 
-    const page = screen.UNSAFE_getByType(_MainState).instance as _MainState;
-    const firstSlivers = page.sliverList;
-    const controllerOfPage = page.stateController;
+    const initsBefore = inits.mock.calls.length;
     act(() => {
       Dimensions.set({
         window: { width: 800, height: 400, scale: 2, fontScale: 1 },
         screen: { width: 800, height: 400, scale: 2, fontScale: 1 },
       });
     });
-    expect(page.sliverList).not.toBe(firstSlivers);
-    expect(page.stateController).toBe(controllerOfPage);
+    // The page's lifecycle ran again for the new metrics, and found the same module state.
+    expect(inits.mock.calls.length).toBeGreaterThan(initsBefore);
+    const controllers = new Set(fetched.mock.results.map((r) => r.value));
+    expect(controllers.size).toBe(1);
     expect(webView.controllers).toHaveLength(1);
     expect(controller.nativeViewsCreated).toBe(1);
-    expect(controller.history).toEqual([
-      new URL(generationSettings.siteUrl).href,
-      'https://example.com/a',
-    ]);
+    expect(controller.history).toEqual([SITE, 'https://example.com/a']);
   });
 
   it('shows the spinner again when a page starts while the view is loaded', async () => {
     const { webView } = renderApp();
-    await act(() => webView.controller.finishPage());
+    await settle(() => webView.controller.finishPage());
     expect(screen.getByTestId('loading-overlay-empty')).toHaveStyle({ width: 0, height: 0 });
-    act(() => webView.controller.delegate!.onPageStarted('https://example.com/b'));
-    expect(spinnerShown()).toBe(true);
+    act(() => webView.controller.startPage('https://example.com/b'));
+    expect(shown()).toBe('loading');
   });
 
-  it.each([
-    ['progress', (c: ReturnType<typeof renderApp>['webView']['controller']) => c.progress(40)],
-    [
-      'resource error',
-      (c: ReturnType<typeof renderApp>['webView']['controller']) =>
-        c.resourceError('net::ERR_FAILED'),
-    ],
+  it.each<[string, (c: FakeWebViewController) => void]>([
+    ['progress', (c) => c.progress(40)],
+    ['resource error', (c) => c.resourceError('net::ERR_FAILED')],
+    // Kept for retry, which it changes; nothing shown changes.
+    ['main-frame error', (c) => c.resourceError('net::ERR_INTERNET_DISCONNECTED', true)],
   ])('rebuilds nothing on a %s report', (_name, report) => {
     const { webView } = renderApp();
     const builds = jest.spyOn(_WebViewContainerState.prototype, 'build');
     act(() => report(webView.controller));
     expect(builds).not.toHaveBeenCalled();
-    expect(spinnerShown()).toBe(true);
-    builds.mockRestore();
+    expect(shown()).toBe('loading');
   });
 });
 

@@ -102,9 +102,27 @@ export class FakeWebViewController implements WebViewController {
     return decision;
   }
 
-  /** The page reports it has finished; resolves when the app's callback has completed. */
-  async finishPage(): Promise<void> {
-    await this.requireDelegate().onPageFinished(this.currentUrl ?? '');
+  /**
+   * The page reports it has finished. The web view waits for nothing: the app's callback
+   * returns at once and its connectivity check runs on detached, so the check's answer has
+   * not landed when this returns (settle() lets it land).
+   */
+  finishPage(): void {
+    void this.requireDelegate().onPageFinished(this.currentUrl ?? '');
+  }
+
+  /**
+   * The page's load fails as Android's web view reports it: finished first, then the main
+   * frame's error (the engine's error page is what the view now holds).
+   */
+  failPage(description = 'net::ERR_INTERNET_DISCONNECTED'): void {
+    this.finishPage();
+    this.resourceError(description, true);
+  }
+
+  /** A page start the app did not ask for (a redirect, a script's navigation). */
+  startPage(url: string): void {
+    this.requireDelegate().onPageStarted(url);
   }
 
   progress(value: number) {

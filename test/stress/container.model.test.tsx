@@ -8,30 +8,28 @@
  * 10,000). A failure prints fast-check's seed and replay path; pass them back through
  * STRESS_SEED and STRESS_PATH to replay exactly that shrunk sequence.
  */
-import { act, cleanup, fireEvent } from '@testing-library/react-native';
+import { cleanup, fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Dimensions } from 'react-native';
 
-import { generationSettings } from '../../src/generated/settings';
 import type { ConnectivityResult } from '../../src/platform/connectivity/types';
 import type { Deferred } from '../fakes/deferred';
 import type { FakeWebViewController } from '../fakes/webview';
-import { renderApp } from '../test-utils';
+import { renderApp, RETRY_LABEL, settle, SITE, type Shown } from '../test-utils';
 
 const RUNS = Number(process.env.STRESS_RUNS ?? 200);
 const MAX_COMMANDS = Number(process.env.STRESS_MAX_COMMANDS ?? 24);
-const SITE = new URL(generationSettings.siteUrl).href;
-const RETRY_LABEL = 'تلاش مجدد';
-
-type Shown = 'loading' | 'loaded' | 'offline';
 
 /** What the user sees and what the app has asked of the platform, as the tables say. */
 interface Model {
   isConnected: boolean;
   isLoadingPage: boolean;
+  /** The page the web view holds failed to load; retry then reloads it. */
+  heldPageFailed: boolean;
   history: string[];
   index: number;
   loads: number;
+  reloads: number;
   /** Connectivity queries asked and not answered yet. */
   pendingChecks: number;
   /** Can-go-back queries asked and not answered yet (deferred presses). */
@@ -52,9 +50,11 @@ function initialModel(): Model {
   return {
     isConnected: true,
     isLoadingPage: true,
+    heldPageFailed: false,
     history: [SITE],
     index: 0,
     loads: 1,
+    reloads: 0,
     pendingChecks: 0,
     pendingBacks: 0,
     canLaunchAsked: 0,
@@ -119,6 +119,7 @@ function expectAgrees(m: Model, real: Real) {
     index: m.index,
   });
   expect(controller.loads).toHaveLength(m.loads);
+  expect(controller.commands.filter((c) => c.kind === 'reload')).toHaveLength(m.reloads);
   expect(app.connectivity.pending).toHaveLength(m.pendingChecks);
   expect(real.backAnswers.filter((a) => !a.settled)).toHaveLength(m.pendingBacks);
   expect(app.launcher.canLaunchAsked).toHaveLength(m.canLaunchAsked);
@@ -130,18 +131,20 @@ function expectAgrees(m: Model, real: Real) {
 /** Runs an event and lets every platform answer it started land, with its rebuild. */
 async function step(event: () => void) {
   stepsRun += 1;
-  await act(async () => {
-    event();
-    // A macrotask turn drains every chained promise (launcher, back key, checks).
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
+  await settle(event);
 }
 
 // --- what each event does in the model -------------------------------------------------------
 
+/** A page starts that the web view loads itself (a link, a back step, a reload). */
 function pageStarts(m: Model) {
   m.loads += 1;
+  pageStartReported(m);
+}
+
+function pageStartReported(m: Model) {
   m.isLoadingPage = true;
+  m.heldPageFailed = false;
 }
 
 function navigate(m: Model, url: string) {
@@ -175,17 +178,29 @@ const alive = (m: Readonly<Model>) => !m.exited;
 class PageStarted implements Cmd {
   check = alive;
   async run(m: Model, r: Real) {
-    await step(() => r.controller.delegate!.onPageStarted('https://example.com/started'));
-    m.isLoadingPage = true;
+    await step(() => r.controller.startPage('https://example.com/started'));
+    pageStartReported(m);
     expectAgrees(m, r);
   }
   toString = () => 'pageStarted';
 }
 
+/** The load fails as on Android: finished reported first, the main frame's error after. */
+class PageFailed implements Cmd {
+  check = alive;
+  async run(m: Model, r: Real) {
+    await step(() => r.controller.failPage());
+    m.pendingChecks += 1;
+    m.heldPageFailed = true;
+    expectAgrees(m, r);
+  }
+  toString = () => 'pageFailed';
+}
+
 class PageFinished implements Cmd {
   check = alive;
   async run(m: Model, r: Real) {
-    await step(() => void r.controller.finishPage());
+    await step(() => r.controller.finishPage());
     m.pendingChecks += 1;
     expectAgrees(m, r);
   }
@@ -225,6 +240,11 @@ class Retry implements Cmd {
     await step(() => fireEvent.press(button));
     m.isConnected = true;
     m.isLoadingPage = true;
+    // Retry asks again: a page that failed is loaded again, one that loaded is checked again.
+    if (m.heldPageFailed) {
+      m.reloads += 1;
+      pageStarts(m);
+    } else m.pendingChecks += 1;
     expectAgrees(m, r);
   }
   toString = () => 'retry';
@@ -382,6 +402,7 @@ const commands = [
   fc.constant(new PageStarted()),
   fc.constant(new PageFinished()),
   fc.constant(new PageFinished()),
+  fc.constant(new PageFailed()),
   answerCheck,
   answerCheck,
   plainTap,

@@ -3,19 +3,21 @@
  * report), that nothing changes beyond what the rules say, and that the app still answers the
  * next event afterwards.
  */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeWebViewController } from '../fakes/webview';
-import { installFakes, renderApp, renderWithToolkit, settle, type Fakes } from '../test-utils';
-import { generationSettings } from '../../src/generated/settings';
 import { buildApp } from '../../src/main';
-
-type Shown = 'loading' | 'loaded' | 'offline';
-
-function shown(): Shown {
-  if (screen.queryByTestId('offline-view')) return 'offline';
-  return screen.queryByTestId('pre-loader') ? 'loading' : 'loaded';
-}
+import { FakeWebViewController } from '../fakes/webview';
+import {
+  installFakes,
+  renderApp,
+  renderWithToolkit,
+  RETRY_LABEL,
+  settle,
+  shown,
+  SITE,
+  type Fakes,
+  type Shown,
+} from '../test-utils';
 
 type App = Fakes;
 
@@ -37,7 +39,7 @@ function footprint(app: App) {
 /** The site has loaded and a check found wifi: the web view alone. */
 async function loaded(): Promise<App> {
   const app = renderApp();
-  await act(() => app.webView.controller.finishPage());
+  await settle(() => app.webView.controller.finishPage());
   return app;
 }
 
@@ -45,7 +47,15 @@ async function loaded(): Promise<App> {
 async function onSecondPage(): Promise<App> {
   const app = await loaded();
   act(() => void app.webView.controller.tapLink('https://example.com/2'));
-  await act(() => app.webView.controller.finishPage());
+  await settle(() => app.webView.controller.finishPage());
+  return app;
+}
+
+/** The offline view over a page that loaded fine. */
+async function offline(): Promise<App> {
+  const app = await loaded();
+  app.connectivity.autoAnswer = 'none';
+  await settle(() => app.webView.controller.finishPage());
   return app;
 }
 
@@ -80,7 +90,6 @@ interface FaultRow {
 }
 
 const TEL = 'tel:+982112345678';
-const SITE = new URL(generationSettings.siteUrl).href;
 
 const rows: FaultRow[] = [
   {
@@ -117,6 +126,36 @@ const rows: FaultRow[] = [
     changes: { canLaunchAsked: 1 },
   },
   {
+    // The report names the address as the page gave it, not as the launcher was handed it.
+    fault: 'no application can launch an address that is re-serialised for the launcher',
+    start: loaded,
+    strike: (app) => {
+      app.launcher.canLaunch = false;
+      app.webView.controller.tapLink('https://x.example/a b/hotel:x');
+    },
+    report: 'Could not launch https://x.example/a b/hotel:x',
+    shownAfter: 'loaded',
+    changes: { canLaunchAsked: 1 },
+  },
+  {
+    fault: 'no application takes a scheme the web view does not show',
+    start: loaded,
+    strike: (app) => {
+      app.launcher.canLaunch = false;
+      app.webView.controller.tapLink('intent://x#Intent;end');
+    },
+    report: 'Could not launch intent://x#Intent;end',
+    shownAfter: 'loaded',
+    changes: { canLaunchAsked: 1 },
+  },
+  {
+    fault: 'the marker address does not parse',
+    start: loaded,
+    strike: (app) => void app.webView.controller.tapLink('https://[bad/tel:1'),
+    report: 'Invalid URI (unclosed IPv6 host): https://[bad/tel:1',
+    shownAfter: 'loaded',
+  },
+  {
     fault: 'the launch rejects',
     start: loaded,
     strike: (app) => {
@@ -147,6 +186,19 @@ const rows: FaultRow[] = [
     report: 'go-back failed',
     // The flag is set before the step is sent, so the spinner stays until a later page finishes.
     shownAfter: 'loading',
+  },
+  {
+    fault: "retry's connectivity query rejects",
+    start: offline,
+    strike: (app) => {
+      app.connectivity.autoAnswer = undefined;
+      fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+      app.connectivity.pending[0]!.reject(new Error('netinfo gave no answer'));
+    },
+    report: 'netinfo gave no answer',
+    // Retry brought the web view back under the spinner; no answer takes it away.
+    shownAfter: 'loading',
+    changes: { backKeyHooks: 1 },
   },
   {
     fault: 'loading the site rejects',
@@ -184,11 +236,7 @@ describe('a platform fault', () => {
       await settle();
       const before = footprint(app);
 
-      await act(async () => {
-        strike(app);
-        // A macrotask turn: every chained answer of the platform lands first.
-        await new Promise<void>((resolve) => setImmediate(resolve));
-      });
+      await settle(() => strike(app));
 
       expect(app.errors.messages).toEqual([report]);
       expect(footprint(app)).toEqual({ ...before, ...changes });
@@ -204,8 +252,7 @@ describe('a platform fault', () => {
       controller.failGoBack = undefined;
       act(() => void controller.tapLink('https://example.com/next'));
       expect(shown()).toBe('loading');
-      await act(() => controller.finishPage());
-      await settle();
+      await settle(() => controller.finishPage());
       expect(shown()).toBe('loaded');
       expect(controller.currentUrl).toBe('https://example.com/next');
       expect(app.errors.reports).toHaveLength(1);

@@ -6,11 +6,9 @@
  * one that cannot be made so ends as one report, and the web view's own loads change only by a
  * navigate answer.
  */
-import { act, screen } from '@testing-library/react-native';
-
 import { UriFormatError } from '../../src/core/uri';
 import type { NavigationDecision } from '../../src/platform/webview/types';
-import { renderApp } from '../test-utils';
+import { renderApp, settle, shown } from '../test-utils';
 import hostileAddresses from './fixtures/hostile-addresses.json';
 
 interface Hostile {
@@ -51,15 +49,12 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     tally.tried += 1;
     const app = renderApp();
     const { controller } = app.webView;
-    await act(() => controller.finishPage());
+    await settle(() => controller.finishPage());
     const before = { history: [...controller.history], loads: [...controller.loads] };
 
     let decision: NavigationDecision | undefined;
-    await act(async () => {
-      expect(() => void (decision = controller.tapLink(address))).not.toThrow();
-      // A macrotask turn: the launch attempt, however it ends, has ended.
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
+    // The launch attempt, however it ends, has ended once this settles.
+    await settle(() => expect(() => void (decision = controller.tapLink(address))).not.toThrow());
 
     const hasMarker = address.includes(MARKER);
     const goesOut = hasMarker || (ANY_SCHEME.test(address) && !PAGE_SCHEME.test(address));
@@ -76,8 +71,7 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     // A prevented navigation leaves the web view where it was: no load, no spinner.
     expect(controller.history).toEqual(before.history);
     expect(controller.loads).toEqual(before.loads);
-    expect(screen.queryByTestId('pre-loader')).toBeNull();
-    expect(screen.queryByTestId('offline-view')).toBeNull();
+    expect(shown()).toBe('loaded');
     const [text] = app.launcher.canLaunchAsked;
     if (text === undefined) {
       tally.unparsed += 1;

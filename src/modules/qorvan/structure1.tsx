@@ -26,11 +26,19 @@ import {
   webViewSlot,
   type NavigationRequest,
   type NavigationDecision,
+  type WebResourceError,
   type WebViewController,
   type WebViewCreationSettings,
 } from '../../platform/webview';
 import { Design } from '../../skeletons/theme_1/design';
 import { Parent } from '../../skeletons/theme_1/parent';
+import {
+  containerTransition,
+  initialContainerFlags,
+  type ContainerCommand,
+  type ContainerEvent,
+  type ContainerFlags,
+} from './container_flags';
 import { focusMove } from './focus';
 import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
 import { MainState } from './state';
@@ -72,13 +80,13 @@ export class _MainState extends BrxStatefulPageState(Parent(BrxPage(PageStateBas
   }
 }
 
-export interface WebViewContainerProps {
+interface WebViewContainerProps {
   url: string;
   design: Design;
 }
 
 /** Shows the site in the one web view, with the spinner while loading and the offline view. */
-export function WebViewContainer({ url, design }: WebViewContainerProps) {
+function WebViewContainer({ url, design }: WebViewContainerProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   return <_WebViewContainerState url={url} design={design} navigator={navigator} theme={theme} />;
@@ -100,40 +108,77 @@ interface WebViewContainerStateProps extends WebViewContainerProps {
   theme: ThemeData;
 }
 
-interface ContainerFlags {
-  _isConnected: boolean;
-  _isLoadingPage: boolean;
-}
+/** What the container draws from: the two flags that decide between its three bodies. */
+type ShownFlags = Pick<ContainerFlags, '_isConnected' | '_isLoadingPage'>;
 
-export class _WebViewContainerState extends Component<WebViewContainerStateProps, ContainerFlags> {
+export class _WebViewContainerState extends Component<WebViewContainerStateProps, ShownFlags> {
   readonly _url: string;
   readonly _webViewKey = uniqueKey('web-view');
   _texts: TextTable = new Map();
-  readonly _controller: WebViewController;
+  /** Made once mounted; `_controller` reads it. */
+  private _webViewController: WebViewController | undefined;
+  /**
+   * The flags as the last event left them. React applies a state change only at the next
+   * render, so an event that arrives before it (two web view reports in one batch) must not
+   * start from `this.state`.
+   */
+  private _flags: ContainerFlags = initialContainerFlags;
   /** The retry button's host view while it is mounted. */
   _retryButton: HostView | null = null;
   /** The offline view came and its button has not had the focus yet (its texts wait for the font). */
   _retryFocusPending = false;
 
-  /** The one-time set-up: every command is sent at once and none is waited for. */
   constructor(props: WebViewContainerStateProps) {
     super(props);
     this._url = props.url;
-    this.state = { _isLoadingPage: true, _isConnected: true };
+    this.state = pickShown(initialContainerFlags);
+  }
+
+  /**
+   * The one-time set-up: every command is sent at once and none is waited for. It runs once
+   * mounted, not in the constructor: React may construct a component and throw it away
+   * (StrictMode does it on purpose, a discarded concurrent render by chance), which would
+   * leave a second controller with its own load. StrictMode also mounts twice: the guard keeps
+   * the one controller.
+   */
+  override componentDidMount(): void {
+    if (this._webViewController) return;
     const controller = webViewSlot.get().createController(webViewCreationSettings);
     unawaited(controller.setJavaScriptMode('unrestricted'));
-    unawaited(controller.setBackgroundColor(props.design.mainOptions.backgroundColor));
+    unawaited(controller.setBackgroundColor(this.props.design.mainOptions.backgroundColor));
     unawaited(
       controller.setNavigationDelegate({
         onNavigationRequest: this._onNavigationRequest,
         onPageFinished: (url) => unawaited(this._onPageFinished(url)),
         onPageStarted: this._onPageStarted,
         onProgress: () => {},
-        onWebResourceError: () => {},
+        onWebResourceError: this._onWebResourceError,
       }),
     );
     unawaited(controller.loadRequest(parseSiteAddress(this._url).href));
-    this._controller = controller;
+    this._webViewController = controller;
+    // The web view's widget needs the controller: draw it now, before the first frame shows.
+    this.forceUpdate();
+  }
+
+  get _controller(): WebViewController {
+    const controller = this._webViewController;
+    if (!controller) throw new Error('The web view controller is used before the set-up');
+    return controller;
+  }
+
+  /** One event, one state change: the flags move only through the transition function. */
+  _apply(event: ContainerEvent): ContainerCommand | undefined {
+    const { flags, then } = containerTransition(this._flags, event);
+    const before = this._flags;
+    this._flags = flags;
+    if (
+      flags._isConnected !== before._isConnected ||
+      flags._isLoadingPage !== before._isLoadingPage
+    ) {
+      this.setState(pickShown(flags));
+    }
+    return then;
   }
 
   readonly _onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
@@ -151,24 +196,38 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   }
 
   readonly _onPageStarted = (): void => {
-    this.setState({ _isLoadingPage: true });
+    this._apply({ kind: 'pageStarted' });
   };
 
   async _onPageFinished(_url: string): Promise<void> {
+    await this._checkConnectivity();
+  }
+
+  readonly _onWebResourceError = (error: WebResourceError): void => {
+    this._apply({ kind: 'resourceError', isForMainFrame: error.isForMainFrame });
+  };
+
+  async _checkConnectivity(): Promise<void> {
     const answer = await connectivitySlot.get().checkConnectivity();
-    if (isConnectedAnswer(answer)) this.setState({ _isLoadingPage: false });
-    else this.setState({ _isConnected: false, _isLoadingPage: false });
+    this._apply({ kind: 'checked', connected: isConnectedAnswer(answer) });
   }
 
   readonly _onRetry = (): void => {
-    this.setState({ _isConnected: true, _isLoadingPage: true });
+    switch (this._apply({ kind: 'retry' })) {
+      case 'reload':
+        unawaited(this._controller.reload());
+        return;
+      case 'checkConnectivity':
+        unawaited(this._checkConnectivity());
+        return;
+    }
   };
 
   readonly _onBackPressed = async (): Promise<boolean> => {
     const canGoBack = await this._controller.canGoBack();
     switch (backKeyAction(canGoBack, this.props.navigator.canPop())) {
       case 'stepBack':
-        this.setState({ _isLoadingPage: true });
+        this._apply({ kind: 'backStep' });
         unawaited(this._controller.goBack());
         return false;
       case 'popPage':
@@ -189,13 +248,15 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
           The native web view holds the page and its history and dies with its component, so it
           stays mounted at full size for the container's life; the offline view is drawn over it.
         */}
-        <WebViewWidget
-          key={this._webViewKey}
-          controller={this._controller}
-          covered={!this.state._isConnected}
-          downloadingMessage={textOf(this._texts, '_app_file_downloading_progress')}
-          lackPermissionToDownloadMessage={downloadPermissionRefusedText}
-        />
+        {this._webViewController && (
+          <WebViewWidget
+            key={this._webViewKey}
+            controller={this._webViewController}
+            covered={!this.state._isConnected}
+            downloadingMessage={textOf(this._texts, '_app_file_downloading_progress')}
+            lackPermissionToDownloadMessage={downloadPermissionRefusedText}
+          />
+        )}
         {this._webView()}
       </View>
     );
@@ -206,7 +267,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   }
 
   /** After the commit, when the body that takes the focus exists. */
-  override componentDidUpdate(_props: WebViewContainerStateProps, previous: ContainerFlags): void {
+  override componentDidUpdate(_props: WebViewContainerStateProps, previous: ShownFlags): void {
     switch (focusMove(previous._isConnected, this.state._isConnected)) {
       case 'retryButton':
         this._retryFocusPending = true;
@@ -296,6 +357,10 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
       </View>
     );
   }
+}
+
+function pickShown({ _isConnected, _isLoadingPage }: ContainerFlags): ShownFlags {
+  return { _isConnected, _isLoadingPage };
 }
 
 const styles = StyleSheet.create({
