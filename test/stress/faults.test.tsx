@@ -91,6 +91,26 @@ interface FaultRow {
 
 const TEL = 'tel:+982112345678';
 
+/** A tapped address that goes out, meeting a launcher fault over the loaded site. */
+function launchFault(
+  fault: string,
+  address: string,
+  arrange: (launcher: Fakes['launcher']) => void,
+  report: string,
+): FaultRow {
+  return {
+    fault,
+    start: loaded,
+    strike: (app) => {
+      arrange(app.launcher);
+      app.webView.controller.tapLink(address);
+    },
+    report,
+    shownAfter: 'loaded',
+    changes: { canLaunchAsked: 1 },
+  };
+}
+
 const rows: FaultRow[] = [
   {
     fault: 'the connectivity query rejects',
@@ -103,68 +123,43 @@ const rows: FaultRow[] = [
     report: 'netinfo gave no answer',
     shownAfter: 'loading',
   },
-  {
-    fault: 'the can-launch query rejects',
-    start: loaded,
-    strike: (app) => {
-      app.launcher.canLaunch = new Error('can-launch failed');
-      app.webView.controller.tapLink(TEL);
-    },
-    report: 'can-launch failed',
-    shownAfter: 'loaded',
-    changes: { canLaunchAsked: 1 },
-  },
-  {
-    fault: 'no application can launch the address',
-    start: loaded,
-    strike: (app) => {
-      app.launcher.canLaunch = false;
-      app.webView.controller.tapLink(TEL);
-    },
-    report: `Could not launch ${TEL}`,
-    shownAfter: 'loaded',
-    changes: { canLaunchAsked: 1 },
-  },
-  {
-    // The report names the address as the page gave it, not as the launcher was handed it.
-    fault: 'no application can launch an address that is re-serialised for the launcher',
-    start: loaded,
-    strike: (app) => {
-      app.launcher.canLaunch = false;
-      app.webView.controller.tapLink('https://x.example/a b/hotel:x');
-    },
-    report: 'Could not launch https://x.example/a b/hotel:x',
-    shownAfter: 'loaded',
-    changes: { canLaunchAsked: 1 },
-  },
-  {
-    fault: 'no application takes a scheme the web view does not show',
-    start: loaded,
-    strike: (app) => {
-      app.launcher.canLaunch = false;
-      app.webView.controller.tapLink('intent://x#Intent;end');
-    },
-    report: 'Could not launch intent://x#Intent;end',
-    shownAfter: 'loaded',
-    changes: { canLaunchAsked: 1 },
-  },
+  launchFault(
+    'the can-launch query rejects',
+    TEL,
+    (l) => (l.canLaunch = new Error('can-launch failed')),
+    'can-launch failed',
+  ),
+  launchFault(
+    'no application can launch the address',
+    TEL,
+    (l) => (l.canLaunch = false),
+    `Could not launch ${TEL}`,
+  ),
+  // The report names the address as the page gave it, not as the launcher was handed it.
+  launchFault(
+    'no application can launch an address that is re-serialised for the launcher',
+    'https://x.example/a b/hotel:x',
+    (l) => (l.canLaunch = false),
+    'Could not launch https://x.example/a b/hotel:x',
+  ),
+  launchFault(
+    'no application takes a scheme the web view does not show',
+    'intent://x#Intent;end',
+    (l) => (l.canLaunch = false),
+    'Could not launch intent://x#Intent;end',
+  ),
+  launchFault(
+    'the launch rejects',
+    TEL,
+    (l) => (l.launchFailure = new Error('no activity found')),
+    'no activity found',
+  ),
   {
     fault: 'the marker address does not parse',
     start: loaded,
     strike: (app) => void app.webView.controller.tapLink('https://[bad/tel:1'),
     report: 'Invalid URI (unclosed IPv6 host): https://[bad/tel:1',
     shownAfter: 'loaded',
-  },
-  {
-    fault: 'the launch rejects',
-    start: loaded,
-    strike: (app) => {
-      app.launcher.launchFailure = new Error('no activity found');
-      app.webView.controller.tapLink(TEL);
-    },
-    report: 'no activity found',
-    shownAfter: 'loaded',
-    changes: { canLaunchAsked: 1 },
   },
   {
     fault: 'the can-go-back query rejects',
