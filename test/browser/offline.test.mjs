@@ -1,4 +1,5 @@
-// A finished page without a network brings the offline view; retry brings the web view back.
+// A finished page without a network brings the offline view; retry brings the web view back
+// and asks again.
 // Playwright's context.setOffline also cuts the local server, so the app's document is told
 // navigator.onLine = false instead, which is what the browser's connectivity query reads.
 import assert from 'node:assert/strict';
@@ -99,32 +100,33 @@ describe('the offline view', { skip }, () => {
     await app.setOnline(false);
   });
 
-  it('retry shows the old page under the spinner, loads nothing, and the next page brings the offline view back', async () => {
+  it('retry over a page that loaded checks again: without a network the offline view comes back, nothing loads', async () => {
     const before = await app.counters();
     await app.retryButton.click();
-    await app.spinner.waitFor({ state: 'visible' });
+    // The web view came back under the spinner before the check answered.
+    await app.waitForCounters(`window.__spinnerShows > ${before.spinnerShows}`);
+    await app.offlineMessage.waitFor();
+    assert.equal(await app.spinner.count(), 0);
+    assert.equal(await app.site.locator('#page-title').textContent(), 'Page 1');
+    assert.equal((await app.counters()).frameLoads, before.frameLoads);
+  });
+
+  it('with the network back, retry takes the spinner away over the old page, loading nothing', async () => {
+    await app.setOnline(true);
+    const before = await app.counters();
+    await app.retryButton.click();
+    await app.waitForCounters(`window.__spinnerShows > ${before.spinnerShows}`);
+    await app.spinner.waitFor({ state: 'hidden' });
     assert.equal(await app.offlineMessage.count(), 0);
     assert.equal(await app.site.locator('#page-title').textContent(), 'Page 1');
+    assert.equal((await app.counters()).frameLoads, before.frameLoads);
+    assert.equal(await app.page.locator('iframe').count(), 1);
     assert.equal(
       await frameHandle.evaluate((f) => f.__sameElement && !f.hasAttribute('aria-hidden')),
       true,
     );
-    assert.equal((await app.counters()).frameLoads, before.frameLoads);
-
-    // Still no network: retry made no check; the next finished page does.
+    // The site goes on as before.
     await app.site.locator('#next-link').click();
-    await app.offlineMessage.waitFor();
-    assert.equal(await app.site.locator('#page-title').textContent(), 'Page 2');
-  });
-
-  it('with the network back, retry and the next finished page take the spinner away', async () => {
-    await app.setOnline(true);
-    await app.retryButton.click();
-    await app.spinner.waitFor({ state: 'visible' });
-    await app.site.locator('#home-link').click();
-    await app.waitForPage('Qorvan demo site');
-    assert.equal(await app.offlineMessage.count(), 0);
-    assert.equal(await app.page.locator('iframe').count(), 1);
-    assert.equal(await frameHandle.evaluate((f) => f.__sameElement), true);
+    await app.waitForPage('Page 2');
   });
 });
