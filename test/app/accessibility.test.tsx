@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { focusMove, type FocusMove } from '../../src/modules/qorvan/focus';
 import { androidFonts } from '../../src/platform/fonts/android';
 import type { FakeFonts } from '../fakes/fonts';
-import { renderApp } from '../test-utils';
+import { renderApp, RETRY_LABEL, settle } from '../test-utils';
 
 jest.mock('../../src/platform/fonts/android', () => {
   const { fakeFonts } = jest.requireActual<typeof import('../fakes/fonts')>('../fakes/fonts');
@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 
 const MESSAGE = 'عدم دسترسی به اینترنت';
-const RETRY = 'تلاش مجدد';
 
 function renderAppWithHosts() {
   const focus = jest
@@ -62,7 +61,7 @@ describe('the spinner', () => {
 describe('the offline view', () => {
   async function goOffline(app: ReturnType<typeof renderAppWithHosts>) {
     app.connectivity.autoAnswer = 'none';
-    await act(() => app.webView.controller.finishPage());
+    await settle(() => app.webView.controller.finishPage());
   }
 
   it('takes focus to the retry button and announces the message, once', async () => {
@@ -71,8 +70,8 @@ describe('the offline view', () => {
     expect(focusCalls(app.focus)).toEqual([['brx-button-text', 'focus']]);
     expect(app.announce.mock.calls).toEqual([[MESSAGE]]);
     // Later page events while offline rebuild the view but move nothing.
-    act(() => app.webView.controller.delegate!.onPageStarted('https://example.com/x'));
-    await act(() => app.webView.controller.finishPage());
+    act(() => app.webView.controller.startPage('https://example.com/x'));
+    await settle(() => app.webView.controller.finishPage());
     expect(app.focus).toHaveBeenCalledTimes(1);
     expect(app.announce).toHaveBeenCalledTimes(1);
     expect(app.webView.controller.focusRequests).toBe(0);
@@ -94,7 +93,7 @@ describe('the offline view', () => {
     const app = renderAppWithHosts();
     await goOffline(app);
     expect(screen.getByRole('alert', { name: MESSAGE })).toBeTruthy();
-    expect(screen.getByRole('button', { name: RETRY })).toBeTruthy();
+    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeTruthy();
     // The covered web view stays mounted but out of the accessibility tree.
     expect(screen.queryByTestId('native-web-view')).toBeNull();
     expect(screen.getByTestId('native-web-view', { includeHiddenElements: true })).toBeTruthy();
@@ -103,11 +102,12 @@ describe('the offline view', () => {
   it('gives focus back to the web view on retry, and only then', async () => {
     const app = renderAppWithHosts();
     await goOffline(app);
-    fireEvent.press(screen.getByRole('button', { name: RETRY }));
+    // The network is back: retry's own check finds it, so the offline view does not return.
+    app.connectivity.autoAnswer = 'wifi';
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
     expect(app.webView.controller.focusRequests).toBe(1);
     // The spinner going away moves no focus.
-    app.connectivity.autoAnswer = 'wifi';
-    await act(() => app.webView.controller.finishPage());
+    await settle(() => app.webView.controller.finishPage());
     expect(app.webView.controller.focusRequests).toBe(1);
     expect(app.focus).toHaveBeenCalledTimes(1);
   });
@@ -115,7 +115,7 @@ describe('the offline view', () => {
   it('moves no focus while the site loads with a connection', async () => {
     const app = renderAppWithHosts();
     app.connectivity.autoAnswer = 'wifi';
-    await act(() => app.webView.controller.finishPage());
+    await settle(() => app.webView.controller.finishPage());
     expect(app.focus).not.toHaveBeenCalled();
     expect(app.announce).not.toHaveBeenCalled();
     expect(app.webView.controller.focusRequests).toBe(0);

@@ -7,11 +7,10 @@ import { Text } from 'react-native';
 
 import { androidFonts } from '../../src/platform/fonts/android';
 import { fontsGate } from '../../src/platform/fonts/gate';
-import { generationSettings } from '../../src/generated/settings';
 import { _MainState } from '../../src/modules/qorvan/structure1';
 import type { ScreenMetrics } from '../../src/platform/screen';
 import { fakeFonts, type FakeFonts } from '../fakes/fonts';
-import { renderApp } from '../test-utils';
+import { renderApp, settle, SITE } from '../test-utils';
 
 jest.unmock('react-native-safe-area-context');
 // What the native module hands over as a constant at start-up.
@@ -40,10 +39,7 @@ describe('the first frame', () => {
     const { webView } = renderApp();
     expect(mockFonts.ready).toBe(false);
     expect(screen.getByTestId('native-web-view')).toBeTruthy();
-    expect(webView.controller.commands).toContainEqual({
-      kind: 'loadRequest',
-      url: new URL(generationSettings.siteUrl).href,
-    });
+    expect(webView.controller.commands).toContainEqual({ kind: 'loadRequest', url: SITE });
     expect(mockFonts.loads).toBe(1);
   });
 
@@ -61,7 +57,7 @@ describe('the first frame', () => {
   it('covers the web view with the offline background at once and shows its texts with the font', async () => {
     const { webView, connectivity } = renderApp();
     connectivity.autoAnswer = 'none';
-    await act(() => webView.controller.finishPage());
+    await settle(() => webView.controller.finishPage());
     expect(screen.getByTestId('offline-view')).toBeTruthy();
     expect(screen.queryByTestId('offline-message')).toBeNull();
     expect(screen.queryByTestId('brx-button-text')).toBeNull();

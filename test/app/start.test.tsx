@@ -39,6 +39,11 @@ describe('start', () => {
   });
 
   it('sets it up once under StrictMode, which constructs and mounts everything twice', async () => {
+    // React Native's Animated (the spinner) still calls findNodeHandle, which StrictMode reports.
+    const report = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!args.some((arg) => String(arg).includes('findNodeHandle'))) report(...args);
+    });
     const { webView } = installFakes();
     renderWithToolkit(<StrictMode>{buildApp()}</StrictMode>);
     await settle();
