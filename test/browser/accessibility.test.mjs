@@ -111,9 +111,16 @@ describe('accessibility of the app screens', { skip }, () => {
   });
 
   it('retry gives the focus back to the web view; the spinner is a busy progress bar with a Persian name', async () => {
+    // With the network back, retry's own check takes the spinner away at once; a next page
+    // whose answer never comes keeps it up while axe looks at it.
+    await app.setOnline(true);
     await app.retryButton.click();
-    await app.spinner.waitFor({ state: 'visible' });
     await app.page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME');
+    await app.spinner.waitFor({ state: 'hidden' });
+    await app.page.route('**/site/page2.html', () => {});
+    await app.site.locator('#next-link').click();
+    await app.spinner.waitFor({ state: 'visible' });
+    assert.equal(await focused(app.page), 'web view');
     const spinner = await app.page.evaluate(() => {
       const bar = document.querySelector('[role="progressbar"]');
       return {
@@ -123,7 +130,6 @@ describe('accessibility of the app screens', { skip }, () => {
       };
     });
     assert.deepEqual(spinner, { name: 'لطفا منتظر بمانید...', busy: 'true', lang: 'fa' });
-    // Retry loads nothing, so the spinner stays while axe looks at it.
     assert.deepEqual(await appOnly(app), []);
   });
 });
