@@ -43,7 +43,7 @@ const command = {
       value: 'MS',
       default: 8000,
       parse: wholeNumber,
-      describe: 'how long slow.html is held back',
+      describe: "how long slow.html's picture is held back",
     },
     abi: { type: 'string', value: 'ABI', describe: "build for this ABI (default: the device's)" },
     apk: { type: 'string', value: 'FILE', describe: 'the APK to install' },
@@ -295,7 +295,9 @@ async function main() {
     appDir: emptyApp,
     siteDir: defaultSiteDir,
     port,
-    slowPages: { '/site/slow.html': slowMs },
+    // The web view reports a page started when it commits, not when it asks: a late first byte
+    // would show no spinner, a late picture keeps the committed page loading.
+    slowPages: { '/site/slow-picture.svg': slowMs },
   });
   if (!device.emulator) await adb(['reverse', `tcp:${port}`, `tcp:${port}`]);
   console.log(`Serving the demo site at ${server.siteUrl} (the app loads ${siteUrl})`);

@@ -287,7 +287,8 @@ async function freePort() {
 describe('npm run e2e:android against a stand-in device', () => {
   /**
    * adb answers like an emulator on which every check holds; maestro fetches the demo site
-   * (the runner must serve it while flows run) and fails the flow named in FAIL_FLOW.
+   * (the runner must serve it while flows run, the slow page's picture late) and fails the
+   * flow named in FAIL_FLOW.
    */
   const tools = fakeTools('device', {
     adb: [
@@ -305,6 +306,8 @@ describe('npm run e2e:android against a stand-in device', () => {
       'echo "maestro $*" >> "$E2E_LOG"',
       'for last in "$@"; do :; done',
       `"${process.execPath}" -e "fetch('http://127.0.0.1:' + process.env.E2E_PORT + '/site/').then((r) => process.exit(r.ok ? 0 : 3), () => process.exit(4))" || exit 1`,
+      // The slow page's picture must come late (the runner holds it back --slow-ms).
+      `case "$last" in *slow_page_spinner.yaml) "${process.execPath}" -e "const t = Date.now(); fetch('http://127.0.0.1:' + process.env.E2E_PORT + '/site/slow-picture.svg').then((r) => process.exit(r.ok && Date.now() - t >= 700 ? 0 : 5))" || exit 1 ;; esac`,
       '[ "${last##*/}" = "$FAIL_FLOW" ] && exit 1',
       'exit 0',
     ].join('\n'),
@@ -322,6 +325,8 @@ describe('npm run e2e:android against a stand-in device', () => {
         String(port),
         '--results-dir',
         path.join(workDir, 'results'),
+        '--slow-ms',
+        '800',
       ],
       {
         HOME: path.join(workDir, 'home'),
