@@ -136,6 +136,14 @@ function stateAdvice(state) {
 }
 
 /**
+ * Whether the device is an emulator: its serial, or the property the emulator sets
+ * (ro.boot.qemu since Android 12, ro.kernel.qemu before), as `getprop` printed them.
+ */
+export function isEmulator(serial, qemuProperties) {
+  return serial.startsWith('emulator-') || qemuProperties.split('\n').some((v) => v.trim() === '1');
+}
+
+/**
  * The site address the app is built for. The emulator reaches the host's loopback at 10.0.2.2
  * over its own (virtual) network, so turning that network off cuts the site off too; a phone
  * reaches it through `adb reverse` at its own 127.0.0.1.

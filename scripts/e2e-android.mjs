@@ -16,6 +16,7 @@ import {
   EXIT_MISSING,
   findTools,
   hasDefaultNetwork,
+  isEmulator,
   missingTools,
   pickDevice,
   projectRoot,
@@ -119,9 +120,9 @@ async function chooseDevice() {
   const choice = pickDevice(listing, values.device);
   if ('problem' in choice) stop(EXIT_MISSING, [choice.problem]);
   serial = choice.serial;
-  const qemu = (await adbShell('getprop ro.kernel.qemu')).trim();
+  const qemu = await adbShell('getprop ro.boot.qemu; getprop ro.kernel.qemu');
   const abi = (await adbShell('getprop ro.product.cpu.abi')).trim();
-  return { emulator: qemu === '1' || serial.startsWith('emulator-'), abi };
+  return { emulator: isEmulator(serial, qemu), abi };
 }
 
 async function buildApk({ siteUrl, abi }) {

@@ -10,6 +10,7 @@ import { after, describe, it } from 'node:test';
 import {
   findTools,
   hasDefaultNetwork,
+  isEmulator,
   missingTools,
   pickDevice,
   projectRoot,
@@ -175,6 +176,18 @@ describe('what the device says', () => {
       assert.equal(resumedPackage(dump), expected));
   }
 
+  /** @type {[string, string, boolean][]} */
+  const emulators = [
+    ['emulator-5554', '\n\n', true],
+    ['localhost:5555', '1\n\n', true],
+    ['127.0.0.1:6555', '\n1\n', true],
+    ['R58M12345', '\n\n', false],
+  ];
+  for (const [serial, props, expected] of emulators) {
+    it(`${serial} with getprop ${JSON.stringify(props)} is ${expected ? '' : 'not '}an emulator`, () =>
+      assert.equal(isEmulator(serial, props), expected));
+  }
+
   it('builds for 10.0.2.2 on an emulator and for the reversed 127.0.0.1 on a phone', () => {
     assert.equal(siteUrlFor({ emulator: true, port: 8091 }), 'http://10.0.2.2:8091/site/');
     assert.equal(siteUrlFor({ emulator: false, port: 9000 }), 'http://127.0.0.1:9000/site/');
@@ -295,7 +308,7 @@ describe('npm run e2e:android against a stand-in device', () => {
       'echo "$*" >> "$E2E_LOG"',
       'case "$*" in',
       '  devices) printf "List of devices attached\\nemulator-5554\\tdevice\\n" ;;',
-      '  *"getprop ro.kernel.qemu"*) echo 1 ;;',
+      '  *"getprop ro.boot.qemu"*) echo 1; echo ;;',
       '  *"getprop ro.product.cpu.abi"*) echo x86_64 ;;',
       '  *"dumpsys connectivity"*) echo "  Active default network: 100" ;;',
       '  *"dumpsys activity activities"*) echo "  topResumedActivity=ActivityRecord{1f u0 com.android.dialer/.Main t3}" ;;',
