@@ -1,10 +1,11 @@
 // Building the web app and serving it beside a site on one origin. Used by `npm run preview`,
 // the browser tests and the screenshot script.
 import { spawn } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
+import { existsSync, promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { port, UsageError } from './cli-args.mjs';
 import { startServer as startPreviewServer } from './preview-server.mjs';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +72,34 @@ async function bundleMentions(dir, text) {
 async function listFiles(dir) {
   const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath ?? e.path, e.name));
+}
+
+/** A `parse` for an option naming a folder that exists; resolves it against the working folder. */
+export function existingFolder(text, flag) {
+  const dir = path.resolve(text);
+  if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new UsageError(`${flag} names no folder: ${dir}`);
+  }
+  return dir;
+}
+
+/** A `parse` for an option naming a web site: an absolute http(s) address. */
+export function webAddress(text, flag) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`${flag} wants an absolute http:// or https:// address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new UsageError(`${flag} wants an http:// or https:// address, not "${text}"`);
+  }
+  return url.href;
+}
+
+/** A `parse` for a port to listen on: 1–65535, or 0 for any free one. */
+export function listenPort(text, flag) {
+  return text === '0' ? 0 : port(text, flag);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlobalState, GlobalStateProvider } from './core/global_state/global_state';
@@ -50,7 +50,9 @@ export function ToolkitRoot({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, direction: 'ltr' },
+  // A browser lays the document out left to right already; react-native-web knows no layout
+  // `direction` style and reports it as invalid in development.
+  root: Platform.OS === 'web' ? { flex: 1 } : { flex: 1, direction: 'ltr' },
 });
 
 export async function main(): Promise<void> {

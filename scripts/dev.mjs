@@ -1,0 +1,98 @@
+// npm run dev [-- --port N] [-- --site DIR]
+// The app from Metro's dev server, with fast refresh, and the site on the same origin: this
+// script's server listens on 127.0.0.1, serves the site at /site/ and relays everything else
+// (the app, its bundles, the hot-reload sockets) to Metro, which listens on 127.0.0.1 too.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+import { readCommandLine } from './cli-args.mjs';
+import {
+  defaultSiteDir,
+  existingFolder,
+  listenPort,
+  projectRoot,
+  startServer,
+} from './preview-lib.mjs';
+
+const devCommand = {
+  usage: 'npm run dev -- [--port N] [--site DIR]',
+  options: {
+    port: {
+      type: 'string',
+      value: 'N',
+      parse: listenPort,
+      default: 8081,
+      describe: 'port on 127.0.0.1, 0 for any free one',
+    },
+    site: {
+      type: 'string',
+      value: 'DIR',
+      parse: existingFolder,
+      describe: 'folder served at /site/ (default site/)',
+    },
+  },
+};
+
+/** A port free on 127.0.0.1 now, for Metro (Expo's CLI wants a number). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once Metro answers its status request; rejects if it ends first. */
+async function metroReady(origin, metro) {
+  for (;;) {
+    if (metro.exitCode !== null) throw new Error(`Metro ended (exit ${metro.exitCode})`);
+    const status = await fetch(`${origin}/status`)
+      .then((response) => response.text())
+      .catch(() => '');
+    if (status === 'packager-status:running') return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+const { values } = readCommandLine(devCommand);
+const metroOrigin = `http://127.0.0.1:${await freePort()}`;
+const server = await startServer({
+  siteDir: values.site ?? defaultSiteDir,
+  devUpstream: metroOrigin,
+  port: values.port,
+  slowPages: {},
+});
+const metro = spawn(
+  path.join(projectRoot, 'node_modules', '.bin', 'expo'),
+  // --localhost: Metro listens on 127.0.0.1 only.
+  ['start', '--localhost', '--port', new URL(metroOrigin).port],
+  {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SITE_URL: server.siteUrl,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Expo's CLI opens no browser tab of its own: the address to open is this server's.
+      BROWSER: 'none',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
+const stop = () => {
+  if (metro.exitCode === null) metro.kill('SIGTERM');
+};
+process.on('exit', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(0));
+metro.on('exit', (code) => {
+  void server.close();
+  process.exitCode = code ?? 1;
+});
+
+await metroReady(metroOrigin, metro);
+console.log(`\nDev: ${server.appUrl}  (site at ${server.siteUrl}; edits refresh the app)`);
+console.log('Ctrl+C stops it.');

@@ -1,0 +1,54 @@
+// npm run dev: the app from Metro's dev server behind the preview's server, with the demo site
+// on the same origin: links, spinner and back as in the preview, and a clean console.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { browserSkipReason, launchBrowser, openAppAt, startCommand } from './harness.mjs';
+
+const skip = browserSkipReason();
+
+describe('the dev server', { skip }, () => {
+  let dev;
+  let browser;
+  let app;
+  before(async () => {
+    dev = await startCommand(['scripts/dev.mjs', '--port', '0'], { ready: /^Dev: (\S+)/m });
+    browser = await launchBrowser();
+    // The first request makes Metro bundle the app from scratch: minutes on a loaded machine.
+    app = await openAppAt(browser, {
+      appUrl: dev.value,
+      siteUrl: `${dev.value}site/`,
+      firstTitle: 'Qorvan demo site',
+      timeout: 4 * 60_000,
+    });
+  });
+  after(async () => {
+    await app?.close();
+    await browser?.close();
+    await dev?.close();
+  });
+
+  it('serves the app and the site on one origin, on 127.0.0.1 only', () => {
+    assert.match(dev.value, /^http:\/\/127\.0\.0\.1:\d+\/$/);
+    assert.equal(app.frame().url(), `${dev.value}site/`);
+    assert.doesNotMatch(dev.output(), /0\.0\.0\.0|Network:/);
+  });
+
+  it('judges links, shows the spinner and walks back as the preview does', async () => {
+    await app.site.locator('#tel-link').click();
+    await app.waitForCounters(() => window.__launches.length === 1);
+    const before = await app.counters();
+    await app.site.locator('#page1-link').click();
+    await app.waitForPage('Page 1');
+    await app.page.evaluate(() => history.back());
+    await app.waitForPage('Qorvan demo site');
+    const now = await app.counters();
+    assert.equal(now.spinnerShows, before.spinnerShows + 2);
+    assert.equal(now.frameLoads, before.frameLoads + 2);
+  });
+
+  it('leaves the console clean: no error or warning from the app in development', () => {
+    assert.deepEqual(app.errors, []);
+    assert.deepEqual(app.warnings, []);
+  });
+});
