@@ -188,6 +188,13 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
+      'scripts/dev.mjs',
+      ['--site', '/nonexistent-dev-site'],
+      {},
+      '--site names no folder: /nonexistent-dev-site',
+      'npm run dev -- [--port N] [--site DIR]',
+    ],
+    [
       'scripts/screenshots.mjs',
       ['now'],
       {},
