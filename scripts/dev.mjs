@@ -7,31 +7,11 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { readCommandLine } from './cli-args.mjs';
-import {
-  defaultSiteDir,
-  existingFolder,
-  listenPort,
-  projectRoot,
-  startServer,
-} from './preview-lib.mjs';
+import { defaultSiteDir, projectRoot, servingOptions, startServer } from './preview-lib.mjs';
 
 const devCommand = {
   usage: 'npm run dev -- [--port N] [--site DIR]',
-  options: {
-    port: {
-      type: 'string',
-      value: 'N',
-      parse: listenPort,
-      default: 8081,
-      describe: 'port on 127.0.0.1, 0 for any free one',
-    },
-    site: {
-      type: 'string',
-      value: 'DIR',
-      parse: existingFolder,
-      describe: 'folder served at /site/ (default site/)',
-    },
-  },
+  options: servingOptions(8081),
 };
 
 /** A port free on 127.0.0.1 now, for Metro (Expo's CLI wants a number). */

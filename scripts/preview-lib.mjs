@@ -75,7 +75,7 @@ async function listFiles(dir) {
 }
 
 /** A `parse` for an option naming a folder that exists; resolves it against the working folder. */
-export function existingFolder(text, flag) {
+function existingFolder(text, flag) {
   const dir = path.resolve(text);
   if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
     throw new UsageError(`${flag} names no folder: ${dir}`);
@@ -98,9 +98,26 @@ export function webAddress(text, flag) {
 }
 
 /** A `parse` for a port to listen on: 1–65535, or 0 for any free one. */
-export function listenPort(text, flag) {
+function listenPort(text, flag) {
   return text === '0' ? 0 : port(text, flag);
 }
+
+/** The --port and --site options of the commands that serve the site (preview, dev). */
+export const servingOptions = (defaultPort) => ({
+  port: {
+    type: 'string',
+    value: 'N',
+    parse: listenPort,
+    default: defaultPort,
+    describe: 'port on 127.0.0.1, 0 for any free one',
+  },
+  site: {
+    type: 'string',
+    value: 'DIR',
+    parse: existingFolder,
+    describe: 'folder served at /site/ (default site/)',
+  },
+});
 
 /**
  * The preview's server (scripts/preview-server.mjs) with the demo site as the default site and

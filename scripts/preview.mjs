@@ -9,8 +9,7 @@ import { failUsage, readCommandLine } from './cli-args.mjs';
 import {
   buildWeb,
   defaultSiteDir,
-  existingFolder,
-  listenPort,
+  servingOptions,
   startServer,
   webAddress,
 } from './preview-lib.mjs';
@@ -19,19 +18,7 @@ import { relayAppBase, relayLimits } from './preview-server.mjs';
 const previewCommand = {
   usage: 'npm run preview -- [--port N] [--site DIR | --url URL]',
   options: {
-    port: {
-      type: 'string',
-      value: 'N',
-      parse: listenPort,
-      default: 8090,
-      describe: 'port on 127.0.0.1, 0 for any free one',
-    },
-    site: {
-      type: 'string',
-      value: 'DIR',
-      parse: existingFolder,
-      describe: 'folder served at /site/ (default site/)',
-    },
+    ...servingOptions(8090),
     url: {
       type: 'string',
       value: 'URL',
