@@ -28,7 +28,13 @@ import { webViewSlot } from '../src/platform/webview/slot';
 import type { WebViewController } from '../src/platform/webview/types';
 import type { FakeConnectivity } from '../test/fakes/services';
 import type { FakeWebViewController, FakeWebViewPlatform } from '../test/fakes/webview';
-import { installFakes, renderApp, renderWithToolkit, settle } from '../test/test-utils';
+import {
+  installFakes,
+  renderApp,
+  renderWithToolkit,
+  RETRY_LABEL,
+  settle,
+} from '../test/test-utils';
 
 const small = process.env.BENCH_SMALL === '1';
 const count = (name: string, full: number, reduced: number): number => {
@@ -45,8 +51,6 @@ const session = {
 };
 const buildRuns = count('BENCH_BUILD_RUNS', 2000, 200);
 const warmUpRuns = Math.max(20, Math.round(buildRuns / 10));
-
-const RETRY = 'تلاش مجدد';
 
 // A bench, not a test: a full session runs for minutes on a slow machine.
 jest.setTimeout(30 * 60_000);
@@ -120,7 +124,7 @@ const WINDOWS = {
 };
 
 function retryShown(): boolean {
-  return screen.queryByRole('button', { name: RETRY }) !== null;
+  return screen.queryByRole('button', { name: RETRY_LABEL }) !== null;
 }
 
 /** Plays one event on whatever is rendered; checks that offline and retry did what they say. */
@@ -135,11 +139,10 @@ async function play(
       act(() => void controller.tapLink(event.url));
       return;
     case 'pageStarted':
-      act(() => controller.delegate!.onPageStarted(event.url));
+      act(() => controller.startPage(event.url));
       return;
     case 'pageFinished':
-      await act(() => controller.finishPage());
-      await settle();
+      await settle(() => controller.finishPage());
       return;
     case 'progress':
       act(() => controller.progress(event.value));
@@ -149,13 +152,12 @@ async function play(
       return;
     case 'offline':
       connectivity.autoAnswer = 'none';
-      await act(() => controller.finishPage());
-      await settle();
+      await settle(() => controller.finishPage());
       connectivity.autoAnswer = 'wifi';
       if (!retryShown()) throw new Error('the session expected the offline view');
       return;
     case 'retry':
-      fireEvent.press(screen.getByRole('button', { name: RETRY }));
+      fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
       if (retryShown()) throw new Error('retry left the offline view in place');
       return;
     case 'metrics': {
@@ -211,7 +213,7 @@ class NaiveContainer extends Component<{ url: string }, NaiveFlags> {
             accessibilityRole="button"
             onPress={() => this.setState({ connected: true, loading: true })}
           >
-            <Text>{RETRY}</Text>
+            <Text>{RETRY_LABEL}</Text>
           </Pressable>
         </View>
       );
@@ -369,12 +371,10 @@ describe('container bench', () => {
     };
 
     const loading = measure();
-    await act(() => webView.controller.finishPage());
-    await settle();
+    await settle(() => webView.controller.finishPage());
     const loaded = measure();
     connectivity.autoAnswer = 'none';
-    await act(() => webView.controller.finishPage());
-    await settle();
+    await settle(() => webView.controller.finishPage());
     if (!retryShown()) throw new Error('the build bench expected the offline view');
     const offline = measure();
 

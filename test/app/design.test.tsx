@@ -5,6 +5,7 @@ import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx
 import { circularBorderRadius } from '../../src/core/design/design';
 import { cssColor } from '../../src/platform/color';
 import { Design } from '../../src/skeletons/theme_1/design';
+import { RETRY_LABEL } from '../test-utils';
 
 describe('the theme design', () => {
   const design = new Design();
@@ -86,7 +87,7 @@ describe('LoaderBase', () => {
 
 describe('BrxButtonText', () => {
   const design = new Design();
-  const renderButton = (onPressed = jest.fn(), text = 'تلاش مجدد') => {
+  const renderButton = (onPressed = jest.fn(), text = RETRY_LABEL) => {
     render(
       <BrxButtonText
         alignmentOptions={design.alignmentOptions}
@@ -100,7 +101,7 @@ describe('BrxButtonText', () => {
 
   it('runs its handler once per press and is a button named by its label', () => {
     const onPressed = renderButton();
-    const button = screen.getByRole('button', { name: 'تلاش مجدد' });
+    const button = screen.getByRole('button', { name: RETRY_LABEL });
     fireEvent.press(button);
     fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(2);
@@ -121,7 +122,7 @@ describe('BrxButtonText', () => {
       justifyContent: 'center',
       alignItems: 'center',
     });
-    expect(screen.getByText('تلاش مجدد')).toHaveStyle({
+    expect(screen.getByText(RETRY_LABEL)).toHaveStyle({
       color: 'rgba(255, 255, 255, 1)',
       fontSize: 14,
       fontFamily: 'AppGlobalFont',

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp } from '../test-utils';
+import { renderApp, RETRY_LABEL, settle } from '../test-utils';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -15,7 +15,7 @@ type Element = ReturnType<typeof screen.getByText>;
 async function showOffline() {
   const app = renderApp();
   app.connectivity.autoAnswer = 'none';
-  await act(() => app.webView.controller.finishPage());
+  await settle(() => app.webView.controller.finishPage());
   return app;
 }
 
@@ -31,7 +31,7 @@ function upToOfflineView(element: Element) {
 }
 
 describe('texts of the offline view follow the font scale', () => {
-  it.each(['عدم دسترسی به اینترنت', 'تلاش مجدد'])(
+  it.each(['عدم دسترسی به اینترنت', RETRY_LABEL])(
     '"%s": scaled, unlimited lines, no fixed height',
     async (text) => {
       await showOffline();
@@ -79,7 +79,7 @@ describe("the retry button's touch target", () => {
     ],
   ])('%s: reaches 48 dp with hit slop %j', async (_case, size, slop) => {
     await showOffline();
-    const button = () => screen.getByRole('button', { name: 'تلاش مجدد' });
+    const button = () => screen.getByRole('button', { name: RETRY_LABEL });
     if (size) fireEvent(button(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
     expect(button().props.hitSlop).toEqual(slop);
   });

@@ -39,6 +39,8 @@ export class FakeWebViewController implements WebViewController {
   /** When set, canGoBack answers only when the test settles it. */
   canGoBackAnswers: Deferred<boolean>[] | undefined;
   failGoBack: Error | undefined;
+  /** When set, reload fails with it after it was sent: no page starts. */
+  failReload: Error | undefined;
   /** When set, canGoBack fails with it (a component that gives no answer). */
   failCanGoBack: Error | undefined;
   /** Loads sent before the native view existed; like a phone's, they start once it does. */
@@ -71,6 +73,7 @@ export class FakeWebViewController implements WebViewController {
 
   async reload() {
     this.commands.push({ kind: 'reload' });
+    if (this.failReload) throw this.failReload;
     if (this.currentUrl !== undefined) this.startLoad(this.currentUrl);
   }
 

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { buildApp } from '../../src/main';
 import { androidWebView } from '../../src/platform/webview/android';
 import { webViewSlot } from '../../src/platform/webview/slot';
-import { installFakes, renderWithToolkit, settle } from '../test-utils';
+import { installFakes, renderWithToolkit, RETRY_LABEL, settle, shown } from '../test-utils';
 import { latestNativeView, nativeViews, resetNativeViews } from './support/fakeReactNativeWebView';
 
 jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
@@ -43,8 +43,6 @@ async function followLink(url: string) {
   await settle();
 }
 
-const spinnerShown = () => screen.queryByTestId('loading-overlay') !== null;
-
 describe('the library web view in the app', () => {
   it('is given the Persian download texts of the module', async () => {
     await startApp();
@@ -60,7 +58,7 @@ describe('the library web view in the app', () => {
     fire('onLoadStart', page(site, true));
     fire('onLoad', page(site, false));
     await settle();
-    expect(spinnerShown()).toBe(false);
+    expect(shown()).toBe('loaded');
     const view = latestNativeView();
 
     // Pages the page loads itself change none of the library's props: no render at all, though
@@ -82,7 +80,7 @@ describe('the library web view in the app', () => {
     fire('onLoad', page(`${site}opened`, false));
     await settle();
     expect(view.renders.length - afterLinks).toBe(1);
-    expect(spinnerShown()).toBe(false);
+    expect(shown()).toBe('loaded');
     expect(nativeViews).toHaveLength(1);
   });
 
@@ -99,8 +97,7 @@ describe('the library web view in the app', () => {
     await followLink(`${site}a`);
     expect(screen.getByText('عدم دسترسی به اینترنت')).toBeTruthy();
     fakes.connectivity.autoAnswer = 'wifi';
-    fireEvent.press(screen.getByText('تلاش مجدد'));
-    await settle();
+    await settle(() => fireEvent.press(screen.getByText(RETRY_LABEL)));
 
     expect(view.renders.length).toBe(before);
     expect(view.mounted).toBe(true);

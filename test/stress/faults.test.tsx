@@ -59,6 +59,18 @@ async function offline(): Promise<App> {
   return app;
 }
 
+/** The offline view over a page that failed to load, as Android reports it. */
+async function offlineOverFailedPage(): Promise<App> {
+  const app = await loaded();
+  app.connectivity.autoAnswer = 'none';
+  await settle(() => app.webView.controller.failPage());
+  return app;
+}
+
+function pressRetryButton() {
+  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+}
+
 /** Starts the app with one of the controller's set-up commands rejecting. */
 function startingWith(command: 'loadRequest' | 'setJavaScriptMode' | 'setBackgroundColor') {
   return async (): Promise<App> => {
@@ -187,11 +199,23 @@ const rows: FaultRow[] = [
     start: offline,
     strike: (app) => {
       app.connectivity.autoAnswer = undefined;
-      fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+      pressRetryButton();
       app.connectivity.pending[0]!.reject(new Error('netinfo gave no answer'));
     },
     report: 'netinfo gave no answer',
     // Retry brought the web view back under the spinner; no answer takes it away.
+    shownAfter: 'loading',
+    changes: { backKeyHooks: 1 },
+  },
+  {
+    fault: 'reloading the failed page rejects',
+    start: offlineOverFailedPage,
+    strike: (app) => {
+      app.webView.controller.failReload = new Error('reload refused');
+      pressRetryButton();
+    },
+    report: 'reload refused',
+    // No page starts, so none finishes: the spinner stays until a later page does.
     shownAfter: 'loading',
     changes: { backKeyHooks: 1 },
   },
@@ -245,6 +269,7 @@ describe('a platform fault', () => {
       app.launcher.canLaunch = true;
       controller.failCanGoBack = undefined;
       controller.failGoBack = undefined;
+      controller.failReload = undefined;
       act(() => void controller.tapLink('https://example.com/next'));
       expect(shown()).toBe('loading');
       await settle(() => controller.finishPage());
