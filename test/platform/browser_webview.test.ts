@@ -78,7 +78,17 @@ describe('web view in the browser', () => {
     const [frame] = frames();
     expect(frame?.src).toBe('https://site.example/start');
     expect(frame?.style.backgroundColor).toBe('rgba(17, 34, 51, 0.502)');
-    expect(frame?.hasAttribute('sandbox')).toBe(false);
+    // Scripts run; no window opens and the app's window is not navigated, from any frame.
+    expect(frame?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-downloads',
+      'allow-forms',
+      'allow-modals',
+      'allow-orientation-lock',
+      'allow-pointer-lock',
+      'allow-presentation',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     // Reported to the delegate: it was in place before the load was applied.
     expect(events.onPageStarted.mock.calls).toEqual([['https://site.example/start']]);
   });
@@ -140,4 +150,49 @@ describe('web view in the browser', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(fake)).toThrow('createController');
   });
+  /** Makes the frame's document unreadable, as another origin's or the error page is. */
+  function landUnreadable(frame: HTMLIFrameElement) {
+    const foreign = {
+      get document(): Document {
+        throw new DOMException(
+          'Blocked a frame from accessing a cross-origin frame',
+          'SecurityError',
+        );
+      },
+    };
+    Object.defineProperty(frame, 'contentWindow', { configurable: true, get: () => foreign });
+    frame.dispatchEvent(new Event('load'));
+  }
+
+  it.each<{ name: string; address: string; failure: boolean }>([
+    { name: "a page of the app's origin", address: 'http://localhost/site/', failure: true },
+    { name: 'a page of another origin', address: 'https://other.example/', failure: false },
+  ])(
+    'after a load of $name, a document it cannot read is a main-frame failure: $failure',
+    async ({ address, failure }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const controller = browserWebView.createController(settings);
+      const events = delegate();
+      void controller.setNavigationDelegate(events);
+      await render(controller);
+      await controller.loadRequest(address);
+      landUnreadable(frames()[0]!);
+
+      expect(events.onWebResourceError.mock.calls).toEqual(
+        failure
+          ? [
+              [
+                {
+                  description: `The page could not be loaded: ${address}`,
+                  url: address,
+                  isForMainFrame: true,
+                },
+              ],
+            ]
+          : [],
+      );
+      expect(events.onPageFinished.mock.calls).toEqual([[address]]);
+      warn.mockRestore();
+    },
+  );
 });

@@ -1,5 +1,12 @@
 import { pressBackKey } from '../backkey/browser';
 import { cssColor } from '../color';
+import {
+  initialFrameHistory,
+  reduceFrameHistory,
+  type EntryChange,
+  type FrameHistory,
+  type HistoryEvent,
+} from './browser_history';
 import { PageEventFeed, type EngineEvent } from './page_events';
 import { toRealAddress, toRelayedAddress, type RelayOrigins } from './relay_address';
 import { parseSiteAddress } from './site_address';
@@ -20,7 +27,13 @@ import type {
  *   caught in the frame's document and judged here;
  * - keys typed in the frame reach only the frame's document, so Escape is forwarded from there;
  * - a frame on another origin cannot be observed at all (SecurityError): it is shown and its
- *   loads are reported, but its links are not judged.
+ *   loads are reported, but its links are not judged; the engine's error page is such a frame.
+ * A phone's web view has no window above the page, and no other window the page could open. So
+ * the frame is sandboxed without popups and without top navigation: a frame-busting script or a
+ * link that targets the app's window stays inside, and no frame anywhere in the page opens a
+ * window. Links and window.open calls that would have left are caught in every document of the
+ * page that can be read (the page's own frames too), judged like links, and loaded in the frame,
+ * as the phone loads the windows a page opens.
  * An iframe that is moved in the DOM reloads its `src` and loses its history, so the controller
  * owns one iframe element and the widget only gives it a place.
  * When the preview relays a real site onto the app's origin, the frame loads the relayed
@@ -58,13 +71,56 @@ function observableWindow(frame: HTMLIFrameElement): Window | null {
   }
 }
 
-/** Popups (new windows, the app's own top window) are loaded in the frame instead. */
-function opensElsewhere(target: string, doc: Document): boolean {
-  const name = target.trim().toLowerCase();
-  if (name === '' || name === '_self') return false;
-  if (name === '_blank' || name === '_top' || name === '_parent') return true;
-  // A named target that is a frame inside the page stays with the page.
-  return !doc.querySelector(`iframe[name="${CSS.escape(target)}"]`);
+/**
+ * Everything a page may do in the frame except open windows and navigate the app's window.
+ * Scripts are added by the script mode.
+ */
+const SANDBOX =
+  'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
+  'allow-presentation allow-orientation-lock';
+
+/** A frame inside the page with this name, searched from the page's document down. */
+function frameNamed(site: Window, name: string): Window | null {
+  for (let i = 0; i < site.frames.length; i++) {
+    const child = site.frames[i];
+    if (!child) continue;
+    try {
+      if (child.name === name) return child;
+    } catch {
+      // A frame of another origin keeps its name to itself.
+    }
+    const deeper = frameNamed(child, name);
+    if (deeper) return deeper;
+  }
+  return null;
+}
+
+/**
+ * Where a link or window.open of document `win` in the page `site` goes: 'page' for the frame
+ * itself (the page's top, as the phone has it), 'window' for a new window, or null when it stays
+ * inside the page, where the browser takes it as it is.
+ */
+function destinationOf(site: Window, win: Window, target: string): 'page' | 'window' | null {
+  const name = target.trim();
+  switch (name.toLowerCase()) {
+    case '':
+    case '_self':
+      return null;
+    case '_blank':
+      return 'window';
+    case '_top':
+      return 'page';
+    case '_parent':
+      return win === site || win.parent === site ? 'page' : null;
+  }
+  if (win.name === name || frameNamed(site, name)) return null;
+  return 'window';
+}
+
+/** The navigation a document announced before it unloaded, for the document it leads to. */
+interface PendingNavigation {
+  how: EntryChange;
+  delta: number | null;
 }
 
 const noop = () => {};
@@ -76,8 +132,12 @@ export class BrowserWebViewController implements WebViewController {
   private readonly queue: (() => void)[] = [];
   private delegate: NavigationDelegate | null = null;
   private readonly pages = new PageEventFeed();
+  private history: FrameHistory = initialFrameHistory(0);
+  private pending: PendingNavigation | null = null;
   /** A navigation this controller starts itself: already judged, so not offered again. */
   private ownNavigation: string | null = null;
+  /** Documents whose links and windows are already watched. */
+  private readonly contained = new WeakSet<Document>();
   private remounted = false;
   private covered = false;
   private readonly relay = relayOfDocument();
@@ -102,11 +162,7 @@ export class BrowserWebViewController implements WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.run((frame) => {
       // A sandbox applies from the next document on; set before the first load it covers all.
-      if (mode === 'disabled') {
-        frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups allow-downloads');
-      } else {
-        frame.removeAttribute('sandbox');
-      }
+      frame.setAttribute('sandbox', mode === 'unrestricted' ? `${SANDBOX} allow-scripts` : SANDBOX);
     });
   }
 
@@ -147,25 +203,38 @@ export class BrowserWebViewController implements WebViewController {
         // Another origin's document (or the engine's error page) cannot be told to reload, but
         // its entry can be replaced by a new load of the same address; it fires no navigate event.
         this.step({ type: 'documentStarted', url });
+        this.pending = { how: 'replace', delta: null };
         win.location.replace(toRelayedAddress(url, this.relay));
       }
     });
   }
 
   canGoBack(): Promise<boolean> {
-    return this.run((frame) => observableWindow(frame)?.navigation?.canGoBack ?? false);
+    return this.run((frame) => this.canStepBack(frame));
   }
 
   goBack(): Promise<void> {
     return this.run((frame) => {
-      const navigation = observableWindow(frame)?.navigation;
-      if (!navigation?.canGoBack) return;
+      if (!this.canStepBack(frame)) return;
+      this.noteHistory({ type: 'back' });
       this.step({ type: 'requested', kind: 'back' });
-      // The promises of back() belong to the document that unloads and never settle.
-      const result = navigation.back();
-      result.committed?.catch(noop);
-      result.finished?.catch(noop);
+      const win = observableWindow(frame);
+      const navigation = win?.navigation;
+      if (navigation?.canGoBack) {
+        // The promises of back() belong to the document that unloads and never settle.
+        const result = navigation.back();
+        result.committed?.catch(noop);
+        result.finished?.catch(noop);
+      } else {
+        // The entry behind is another origin's (or the current one is): the joint session
+        // history, which any document's history.back() walks, holds it.
+        (win ?? window).history.back();
+      }
     });
+  }
+
+  private canStepBack(frame: HTMLIFrameElement): boolean {
+    return this.history.behind > 0 || observableWindow(frame)?.navigation?.canGoBack === true;
   }
 
   focus(): Promise<void> {
@@ -210,6 +279,7 @@ export class BrowserWebViewController implements WebViewController {
     const frame = document.createElement('iframe');
     frame.title = 'web view';
     frame.setAttribute('allow', 'fullscreen');
+    frame.setAttribute('sandbox', SANDBOX);
     frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
     frame.addEventListener('load', () => this.onLoad(frame));
     return frame;
@@ -219,31 +289,98 @@ export class BrowserWebViewController implements WebViewController {
     this.pages.feed(event, this.delegate);
   }
 
+  private noteHistory(event: HistoryEvent): void {
+    this.history = reduceFrameHistory(this.history, event);
+  }
+
   private onLoad(frame: HTMLIFrameElement): void {
     // A new iframe loads about:blank at once on insertion; that is not a page of the site.
     if (!this.pages.state.begun) return;
     this.ownNavigation = null;
+    const pending = this.pending;
+    this.pending = null;
     const win = observableWindow(frame);
+    const length = window.history.length;
     if (win) {
       this.observe(win);
-    } else if (!warnedCrossOrigin) {
-      warnedCrossOrigin = true;
-      console.warn(
-        `The web view shows a page of another origin (${this.pages.state.url}). The browser does not ` +
-          'let the app observe it: its links are not judged and Escape inside it does not reach ' +
-          'the app. Serve the site from the app’s origin (npm run preview) to see them handled.',
+      const navigation = win.navigation;
+      const activation = navigation?.activation;
+      const from = activation?.from;
+      this.noteHistory({
+        type: 'changed',
+        how: activation?.navigationType ?? pending?.how ?? 'push',
+        delta:
+          activation && from && from.index >= 0
+            ? activation.entry.index - from.index
+            : (pending?.delta ?? null),
+        sameOriginBehind: navigation?.currentEntry?.index ?? null,
+        length,
+      });
+    } else {
+      this.noteHistory(
+        pending
+          ? { type: 'changed', ...pending, sameOriginBehind: null, length }
+          : { type: 'unseen', length },
       );
+      this.reportUnreadable();
     }
     this.step({ type: 'finished', url: win ? toRealAddress(win.location.href, this.relay) : null });
   }
 
+  /**
+   * A document of the app's origin that the frame was loading cannot be read once it is there:
+   * the engine shows its error page instead (a redirect to another origin looks the same).
+   */
+  private reportUnreadable(): void {
+    const { loading, url } = this.pages.state;
+    const framed = url === null ? '' : toRelayedAddress(url, this.relay);
+    if (loading && url !== null && new URL(framed).origin === window.location.origin) {
+      this.delegate?.onWebResourceError({
+        description: `The page could not be loaded: ${url}`,
+        url,
+        isForMainFrame: true,
+      });
+      return;
+    }
+    if (warnedCrossOrigin) return;
+    warnedCrossOrigin = true;
+    console.warn(
+      `The web view shows a page of another origin (${url}). The browser does not ` +
+        'let the app observe it: its links are not judged and Escape inside it does not reach ' +
+        'the app. Serve the site from the app’s origin (npm run preview) to see them handled.',
+    );
+  }
+
   /** Each document brings its own navigation object and window: attach to this one. */
   private observe(win: Window): void {
-    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(win, event));
-    win.addEventListener('click', (event) => this.onClick(win, event), true);
+    const navigation = win.navigation;
+    navigation?.addEventListener('navigate', (event) => this.onNavigate(win, event));
     // The form's address is read after its submit event: a form naming the real origin posts
     // to the relay (a navigate event cannot be sent again with its body).
     if (this.relay) win.addEventListener('submit', (event) => this.relayForm(event), true);
+    navigation?.addEventListener('currententrychange', (event) => {
+      const entry = navigation.currentEntry;
+      const from = event.from;
+      this.noteHistory({
+        type: 'changed',
+        how: event.navigationType ?? 'replace',
+        delta: entry && from.index >= 0 ? entry.index - from.index : null,
+        sameOriginBehind: entry?.index ?? null,
+        length: window.history.length,
+      });
+    });
+    this.contain(win, win);
+  }
+
+  /**
+   * Watches a readable document of the page (`win`, in the page `site`) and, as they load, the
+   * readable documents of its frames: their links and windows that would leave the page.
+   */
+  private contain(site: Window, win: Window): void {
+    const doc = win.document;
+    if (this.contained.has(doc)) return;
+    this.contained.add(doc);
+    win.addEventListener('click', (event) => this.onClick(site, win, event), true);
     win.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && !event.defaultPrevented && pressBackKey()) {
         event.preventDefault();
@@ -253,17 +390,38 @@ export class BrowserWebViewController implements WebViewController {
       if (url === undefined || String(url) === '') return null;
       let href: string;
       try {
-        href = new URL(String(url), win.document.baseURI).href;
+        href = new URL(String(url), doc.baseURI).href;
       } catch {
         return null;
       }
-      if (!opensElsewhere(target ?? '_blank', win.document)) {
-        win.location.assign(href);
-        return win;
+      if (destinationOf(site, win, target ?? '_blank') === null) {
+        const name = (target ?? '').trim();
+        const into = name === '' || name === '_self' ? win : (frameNamed(site, name) ?? win);
+        into.location.assign(href);
+        return into;
       }
-      this.offerPopup(win, href);
+      this.offerPopup(site, href);
       return null;
     };
+    const watch = (child: Window | null) => {
+      if (!child) return;
+      try {
+        void child.document;
+      } catch {
+        return; // another origin: the sandbox holds it
+      }
+      this.contain(site, child);
+    };
+    for (let i = 0; i < win.frames.length; i++) watch(win.frames[i] ?? null);
+    // A frame's load does not bubble, but it passes the document on its way (capture).
+    doc.addEventListener(
+      'load',
+      (event) => {
+        const element = event.target as Partial<HTMLIFrameElement> | null;
+        if (element && 'contentWindow' in element) watch(element.contentWindow ?? null);
+      },
+      true,
+    );
   }
 
   private onNavigate(win: Window, event: NavigateEvent): void {
@@ -273,7 +431,7 @@ export class BrowserWebViewController implements WebViewController {
     this.ownNavigation = null;
     if (event.defaultPrevented) return;
     if (own) {
-      this.noteNavigation(event, url);
+      this.noteNavigation(win, event, url);
       return;
     }
     // Back/forward, reloads and the page's own history.pushState/replaceState are not offered,
@@ -296,19 +454,30 @@ export class BrowserWebViewController implements WebViewController {
         return;
       }
     }
-    this.noteNavigation(event, url);
+    this.noteNavigation(win, event, url);
   }
 
-  /** What a navigation that goes ahead means for the page events (url: the real address). */
-  private noteNavigation(event: NavigateEvent, url: string): void {
-    if (event.destination.sameDocument) this.step({ type: 'sameDocument', url });
-    // Downloads and schemes the system handles load no document, so they start no page.
-    else if (event.downloadRequest === null && loadsDocument(url)) {
-      this.step({ type: 'documentStarted', url });
+  /** What a navigation that goes ahead means for the page events and the history (url: the real address). */
+  private noteNavigation(win: Window, event: NavigateEvent, url: string): void {
+    const { destination } = event;
+    if (destination.sameDocument) {
+      this.step({ type: 'sameDocument', url });
+      return;
     }
+    // Downloads and schemes the system handles load no document, so they start no page.
+    if (event.downloadRequest !== null || !loadsDocument(url)) return;
+    this.step({ type: 'documentStarted', url });
+    const current = win.navigation?.currentEntry;
+    this.pending = {
+      how: event.navigationType,
+      delta:
+        event.navigationType === 'traverse' && current && destination.index >= 0
+          ? destination.index - current.index
+          : null,
+    };
   }
 
-  private onClick(win: Window, event: MouseEvent): void {
+  private onClick(site: Window, win: Window, event: MouseEvent): void {
     if (event.defaultPrevented || event.button !== 0) return;
     // The frame's nodes are instances of the frame's own Element, not the app's.
     const target = event.target as Partial<Element> | null;
@@ -318,20 +487,23 @@ export class BrowserWebViewController implements WebViewController {
     const doc = win.document;
     const frameTarget = anchor.target || doc.querySelector('base[target]')?.getAttribute('target');
     const newWindow = event.ctrlKey || event.metaKey || event.shiftKey;
-    if (!newWindow && !opensElsewhere(frameTarget ?? '', doc)) return;
+    if (!newWindow && destinationOf(site, win, frameTarget ?? '') === null) return;
     event.preventDefault();
-    this.offerPopup(win, anchor.href);
+    this.offerPopup(site, anchor.href);
   }
 
-  /** A popup's address is judged like a link; allowed, it loads in this frame. */
-  private offerPopup(win: Window, address: string): void {
+  /**
+   * A new window's address, or one for the page's top, is judged like a main-frame link;
+   * allowed, it loads in this frame, whichever of the page's documents asked.
+   */
+  private offerPopup(site: Window, address: string): void {
     const url = toRealAddress(address, this.relay);
     if (this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') return;
     const framed = toRelayedAddress(address, this.relay);
     this.ownNavigation = framed;
     this.step({ type: 'requested', kind: 'load' });
     // Its navigate event, fired as the navigation begins, reports what it starts.
-    win.location.assign(framed);
+    site.location.assign(framed);
   }
 
   private relayForm(event: SubmitEvent): void {
