@@ -2,30 +2,15 @@
 // view, over opening that same page directly. Both are read in the opened page's own clock
 // (performance.now() of the top document counts from its navigation start), so the browser's
 // and Playwright's own delays stay out of both.
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../scripts/chromium.mjs';
 import { buildWeb, startServer } from '../scripts/preview-lib.mjs';
 
 // One build for a placeholder address; the server puts its own site address in its place.
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
-
-// Nothing of Chromium's own traffic (updates, sync, QUIC probes) competes with the pages.
-const chromiumArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
-function findChromium() {
-  const candidate = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  return existsSync(candidate) ? candidate : null;
-}
 
 /** Runs in every document before its scripts: notes when a page of the site has loaded. */
 function noteSiteLoad() {
@@ -58,19 +43,14 @@ async function timeOpen(browser, url) {
 }
 
 export async function measurePageLoads({ runs, warmUpRuns = 1 }) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(
-      `no Chromium at ${process.env.CHROMIUM_PATH || '/usr/bin/chromium'}: install Debian’s chromium or set CHROMIUM_PATH`,
-    );
-  }
   const appDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qorvan-bench-web-'));
   let server;
   let browser;
   try {
     await buildWeb({ outDir: appDir, siteUrl: placeholderSiteUrl, quiet: true });
     server = await startServer({ appDir, slowPages: {}, placeholderSiteUrl });
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    // Nothing of Chromium's own traffic (updates, sync, QUIC probes) competes with the pages.
+    browser = await launchChromium();
     const preview = `${server.origin}/`;
     const direct = server.siteUrl;
     for (let i = 0; i < warmUpRuns; i++) {

@@ -4,18 +4,11 @@ import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from './chromium.mjs';
 import { readCommandLine } from './cli-args.mjs';
-import { buildWeb, chromiumArgs, findChromium, projectRoot, startServer } from './preview-lib.mjs';
+import { buildWeb, projectRoot, startServer } from './preview-lib.mjs';
 
 readCommandLine({ usage: 'node scripts/screenshots.mjs' });
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH.');
-  process.exit(1);
-}
 
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
 const outDir = await mkdtemp(path.join(os.tmpdir(), 'qorvan-screenshots-'));
@@ -23,7 +16,7 @@ const docs = path.join(projectRoot, 'docs');
 await mkdir(docs, { recursive: true });
 
 const server = await startServer({ appDir: outDir, placeholderSiteUrl });
-const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+const browser = await launchChromium();
 try {
   await buildWeb({ outDir, siteUrl: placeholderSiteUrl, quiet: true });
   const page = await browser.newPage({ viewport: { width: 412, height: 800 } });

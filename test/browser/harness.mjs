@@ -5,27 +5,19 @@ import { existsSync, mkdirSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import {
-  buildWeb,
-  chromiumArgs,
-  findChromium,
-  projectRoot,
-  startServer,
-} from '../../scripts/preview-lib.mjs';
+import { findChromium, launchChromium } from '../../scripts/chromium.mjs';
+import { buildWeb, projectRoot, startServer } from '../../scripts/preview-lib.mjs';
 
 /**
  * The reason to skip the browser tests, or undefined to run them. Without a browser the
  * tests are skipped, except on CI (CI=true), where a missing browser is a failure.
  */
 export function browserSkipReason() {
-  if (findChromium()) return undefined;
-  const why = process.env.CHROMIUM_PATH
-    ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`
-    : 'no Chromium on PATH (install Debian’s chromium or set CHROMIUM_PATH)';
-  if (process.env.CI === 'true') throw new Error(`The browser tests need Chromium: ${why}`);
-  return `browser tests skipped: ${why}`;
+  const choice = findChromium();
+  if (choice.source !== 'none') return undefined;
+  if (process.env.CI === 'true')
+    throw new Error(`The browser tests need Chromium: ${choice.reason}`);
+  return `browser tests skipped: ${choice.reason}`;
 }
 
 // The build is made once for a placeholder site address; each test file's server rewrites it
@@ -132,7 +124,7 @@ function instrument() {
 
 /** A Chromium for one test file, launched with the arguments that keep it off the network. */
 export function launchBrowser() {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  return launchChromium();
 }
 
 /**
