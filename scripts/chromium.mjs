@@ -6,13 +6,18 @@ import { accessSync, constants, readFileSync, statSync, promises as fs } from 'n
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { projectRoot } from './preview-lib.mjs';
 
-/** Keeps a test browser from reaching out to Google's services. */
 export const chromiumArgs = [
+  // Text laid out with the font's own advances, not rounded to the pixel grid by hinting: the
+  // bundled headless build otherwise hints to whole pixels where Debian's Chromium does not,
+  // and measurements made in the page (axe-core's among them) differ between the two.
+  '--font-render-hinting=none',
+  // No traffic to Google's services.
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -24,7 +29,7 @@ export const pathNames = ['chromium', 'chromium-browser', 'google-chrome', 'goog
 
 /**
  * @typedef {{ source: 'CHROMIUM_PATH' | 'PATH'; executablePath: string }
- *   | { source: 'bundled'; version: string; packageDir: string }
+ *   | { source: 'bundled'; version: string; entry: string }
  *   | { source: 'none'; reason: string }} ChromiumChoice
  */
 
@@ -32,7 +37,7 @@ export const pathNames = ['chromium', 'chromium-browser', 'google-chrome', 'goog
  * The order of the search. An address in CHROMIUM_PATH that is not an executable is a mistake
  * to report, not a reason to quietly take another browser.
  * @param {{ chromiumPath?: string; searchPath?: string; isExecutable: (file: string) => boolean;
- *   bundled?: { version: string; packageDir: string }; system: string }} facts
+ *   bundled?: { version: string; entry: string }; system: string }} facts
  *   system is `<platform>-<arch>` of node (`linux-x64`)
  * @returns {ChromiumChoice}
  */
@@ -71,10 +76,11 @@ function isExecutableFile(file) {
 function bundledPackage() {
   try {
     const require = createRequire(path.join(projectRoot, 'package.json'));
+    const entry = require.resolve('@sparticuz/chromium');
     // The package exports no package.json; its entry lies two folders below the package.
-    const packageDir = path.resolve(path.dirname(require.resolve('@sparticuz/chromium')), '../..');
-    const { version } = JSON.parse(readFileSync(path.join(packageDir, 'package.json'), 'utf8'));
-    return { version, packageDir };
+    const packageJson = path.resolve(path.dirname(entry), '../../package.json');
+    const { version } = JSON.parse(readFileSync(packageJson, 'utf8'));
+    return { version, entry };
   } catch {
     return undefined;
   }
@@ -102,8 +108,8 @@ export function bundledChromiumDir(version, env = process.env) {
 }
 
 /** Runs the library's own unpacking with its temporary folder pointed at `into`. */
-function unpackWithLibrary(packageDir, into) {
-  const script = `const { default: chromium } = await import(${JSON.stringify(packageDir)});
+function unpackWithLibrary(entry, into) {
+  const script = `const { default: chromium } = await import(${JSON.stringify(pathToFileURL(entry).href)});
 process.stdout.write(await chromium.executablePath());`;
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
@@ -126,14 +132,14 @@ process.stdout.write(await chromium.executablePath());`;
  * folder of its own and renames it into place, so runs that start together (test files, other
  * checkouts) never run a half-written file; the first rename wins, the others drop their copy.
  */
-async function unpackedBundled({ version, packageDir }) {
+async function unpackedBundled({ version, entry }) {
   const dir = bundledChromiumDir(version);
   const executable = path.join(dir, 'chromium');
   if (isExecutableFile(executable)) return executable;
   await fs.mkdir(path.dirname(dir), { recursive: true, mode: 0o700 });
   const staging = await fs.mkdtemp(`${dir}.unpacking-`);
   try {
-    await unpackWithLibrary(packageDir, staging);
+    await unpackWithLibrary(entry, staging);
     await fs.rename(staging, dir).catch((error) => {
       if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
     });
