@@ -1,7 +1,7 @@
 // Building the web app and serving it beside a site on one origin. Used by `npm run preview`,
 // the browser tests and the screenshot script.
 import { spawn } from 'node:child_process';
-import { existsSync, promises as fs, statSync } from 'node:fs';
+import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
