@@ -8,7 +8,24 @@ import { text as readAll } from 'node:stream/consumers';
 
 import subsetFont from 'subset-font';
 
-const job = JSON.parse(await readAll(process.stdin));
+import { failUsage, readCommandLine } from './cli-args.mjs';
+
+const command = {
+  usage: 'node scripts/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
+};
+readCommandLine(command);
+
+function readJob(text) {
+  try {
+    const job = JSON.parse(text);
+    if (Array.isArray(job?.faces) && typeof job.text === 'string' && job.stamp) return job;
+  } catch {
+    // Worded below, as for a job that parses but lacks a field.
+  }
+  return failUsage(command, 'standard input holds no job: { key, text, features, faces, stamp }');
+}
+
+const job = readJob(await readAll(process.stdin));
 
 /** Other builds may read the files at the same time: each appears whole, or not at all. */
 async function writeWhole(file, data) {

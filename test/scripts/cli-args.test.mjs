@@ -203,6 +203,27 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
     ],
     ['scripts/test-all.mjs', ['--watch'], {}, 'unknown option --watch', 'npm test'],
     [
+      'scripts/e2e-android.mjs',
+      ['--skip-build', '--build-only'],
+      {},
+      '--skip-build and --build-only exclude each other',
+      'npm run e2e:android -- [--device SERIAL] [--port N] [--skip-build | --build-only] [--only TEXT]',
+    ],
+    [
+      'scripts/subset-fonts.mjs',
+      ['fonts/'],
+      {},
+      'unexpected argument "fonts/"',
+      'node scripts/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
+    ],
+    [
+      'scripts/subset-fonts.mjs',
+      [],
+      {},
+      'standard input holds no job: { key, text, features, faces, stamp }',
+      'node scripts/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
+    ],
+    [
       'bench/run.mjs',
       ['--small'],
       {},
