@@ -36,7 +36,7 @@ function count(name, full, reduced) {
 }
 
 const counts = {
-  pageLoads: count('BENCH_PAGE_LOADS', 10, 3),
+  pageLoads: count('BENCH_PAGE_LOADS', 30, 3),
   addresses: count('BENCH_ADDRESSES', 100_000, 10_000),
 };
 const outFile = path.resolve(
@@ -78,7 +78,7 @@ async function runJestPart() {
   }
 }
 
-/** @typedef {{ id: string; name: string; value: number; limit?: number; anchor?: number; text: string; detail: string; data: object }} Figure */
+/** @typedef {{ id: string; name: string; value: number; limit?: number; anchor?: number; target?: number; text: string; detail: string; data: object }} Figure */
 
 /** @returns {Figure[]} */
 function containerFigures({ webViews, mainRenders, build }) {
@@ -126,32 +126,65 @@ function containerFigures({ webViews, mainRenders, build }) {
   ];
 }
 
-/** @returns {Figure} */
-function pageLoadFigure(loads) {
-  return {
-    id: 'previewFirstLoad',
-    name: 'preview first site load over direct load (Chromium)',
-    value: loads.ratio,
-    anchor: 1.0,
-    text: `${fixed(loads.ratio, 2)}`,
-    detail:
-      `${fixed(loads.previewMedianMs, 1)} ms over ${fixed(loads.directMedianMs, 1)} ms, ` +
-      `medians of ${loads.runs} each, run alternately after ${loads.warmUpRuns} warm-up pair; Chromium ${loads.chromium}`,
-    data: loads,
-  };
+const ms = (n) => `${fixed(n, 1)} ms`;
+/** A sample's median with its spread: the quartiles. */
+const spread = (s) => `${ms(s.median)} (IQR ${fixed(s.p25, 1)}–${fixed(s.p75, 1)})`;
+
+/** @returns {Figure[]} */
+function pageLoadFigures(loads) {
+  const of = (figure, numerator, denominator) =>
+    `${spread(figure.numerator)} ${numerator} over ${spread(figure.denominator)} ${denominator}; ` +
+    `round by round ${fixed(figure.perRound.median, 2)} (IQR ${fixed(figure.perRound.p25, 2)}–` +
+    `${fixed(figure.perRound.p75, 2)}); medians of ${loads.runs} rounds after ${loads.warmUpRuns} ` +
+    `warm-up, each round the three opens back to back; Chromium ${loads.chromium}`;
+  return [
+    {
+      id: 'previewStartup',
+      name: 'preview start-up over blank app (Chromium)',
+      value: loads.startup.ratio,
+      target: 1.2,
+      text: `${fixed(loads.startup.ratio, 2)}`,
+      detail: of(loads.startup, 'to the web view’s first request', 'to a blank app’s first commit'),
+      data: loads.startup,
+    },
+    {
+      id: 'previewSiteLoad',
+      name: 'preview site load over direct load (Chromium)',
+      value: loads.siteLoad.ratio,
+      target: 1.05,
+      text: `${fixed(loads.siteLoad.ratio, 2)}`,
+      detail: of(loads.siteLoad, 'in the web view', 'opened directly'),
+      data: loads.siteLoad,
+    },
+  ];
 }
 
-/** @returns {Figure} */
-function bundleFigure(bundles) {
-  return {
-    id: 'androidBundle',
-    name: 'Android Hermes bundle over blank app',
-    value: bundles.ratio,
-    anchor: 1.0,
-    text: `${fixed(bundles.ratio, 3)}`,
-    detail: `${thousands(bundles.appBytes)} bytes over ${thousands(bundles.blankBytes)} bytes (one View, same SDK, same run)`,
-    data: bundles,
-  };
+/** @returns {Figure[]} */
+function bundleFigures(bundles) {
+  return [
+    {
+      id: 'androidBundle',
+      name: 'Android Hermes bundle over blank app',
+      value: bundles.ratio,
+      target: 1.1,
+      text: `${fixed(bundles.ratio, 3)}`,
+      detail:
+        `${thousands(bundles.appBytes)} bytes over ${thousands(bundles.blankBytes)} bytes ` +
+        `(one View, same stack, same run), both exported with ${bundles.flags}`,
+      data: bundles,
+    },
+    {
+      id: 'fontAssets',
+      name: 'font assets embedded in the APK',
+      value: bundles.fontBytes,
+      target: 80 * 1024,
+      text: `${thousands(bundles.fontBytes)} bytes`,
+      detail: bundles.fonts
+        .map(({ file, bytes }) => `${path.basename(file)} ${thousands(bytes)}`)
+        .join(', '),
+      data: bundles,
+    },
+  ];
 }
 
 /** @returns {Figure[]} */
@@ -188,6 +221,7 @@ function linkRuleFigures(rule) {
 
 function bound(figure) {
   if (figure.limit !== undefined) return `limit ${figure.limit}`;
+  if (figure.target !== undefined) return `target ≤ ${thousands(figure.target)}`;
   if (figure.anchor !== undefined) return `anchor ${figure.anchor.toFixed(1)}`;
   return 'no limit';
 }
@@ -213,9 +247,9 @@ const parts = [
   ['container (Jest)', async () => containerFigures(await runJestPart())],
   [
     'page loads (Chromium)',
-    async () => [pageLoadFigure(await measurePageLoads({ runs: counts.pageLoads }))],
+    async () => pageLoadFigures(await measurePageLoads({ projectRoot, runs: counts.pageLoads })),
   ],
-  ['Android bundles', async () => [bundleFigure(await measureBundles({ projectRoot }))]],
+  ['Android bundles', async () => bundleFigures(await measureBundles({ projectRoot }))],
 ];
 
 const started = Date.now();
@@ -243,6 +277,11 @@ const broken = figures.filter(
   (f) => ['nativeWebViews', 'mainRendersPerStateChange'].includes(f.id) && f.value > f.limit,
 );
 for (const figure of broken) console.error(`${figure.name} is over its limit of ${figure.limit}`);
+// Targets are what the figures aim at; on a loaded machine a timing may miss one, so they
+// are told, not judged.
+for (const figure of figures.filter((f) => f.target !== undefined && f.value > f.target)) {
+  console.log(`${figure.name}: over its target of ${thousands(figure.target)}`);
+}
 
 const results = {
   date: new Date().toISOString(),

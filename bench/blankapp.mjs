@@ -1,0 +1,82 @@
+// A blank app of the project's own stack: the same SDK, React and React Native (and the same
+// web renderer), with one View as its root. What every app of this stack carries and does
+// before its own code; the app's figures are read over it.
+import { promises as fs } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { collect } from './spawn.mjs';
+
+const require = createRequire(import.meta.url);
+
+const STACK = [
+  'expo',
+  'react',
+  'react-native',
+  'react-dom',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+/**
+ * Writes the blank app into dir, with the project's node_modules linked. Its root notes when
+ * React first committed it (`globalThis.__firstCommitAt`, in the page's clock on the web).
+ */
+export async function makeBlankApp(projectRoot, dir) {
+  const version = (name) =>
+    require(path.join(projectRoot, 'node_modules', name, 'package.json')).version;
+  const packageJson = {
+    name: 'bench-blank-app',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+    dependencies: Object.fromEntries(STACK.map((name) => [name, version(name)])),
+  };
+  await fs.writeFile(path.join(dir, 'package.json'), JSON.stringify(packageJson, null, 2));
+  await fs.writeFile(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        android: { package: 'bench.blank' },
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  // createElement rather than JSX: the file is bundled exactly as written.
+  await fs.writeFile(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement, useLayoutEffect } from 'react';",
+      "import { View } from 'react-native';",
+      '',
+      'function Blank() {',
+      '  useLayoutEffect(() => {',
+      "    if (typeof performance !== 'undefined') globalThis.__firstCommitAt ??= performance.now();",
+      '  }, []);',
+      '  return createElement(View, { style: { flex: 1 } });',
+      '}',
+      '',
+      'registerRootComponent(Blank);',
+      '',
+    ].join('\n'),
+  );
+  await fs.symlink(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+/** Runs Expo's CLI in cwd as a release build would: offline, no telemetry. */
+export function runExpo(projectRoot, cwd, args) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  // The preview's builds inline another site address; these are measured as shipped.
+  delete env.EXPO_PUBLIC_SITE_URL;
+  delete env.FORCE_COLOR;
+  env.NO_COLOR = '1';
+  return collect(
+    path.join(projectRoot, 'node_modules', '.bin', 'expo'),
+    args,
+    { cwd, env },
+    `expo ${args.join(' ')} (in ${cwd})`,
+  );
+}
