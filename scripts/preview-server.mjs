@@ -329,11 +329,15 @@ export function startServer({
       fail(res, error);
     }
   });
+  // Upgraded sockets leave the HTTP server's keeping: close() ends them itself.
+  const upgraded = new Set();
   server.on('upgrade', (req, socket, head) => {
     if (!upstream || !parseRequestTarget(req.url)) {
       socket.destroy();
       return;
     }
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
     upstream.ws(req, socket, head);
   });
 
@@ -352,6 +356,7 @@ export function startServer({
         close: () =>
           new Promise((done) => {
             upstream?.close();
+            for (const socket of upgraded) socket.destroy();
             server.closeAllConnections?.();
             server.close(() => done());
           }),

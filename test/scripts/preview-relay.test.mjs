@@ -2,6 +2,7 @@
 // on, what it changes so that the site can be shown and used inside the app on loopback http.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -107,6 +108,25 @@ describe('the preview relaying a real site', () => {
     assert.equal(packed.headers.get('content-encoding'), 'gzip');
     // fetch unpacks it, as the browser does.
     assert.match(await packed.text(), /Packed page/);
+  });
+
+  it('relays a WebSocket, with the real origin as its Origin', async () => {
+    const { seenOrigin, echo } = await new Promise((resolve, reject) => {
+      http
+        .request(`${preview.origin}/live`, {
+          headers: { Connection: 'Upgrade', Upgrade: 'websocket', Origin: preview.origin },
+        })
+        .on('upgrade', (response, socket) => {
+          socket.once('data', (chunk) => {
+            socket.destroy();
+            resolve({ seenOrigin: response.headers['x-seen-origin'], echo: String(chunk) });
+          });
+          socket.write('ping');
+        })
+        .on('error', reject)
+        .end();
+    });
+    assert.deepEqual({ seenOrigin, echo }, { seenOrigin: remote.origin, echo: 'ping' });
   });
 
   it('refuses a service worker script, and answers 502 when the real site is gone', async () => {

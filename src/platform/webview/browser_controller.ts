@@ -347,7 +347,8 @@ export class BrowserWebViewController implements WebViewController {
     console.warn(
       `The web view shows a page of another origin (${url}). The browser does not ` +
         'let the app observe it: its links are not judged and Escape inside it does not reach ' +
-        'the app. Serve the site from the app’s origin (npm run preview) to see them handled.',
+        'the app. Serve the site from the app’s origin to see them handled: npm run preview ' +
+        '(a folder of pages) or npm run preview -- --url <site> (a site elsewhere).',
     );
   }
 
