@@ -149,3 +149,38 @@ describe('back from a page the app cannot read', { skip }, () => {
     });
   }
 });
+
+describe('retry after a load that failed', { skip }, () => {
+  let preview;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(() => preview?.close());
+
+  it("loads the failed page again in place of the engine's error page, history kept", async () => {
+    const app = await preview.openApp();
+    try {
+      await app.site.locator('#elsewhere-link').click();
+      await app.waitForPage('Pages elsewhere');
+      const refuse = (route) => route.abort('internetdisconnected');
+      await app.page.route('**/site/unreachable.html', refuse);
+      await app.setOnline(false);
+      await app.site.locator('#unreachable-link').click();
+      await app.offlineMessage.waitFor();
+
+      await app.page.unroute('**/site/unreachable.html', refuse);
+      await app.setOnline(true);
+      await app.retryButton.click();
+      // The server has no such page: its 404 page is what the address shows once it loads.
+      await app.waitForPage('404 Not found');
+      assert.equal(app.frame().url(), `${preview.siteUrl}unreachable.html`);
+
+      await pressBack(app);
+      await app.waitForPage('Pages elsewhere');
+      await pressBack(app);
+      await app.waitForPage('Qorvan demo site');
+    } finally {
+      await app.close();
+    }
+  });
+});
