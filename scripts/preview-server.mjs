@@ -112,6 +112,7 @@ export const relayLimits = [
   'addresses of the real origin built by scripts (fetch, XHR, WebSocket to it) go to the real site, not through the relay',
   'other hosts of the site (www., a login host) are other origins: shown, judged, not relayed',
   'a script’s form.submit() to an absolute address of the real origin goes there directly',
+  'a Content-Security-Policy in a <meta> element of a page is left as it is',
 ];
 
 /**
@@ -163,14 +164,33 @@ function relayTo(site, ownOrigin, log) {
       else delete headers[name];
     }
     if (typeof headers.location === 'string') {
+      const base = `${real.origin}${req.url}`;
+      warnOtherScheme(headers.location, base);
       headers.location = localAddress(headers.location, {
         realOrigin: real.origin,
         localOrigin: ownOrigin(),
-        base: `${real.origin}${req.url}`,
+        base,
       });
     }
     if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(loopbackCookie);
   });
+  // A site given as http:// that sends every page to https:// (or the reverse) leaves the relay
+  // at the first redirect: say which address to relay instead.
+  let warnedScheme = false;
+  const warnOtherScheme = (location, base) => {
+    let url;
+    try {
+      url = new URL(location, base);
+    } catch {
+      return;
+    }
+    if (warnedScheme || url.hostname !== real.hostname || url.protocol === real.protocol) return;
+    warnedScheme = true;
+    log(
+      `${real.origin} redirects to ${url.origin}, which is not relayed: ` +
+        `run the preview with --url ${url.origin}${site.pathname}`,
+    );
+  };
   let reportedFailure = false;
   proxy.on('error', (error, _req, res) => {
     if (!reportedFailure) {

@@ -14,6 +14,7 @@ describe('the preview relaying a real site', () => {
   let tmp;
   let remote;
   let preview;
+  const logged = [];
   before(async () => {
     tmp = mkdtempSync(path.join(os.tmpdir(), 'preview-relay-test-'));
     writeFileSync(
@@ -21,7 +22,11 @@ describe('the preview relaying a real site', () => {
       '<!doctype html><html><head><title>app</title></head></html>',
     );
     remote = await startRemoteSite();
-    preview = await startServer({ appDir: tmp, relaySite: `${remote.origin}/`, log: () => {} });
+    preview = await startServer({
+      appDir: tmp,
+      relaySite: `${remote.origin}/`,
+      log: (line) => logged.push(line),
+    });
   });
   after(async () => {
     await preview?.close();
@@ -61,6 +66,20 @@ describe('the preview relaying a real site', () => {
     const moved = await get('/old');
     assert.equal(moved.status, 302);
     assert.equal(moved.headers.get('location'), `${preview.origin}/page2?from=old`);
+  });
+
+  it('says once which address to relay when the site sends its pages to another scheme', async () => {
+    for (let i = 0; i < 2; i += 1) {
+      const moved = await get('/secure');
+      assert.equal(
+        moved.headers.get('location'),
+        `${remote.origin.replace('http:', 'https:')}/secure`,
+      );
+    }
+    const secure = remote.origin.replace('http:', 'https:');
+    assert.deepEqual(logged, [
+      `${remote.origin} redirects to ${secure}, which is not relayed: run the preview with --url ${secure}/`,
+    ]);
   });
 
   it('passes a login on: form body in, a 303 to the preview, a cookie kept over loopback http', async () => {
