@@ -96,25 +96,23 @@ function frameNamed(site: Window, name: string): Window | null {
 }
 
 /**
- * Where a link or window.open of document `win` in the page `site` goes: 'page' for the frame
- * itself (the page's top, as the phone has it), 'window' for a new window, or null when it stays
- * inside the page, where the browser takes it as it is.
+ * Whether a link or window.open of document `win` in the page `site` would leave the page, for
+ * the window above it or a new one; the web view loads those itself, as the phone does. What
+ * stays inside the page (its own frames) the browser takes as it is.
  */
-function destinationOf(site: Window, win: Window, target: string): 'page' | 'window' | null {
+function leavesThePage(site: Window, win: Window, target: string): boolean {
   const name = target.trim();
   switch (name.toLowerCase()) {
     case '':
     case '_self':
-      return null;
+      return false;
     case '_blank':
-      return 'window';
     case '_top':
-      return 'page';
+      return true;
     case '_parent':
-      return win === site || win.parent === site ? 'page' : null;
+      return win === site || win.parent === site;
   }
-  if (win.name === name || frameNamed(site, name)) return null;
-  return 'window';
+  return win.name !== name && frameNamed(site, name) === null;
 }
 
 /** The navigation a document announced before it unloaded, for the document it leads to. */
@@ -395,7 +393,7 @@ export class BrowserWebViewController implements WebViewController {
       } catch {
         return null;
       }
-      if (destinationOf(site, win, target ?? '_blank') === null) {
+      if (!leavesThePage(site, win, target ?? '_blank')) {
         const name = (target ?? '').trim();
         const into = name === '' || name === '_self' ? win : (frameNamed(site, name) ?? win);
         into.location.assign(href);
@@ -488,7 +486,7 @@ export class BrowserWebViewController implements WebViewController {
     const doc = win.document;
     const frameTarget = anchor.target || doc.querySelector('base[target]')?.getAttribute('target');
     const newWindow = event.ctrlKey || event.metaKey || event.shiftKey;
-    if (!newWindow && destinationOf(site, win, frameTarget ?? '') === null) return;
+    if (!newWindow && !leavesThePage(site, win, frameTarget ?? '')) return;
     event.preventDefault();
     this.offerPopup(site, anchor.href);
   }
