@@ -3,16 +3,17 @@ import './plugins/registerTypeScript';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readProject } from './config/project';
 import { ensureAppFonts } from './plugins/appFonts';
+import { withBackupRules } from './plugins/withBackupRules';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withLaunchQueries } from './plugins/withLaunchQueries';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { designContrastWarnings } from './src/core/design/contrast';
-import { generationSettings } from './src/generated/settings';
 import { APP_FONT_FAMILY } from './src/platform/fonts/family';
 import { LAUNCH_SCHEMES } from './src/modules/qorvan/rules';
-import { parseSiteAddress } from './src/platform/webview/site_address';
+import { rgbHex } from './src/platform/color';
 import { themeValues } from './src/skeletons/theme_1/theme_values';
 
 /**
@@ -34,18 +35,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ] as const;
 
-/** Throws, naming the setting, when the site address is not an absolute http(s) address. */
-export function checkedSiteAddress(address: string): URL {
-  try {
-    return parseSiteAddress(address);
-  } catch (error) {
-    throw new Error(
-      `Invalid site address (EXPO_PUBLIC_SITE_URL or siteUrl in src/generated/settings.ts): ` +
-        `${(error as Error).message}. It must be an absolute http:// or https:// address.`,
-    );
-  }
-}
-
 /**
  * Warns, with the computed ratio, of every colour pair of the design below WCAG AA. The build
  * goes on and the colours stay: they are the design's to choose.
@@ -55,18 +44,30 @@ export function warnOfLowContrast(warn: (message: string) => void = console.warn
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const site = checkedSiteAddress(generationSettings.siteUrl);
+  const project = readProject();
   warnOfLowContrast();
+  // The colour the web view draws before the first page: the window and the launch screen
+  // show it too, so no white frame comes between them.
+  const background = rgbHex(themeValues.mainOptions.backgroundColor);
   const app: ExpoConfig = {
     ...config,
-    name: generationSettings.appName,
-    slug: generationSettings.appName.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
-    version: '1.0.0',
+    name: project.name,
+    slug: project.slug,
+    version: project.version,
     orientation: 'default',
+    icon: project.icon,
+    backgroundColor: background,
     // Android 16 makes edge-to-edge mandatory and SDK 57 no longer reads edgeToEdgeEnabled;
     // the app keeps clear of the system bars with react-native-safe-area-context.
     android: {
-      package: generationSettings.androidPackage,
+      package: project.android.package,
+      versionCode: project.android.versionCode,
+      backgroundColor: background,
+      adaptiveIcon: {
+        foregroundImage: project.adaptiveIcon.foregroundImage,
+        monochromeImage: project.adaptiveIcon.monochromeImage,
+        backgroundColor: project.adaptiveIcon.backgroundColor,
+      },
       // With the predictive back gesture on, Android handles back itself and JavaScript's
       // BackHandler never hears the key.
       predictiveBackGestureEnabled: false,
@@ -74,13 +75,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       blockedPermissions: [...BLOCKED_PERMISSIONS],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: project.icon },
     // The preview of a relayed site serves the app under a path of its own, so that every other
     // path of its origin can be the site's.
     ...(process.env.PREVIEW_BASE_URL
       ? { experiments: { baseUrl: process.env.PREVIEW_BASE_URL } }
       : {}),
     plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: project.splash.image,
+          imageWidth: 200,
+          backgroundColor: project.splash.backgroundColor ?? background,
+        },
+      ],
       [
         'expo-font',
         {
@@ -98,11 +107,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withReleaseSigning(
-    withDownloadStoragePermission(
-      withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
-        schemes: LAUNCH_SCHEMES,
-      }),
+  const site = new URL(project.siteUrl);
+  return withBackupRules(
+    withReleaseSigning(
+      withDownloadStoragePermission(
+        withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
+          schemes: LAUNCH_SCHEMES,
+        }),
+      ),
     ),
   );
 };

@@ -2,6 +2,7 @@
 // the browser tests and the screenshot script.
 import { spawn } from 'node:child_process';
 import { promises as fs, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,11 +13,17 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const defaultSiteDir = path.join(projectRoot, 'site');
 export const defaultSlowPages = { '/site/slow.html': 3000 };
 
+const require = createRequire(import.meta.url);
+require('../plugins/registerTypeScript');
+const { readProject } = require('../config/project.ts');
+
 /**
- * Exports the web app into outDir with the site address inlined (the bundler replaces
- * EXPO_PUBLIC_* at build time, so the address is fixed per build).
+ * Checks project.json (a ProjectFileError lists every wrong field), then exports the web app
+ * into outDir with the site address inlined (the bundler replaces EXPO_PUBLIC_* at build time,
+ * so the address is fixed per build). Returns the project as built.
  */
 export async function buildWeb({ outDir, siteUrl, baseUrl, quiet = false }) {
+  const project = readProject(projectRoot, { ...process.env, EXPO_PUBLIC_SITE_URL: siteUrl });
   const environment = { ...process.env };
   // Read by app.config.ts: the path under which the app's files are served.
   if (baseUrl) environment.PREVIEW_BASE_URL = baseUrl;
@@ -26,11 +33,11 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, quiet = false }) {
     delete environment.FORCE_COLOR;
     environment.NO_COLOR = '1';
   }
-  const run = (extraArgs) =>
+  const run = () =>
     new Promise((resolve, reject) => {
       const child = spawn(
         path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+        ['export', '--platform', 'web', '--output-dir', outDir],
         {
           cwd: projectRoot,
           env: {
@@ -51,15 +58,13 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, quiet = false }) {
         code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})\n${output}`)),
       );
     });
-  await run([]);
-  // Metro's transform cache can hand back a bundle inlined with an earlier address; a build
-  // that lacks this one is redone from a clean cache.
+  await run();
+  // metro.config.js keys Metro's cache on the configuration, so the bundle carries this
+  // address; this guards that.
   if (!(await bundleMentions(outDir, siteUrl))) {
-    await run(['--clear']);
-    if (!(await bundleMentions(outDir, siteUrl))) {
-      throw new Error(`the web bundle in ${outDir} does not contain the site address ${siteUrl}`);
-    }
+    throw new Error(`the web bundle in ${outDir} does not contain the site address ${siteUrl}`);
   }
+  return project;
 }
 
 async function bundleMentions(dir, text) {

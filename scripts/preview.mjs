@@ -49,7 +49,13 @@ const server = await startServer(
 );
 const siteUrl = relaySite ?? server.siteUrl;
 console.log(`Building the web app for ${siteUrl} …`);
-await buildWeb({ outDir, siteUrl, baseUrl: relaySite ? relayAppBase : undefined });
+try {
+  await buildWeb({ outDir, siteUrl, baseUrl: relaySite ? relayAppBase : undefined });
+} catch (error) {
+  if (error.name !== 'ProjectFileError') throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 if (relaySite) {
   console.log(
     `\nPreview: ${server.appUrl}  (${relaySite} relayed at ${server.siteUrl})\n` +

@@ -1,12 +1,15 @@
+import project from '../../project.json';
+
 /**
- * What the generator fixes for this app. The bundle carries these values; the app reads no
- * settings at run time. The preview build points the site address at the site it serves
- * (EXPO_PUBLIC_SITE_URL is inlined by the bundler at build time, not read on the phone).
+ * What the generator fixes for this app, taken from the project file (project.json, checked by
+ * config/project.ts before any bundle is built). The bundle carries these values; the app reads
+ * no settings at run time. EXPO_PUBLIC_SITE_URL, when set at build time, overrides the site
+ * address once: the bundler inlines it, it is not read on the phone.
  */
 export const generationSettings = {
-  appName: 'Qorvan',
-  androidPackage: 'ir.qorvan.webview',
-  siteUrl: process.env.EXPO_PUBLIC_SITE_URL || 'https://example.com/',
+  appName: project.name,
+  androidPackage: project.android.package,
+  siteUrl: process.env.EXPO_PUBLIC_SITE_URL || project.siteUrl,
   /** Links whose address contains this text open outside the app. */
-  externalLinkMarker: 'tel:',
+  externalLinkMarker: project.externalLinkMarker,
 } as const;

@@ -25,3 +25,9 @@ export function cssColor(argb: number): string {
   const { alpha, red, green, blue } = argbChannels(argb);
   return `rgba(${red}, ${green}, ${blue}, ${+(alpha / 255).toFixed(3)})`;
 }
+
+/** 0xAARRGGBB → `#RRGGBB`, the form Android's colour resources take; alpha is dropped. */
+export function rgbHex(argb: number): string {
+  const { red, green, blue } = argbChannels(argb);
+  return `#${[red, green, blue].map((channel) => channel.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}

@@ -53,13 +53,8 @@ function assertSucceeded(result, what) {
   assert.equal(result.code, 0, `${what} failed (exit ${result.code}):\n${tail(result.output)}`);
 }
 
-/** What the generator fixed, read from the generated settings module. */
-function generatedSetting(name) {
-  const source = fs.readFileSync(path.join(projectRoot, 'src/generated/settings.ts'), 'utf8');
-  const match = source.match(new RegExp(`${name}:\\s*'([^']*)'`));
-  assert.ok(match, `src/generated/settings.ts has no ${name}`);
-  return match[1];
-}
+/** The committed project file. */
+const committedProject = () => JSON.parse(fs.readFileSync(path.join(projectRoot, 'project.json'), 'utf8'));
 
 /** Top-level entries the copy leaves out: installed, generated or built things. */
 const NOT_COPIED = new Set([
@@ -73,10 +68,11 @@ const NOT_COPIED = new Set([
 ]);
 
 /**
- * A copy of the project whose node_modules is a link to the real one. Prebuild rewrites
- * package.json scripts and writes android/, so it never runs on the project itself.
+ * A copy of the project whose node_modules is a link to the real one, with `project` as its
+ * project.json when given. Prebuild rewrites package.json scripts and writes android/, so it
+ * never runs on the project itself.
  */
-function copyProject(name) {
+function copyProject(name, project) {
   const copy = path.join(workDir, name);
   fs.cpSync(projectRoot, copy, {
     recursive: true,
@@ -86,11 +82,12 @@ function copyProject(name) {
     },
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  if (project) fs.writeFileSync(path.join(copy, 'project.json'), JSON.stringify(project, null, 2));
   return copy;
 }
 
-async function prebuildCopy(name, env = {}) {
-  const copy = copyProject(name);
+async function prebuildCopy(name, { env = {}, project } = {}) {
+  const copy = copyProject(name, project);
   const result = await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
     env,
@@ -108,71 +105,219 @@ function mainApplication(manifest) {
   return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 }
 
+/** The Hermes bundle that `expo export --platform android` wrote into out. */
+function exportedBundle(out) {
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  assert.match(String(bundle), /\.hbc$/, `metadata.json names no .hbc bundle: ${bundle}`);
+  return fs.readFileSync(path.join(out, bundle));
+}
+
+const exportAndroid = (out) => ['export', '--platform', 'android', '--output-dir', out];
+/** The command Gradle's release build runs (react-native's gradle plugin), CI set as on CI. */
+const exportEmbed = (out) => [
+  'export:embed',
+  '--platform',
+  'android',
+  '--dev',
+  'false',
+  '--entry-file',
+  'index.ts',
+  '--reset-cache',
+  '--bundle-output',
+  path.join(out, 'index.android.bundle'),
+  '--assets-dest',
+  path.join(out, 'res'),
+];
+
 describe('release bundle (expo export --platform android)', () => {
   it('builds a Hermes bytecode bundle', SLOW, async () => {
     const out = path.join(workDir, 'export');
-    const result = await run(EXPO, ['export', '--platform', 'android', '--output-dir', out]);
+    const result = await run(EXPO, exportAndroid(out));
     assertSucceeded(result, 'expo export --platform android');
-
-    const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
-    const bundle = metadata.fileMetadata?.android?.bundle;
-    assert.match(String(bundle), /\.hbc$/, `metadata.json names no .hbc bundle: ${bundle}`);
-    const bytes = fs.readFileSync(path.join(out, bundle));
-    assert.deepEqual(bytes.subarray(0, 8), HERMES_MAGIC, `${bundle} is not Hermes bytecode`);
+    assert.deepEqual(exportedBundle(out).subarray(0, 8), HERMES_MAGIC, 'not Hermes bytecode');
   });
 });
 
-describe('site address validation stops the build', () => {
-  /** @type {{ command: string[]; address: string; says: RegExp }[]} */
-  const cases = [
-    { command: ['export', '--platform', 'android'], address: 'ftp://x', says: /http or https/ },
-    {
-      command: ['export', '--platform', 'android'],
-      address: 'example.com',
-      says: /not an absolute address/,
-    },
-    { command: ['export', '--platform', 'web'], address: 'mailto:a@b.example', says: /http/ },
-    { command: ['export', '--platform', 'android'], address: 'javascript:alert(1)', says: /http/ },
-    { command: ['prebuild', '--platform', 'android', '--no-install'], address: 'x', says: /not an absolute/ },
-  ];
-  cases.forEach(({ command, address, says }, index) => {
-    it(`expo ${command[0]} ${command[2]} refuses "${address}"`, SLOW, async () => {
-      // A copy: a prebuild that wrongly went ahead must not leave android/ in the project.
-      const cwd = copyProject(`bad-address-${index}`);
-      const out = path.join(cwd, 'out');
-      const args = command[0] === 'export' ? [...command, '--output-dir', out] : command;
-      const result = await run(EXPO, args, { cwd, env: { EXPO_PUBLIC_SITE_URL: address } });
+describe('each build carries the site address it was asked for (no cache wipe)', () => {
+  // Fixed addresses: a second run of the suite finds both in Metro's cache, which is where an
+  // earlier address could leak into a later build.
+  const FIRST = 'https://first.example/';
+  const SECOND = 'https://second.example/';
+  const holds = (bytes, address) => Buffer.from(bytes).includes(Buffer.from(address));
 
-      assert.notEqual(result.code, 0, `expo ${command.join(' ')} accepted "${address}"`);
-      assert.match(result.output, /Invalid site address/, tail(result.output));
-      assert.ok(result.output.includes(`"${address}"`), `message does not name the address`);
-      assert.match(result.output, says);
-      assert.equal(fs.existsSync(path.join(out, 'metadata.json')), false, 'a bundle was written');
+  it('two Android exports in a row, then the release build path under CI', SLOW, async () => {
+    for (const [address, other] of [
+      [FIRST, SECOND],
+      [SECOND, FIRST],
+    ]) {
+      const out = path.join(workDir, `export-${new URL(address).hostname}`);
+      const result = await run(EXPO, exportAndroid(out), { env: { EXPO_PUBLIC_SITE_URL: address } });
+      assertSucceeded(result, `expo export for ${address}`);
+      const bundle = exportedBundle(out);
+      assert.ok(holds(bundle, address), `the bundle built for ${address} does not hold it`);
+      assert.ok(!holds(bundle, other), `the bundle built for ${address} holds ${other}`);
+    }
+
+    const out = path.join(workDir, 'embed');
+    const result = await run(EXPO, exportEmbed(out), {
+      env: { CI: 'true', EXPO_PUBLIC_SITE_URL: FIRST },
+    });
+    assertSucceeded(result, 'expo export:embed');
+    const bundle = fs.readFileSync(path.join(out, 'index.android.bundle'));
+    assert.ok(holds(bundle, FIRST), `export:embed for ${FIRST} does not hold it`);
+    assert.ok(!holds(bundle, SECOND), `export:embed for ${FIRST} holds ${SECOND}, built before`);
+  });
+});
+
+describe('a wrong project file or override stops the build, naming each wrong field', () => {
+  const OVERRIDE = 'EXPO_PUBLIC_SITE_URL (which overrides siteUrl)';
+  const SITE_RULE = 'must be an absolute http:// or https:// address';
+  /** @type {{ command: (out: string) => string[]; env?: object; edit?: (project: any) => void; says: string[] }[]} */
+  const cases = [
+    {
+      command: exportAndroid,
+      env: { EXPO_PUBLIC_SITE_URL: 'ftp://x' },
+      says: [`${OVERRIDE} ${SITE_RULE}: "ftp://x" must use the scheme http or https, not ftp:`],
+    },
+    {
+      command: exportAndroid,
+      env: { EXPO_PUBLIC_SITE_URL: '' },
+      says: [`${OVERRIDE} is set but empty`],
+    },
+    {
+      command: exportAndroid,
+      env: { EXPO_PUBLIC_SITE_URL: 'javascript:alert(1)' },
+      says: [`"javascript:alert(1)" must use the scheme http or https`],
+    },
+    {
+      command: (out) => ['export', '--platform', 'web', '--output-dir', out],
+      env: { EXPO_PUBLIC_SITE_URL: 'mailto:a@b.example' },
+      says: [`"mailto:a@b.example" must use the scheme http or https`],
+    },
+    {
+      command: () => ['prebuild', '--platform', 'android', '--no-install'],
+      env: { EXPO_PUBLIC_SITE_URL: 'x' },
+      says: [`${OVERRIDE} ${SITE_RULE}: "x" is not an absolute address`],
+    },
+    {
+      command: () => ['prebuild', '--platform', 'android', '--no-install'],
+      edit: (project) => delete project.siteUrl,
+      says: [`siteUrl is missing: it ${SITE_RULE}`],
+    },
+    {
+      command: exportAndroid,
+      edit: (project) => {
+        project.siteUrl = '';
+        project.android.versionCode = 0;
+      },
+      says: [
+        `siteUrl ${SITE_RULE}: "" is not an absolute address`,
+        'android.versionCode must be a whole number from 1 to 2100000000 (it is 0)',
+      ],
+    },
+    {
+      command: exportEmbed,
+      env: { CI: 'true' },
+      edit: (project) => {
+        project.android.package = 'shop';
+      },
+      says: ['android.package must be a Java package name'],
+    },
+  ];
+  cases.forEach(({ command, env = {}, edit, says }, index) => {
+    const [name, , platform] = command('out');
+    it(`expo ${name} ${platform}: ${says[0]}`, SLOW, async () => {
+      const project = committedProject();
+      edit?.(project);
+      // A copy: a prebuild that wrongly went ahead must not leave android/ in the project.
+      const cwd = copyProject(`bad-configuration-${index}`, edit ? project : undefined);
+      const out = path.join(cwd, 'out');
+      const result = await run(EXPO, command(out), { cwd, env });
+
+      assert.notEqual(result.code, 0, `expo ${name} went ahead:\n${tail(result.output)}`);
+      for (const message of says) {
+        assert.ok(result.output.includes(message), `no "${message}" in:\n${tail(result.output)}`);
+      }
+      for (const bundle of ['metadata.json', 'index.android.bundle']) {
+        assert.equal(fs.existsSync(path.join(out, bundle)), false, 'a bundle was written');
+      }
       assert.equal(fs.existsSync(path.join(cwd, 'android')), false, 'a native project was made');
     });
   });
 });
 
 describe('generated Android project (expo prebuild, https site)', () => {
+  // Only the project file differs from the committed project: what follows comes from it.
+  const project = {
+    ...committedProject(),
+    name: 'Test Shop',
+    version: '2.3.4',
+    android: { package: 'com.example.testshop', versionCode: 42 },
+  };
   /** @type {{ copy: string; android: string; result: { code: number; output: string } }} */
   let build;
   let manifest;
+  const res = (file) => path.join(build.android, 'app/src/main/res', file);
+  const readRes = (file) => fs.readFileSync(res(file), 'utf8');
   before(async () => {
-    build = await prebuildCopy('prebuild-https');
+    build = await prebuildCopy('prebuild-https', { project });
     if (build.result.code === 0) manifest = await readManifest(build.android);
   }, SLOW);
 
   it('prebuild succeeds', () => assertSucceeded(build.result, 'expo prebuild'));
 
-  it('uses the generated package id and app name', () => {
+  it("takes the package id, name and version from the project file", () => {
     const gradle = fs.readFileSync(path.join(build.android, 'app/build.gradle'), 'utf8');
-    const androidPackage = generatedSetting('androidPackage');
-    assert.match(gradle, new RegExp(`applicationId '${androidPackage.replaceAll('.', '\\.')}'`));
-    assert.match(gradle, new RegExp(`namespace '${androidPackage.replaceAll('.', '\\.')}'`));
-    const strings = fs.readFileSync(path.join(build.android, 'app/src/main/res/values/strings.xml'));
-    assert.ok(
-      String(strings).includes(`<string name="app_name">${generatedSetting('appName')}</string>`),
+    assert.match(gradle, /applicationId 'com\.example\.testshop'/);
+    assert.match(gradle, /namespace 'com\.example\.testshop'/);
+    assert.match(gradle, /\n {8}versionCode 42\n {8}versionName "2\.3\.4"\n/);
+    assert.ok(readRes('values/strings.xml').includes('<string name="app_name">Test Shop</string>'));
+  });
+
+  it("paints the launch screen and the window in the design's background colour", () => {
+    const colors = readRes('values/colors.xml');
+    assert.ok(colors.includes('<color name="splashscreen_background">#F7F7F8</color>'), colors);
+    assert.ok(colors.includes('<color name="activityBackground">#F7F7F8</color>'), colors);
+    const styles = readRes('values/styles.xml');
+    const style = (name) => styles.match(new RegExp(`<style name="${name}"[^>]*>([\\s\\S]*?)</style>`))?.[1] ?? '';
+    assert.match(
+      style('AppTheme'),
+      /<item name="android:windowBackground">@color\/activityBackground<\/item>/,
     );
+    const splash = style('Theme.App.SplashScreen');
+    assert.match(splash, /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/);
+    assert.match(splash, /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/);
+    assert.match(splash, /<item name="postSplashScreenTheme">@style\/AppTheme<\/item>/);
+    assert.ok(fs.existsSync(res('drawable-xxxhdpi/splashscreen_logo.png')), 'no splash image');
+  });
+
+  it("uses the project's adaptive icon: its foreground, monochrome layer and background", () => {
+    const icon = readRes('mipmap-anydpi-v26/ic_launcher.xml');
+    assert.match(icon, /<background android:drawable="@color\/iconBackground"\/>/);
+    assert.match(icon, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+    assert.match(icon, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    assert.ok(readRes('values/colors.xml').includes('<color name="iconBackground">#FF6B01</color>'));
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const file of ['ic_launcher', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
+        assert.ok(fs.existsSync(res(`mipmap-${density}/${file}.webp`)), `${density}/${file} missing`);
+      }
+    }
+  });
+
+  it("keeps the web view's data out of cloud backup and device-to-device transfer", () => {
+    const application = mainApplication(manifest).$;
+    assert.equal(application['android:allowBackup'], 'false');
+    assert.equal(application['android:dataExtractionRules'], '@xml/data_extraction_rules');
+    assert.equal(application['android:fullBackupContent'], '@xml/backup_rules');
+    const rules = readRes('xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      // The web view keeps its cookies and storage in app_webview/ under the data directory.
+      assert.match(body, /<exclude domain="root" path="\."\/>/, `${section} keeps the data dir`);
+      assert.doesNotMatch(body, /<include /, `${section} includes something`);
+    }
+    assert.match(readRes('xml/backup_rules.xml'), /<exclude domain="root" path="\."\/>/);
   });
 
   it('signs release builds with the upload key from the environment, never the debug key', () => {
@@ -343,7 +488,7 @@ describe('process-exit module: the JavaScript side matches the native side', () 
 describe('generated Android project (expo prebuild, http site)', () => {
   it('allows cleartext traffic only when the site is served over http', SLOW, async () => {
     const build = await prebuildCopy('prebuild-http', {
-      EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/',
+      env: { EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/' },
     });
     assertSucceeded(build.result, 'expo prebuild with an http site');
     const manifest = await readManifest(build.android);

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
 import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx_loader_base';
 import { circularBorderRadius } from '../../src/core/design/design';
-import { cssColor } from '../../src/platform/color';
+import { cssColor, rgbHex } from '../../src/platform/color';
 import { Design } from '../../src/skeletons/theme_1/design';
 import { RETRY_LABEL } from '../test-utils';
 
@@ -55,6 +55,14 @@ describe('the theme design', () => {
     [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
   ])('writes ARGB %s as %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+
+  it.each([
+    [0xfff7f7f8, '#F7F7F8'],
+    [0xff000a01, '#000A01'],
+    [0x80ff6b01, '#FF6B01'],
+  ])('writes ARGB %s as the Android colour resource %s, alpha dropped', (argb, hex) => {
+    expect(rgbHex(argb)).toBe(hex);
   });
 });
 

@@ -4,7 +4,7 @@
 import type { ConfigContext } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, { checkedSiteAddress } from '../../app.config';
+import appConfig from '../../app.config';
 import { addLaunchQueries } from '../../plugins/withLaunchQueries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -57,28 +57,6 @@ describe('launch queries', () => {
     const bare = templateManifest();
     delete (bare.manifest as Partial<AndroidManifest['manifest']>).queries;
     expect(queriedSchemes(addLaunchQueries(bare, ['tel']), { bare: true })).toEqual(['tel']);
-  });
-});
-
-describe('site address', () => {
-  it.each<{ address: string; protocol: string }>([
-    { address: 'https://example.com/', protocol: 'https:' },
-    { address: 'HTTPS://Example.com/Shop?x=1', protocol: 'https:' },
-    { address: 'http://192.0.2.10:8080/', protocol: 'http:' },
-  ])('accepts $address', ({ address, protocol }) => {
-    expect(checkedSiteAddress(address).protocol).toBe(protocol);
-  });
-
-  it.each<{ address: string; problem: string }>([
-    { address: 'example.com', problem: 'is not an absolute address' },
-    { address: '//example.com/', problem: 'is not an absolute address' },
-    { address: '', problem: 'is not an absolute address' },
-    { address: 'ftp://example.com/', problem: 'must use the scheme http or https' },
-    { address: 'file:///sdcard/index.html', problem: 'must use the scheme http or https' },
-    { address: 'tel:123', problem: 'must use the scheme http or https' },
-  ])('refuses "$address": $problem', ({ address, problem }) => {
-    expect(() => checkedSiteAddress(address)).toThrow(/^Invalid site address /);
-    expect(() => checkedSiteAddress(address)).toThrow(`"${address}" ${problem}`);
   });
 });
 

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * Every storage domain of the app. Its data directory holds only the web view's state
+ * (app_webview/: cookies, local storage, IndexedDB of the site; WebViewChromiumPrefs): the app
+ * itself keeps nothing between runs. That state is this phone's session with the site and must
+ * not reach another phone.
+ */
+export const EXCLUDED_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+] as const;
+
+const excludes = (indent: string) =>
+  EXCLUDED_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="."/>`).join('\n');
+
+/**
+ * Android 12+: android:allowBackup="false" stops cloud backup but not device-to-device
+ * transfer, which these rules govern, so both are excluded here.
+ */
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludes('    ')}
+  </cloud-backup>
+  <device-transfer>
+${excludes('    ')}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/** Android 11 and older read these instead, should allowBackup ever be turned on. */
+export const FULL_BACKUP_CONTENT = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${excludes('  ')}
+</full-backup-content>
+`;
+
+export function setBackupRules(manifest: AndroidManifest): AndroidManifest {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const attributes = application.$ as Record<string, string>;
+  attributes['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+  attributes['android:fullBackupContent'] = '@xml/backup_rules';
+  return manifest;
+}
+
+export const withBackupRules: ConfigPlugin = (config) =>
+  withDangerousMod(
+    withAndroidManifest(config, (mod) => {
+      mod.modResults = setBackupRules(mod.modResults);
+      return mod;
+    }),
+    [
+      'android',
+      async (mod) => {
+        const xml = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+        await fs.promises.mkdir(xml, { recursive: true });
+        await fs.promises.writeFile(
+          path.join(xml, 'data_extraction_rules.xml'),
+          DATA_EXTRACTION_RULES,
+        );
+        await fs.promises.writeFile(path.join(xml, 'backup_rules.xml'), FULL_BACKUP_CONTENT);
+        return mod;
+      },
+    ],
+  );

@@ -1,0 +1,330 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import {
+  configurationHash,
+  ProjectFileError,
+  projectJsonSchema,
+  projectProblems,
+  projectRoot,
+  readProject,
+} from '../../config/project';
+
+type Json = Record<string, unknown>;
+
+/** A sound project whose images are the committed ones. */
+const SOUND = {
+  name: 'Shop',
+  version: '2.1.0',
+  siteUrl: 'https://shop.example/',
+  externalLinkMarker: 'tel:',
+  android: { package: 'com.example.shop', versionCode: 7 },
+  icon: 'assets/icon.png',
+  adaptiveIcon: { foregroundImage: 'assets/adaptive-icon.png', backgroundColor: '#FF6B01' },
+  splash: { image: 'assets/splash-icon.png' },
+};
+
+/** SOUND with one field set (undefined removes it); a dotted name reaches into a group. */
+function withField(field: string, value: unknown): Json {
+  const project = structuredClone(SOUND) as Json;
+  const keys = field.split('.');
+  const last = keys.pop()!;
+  const parent = keys.reduce((object, key) => object[key] as Json, project);
+  if (value === undefined) delete parent[last];
+  else parent[last] = value;
+  return project;
+}
+
+const PNG_RULE = 'the path of a square PNG image in the project, relative to project.json';
+const PACKAGE_RULE =
+  'a Java package name such as com.example.app: two or more parts of letters, digits and _, ' +
+  'each starting with a letter and none a Java keyword, separated by dots';
+
+let tempDir: string;
+beforeAll(() => {
+  tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'project-file-'));
+});
+afterAll(() => fs.rmSync(tempDir, { recursive: true, force: true }));
+
+describe('the project file', () => {
+  it('the committed project.json is sound', () => {
+    expect(projectProblems(JSON.parse(fs.readFileSync('project.json', 'utf8')))).toEqual([]);
+  });
+
+  it.each<{ field: string; value: unknown; message: string }>([
+    {
+      field: 'siteUrl',
+      value: undefined,
+      message: 'siteUrl is missing: it must be an absolute http:// or https:// address',
+    },
+    {
+      field: 'siteUrl',
+      value: '',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: "" is not an absolute address',
+    },
+    {
+      field: 'siteUrl',
+      value: 'example.com',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: "example.com" is not an absolute address',
+    },
+    {
+      field: 'siteUrl',
+      value: '//example.com/',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: "//example.com/" is not an absolute address',
+    },
+    {
+      field: 'siteUrl',
+      value: 'ftp://example.com/',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: "ftp://example.com/" must use the scheme http or https, not ftp:',
+    },
+    {
+      field: 'siteUrl',
+      value: 'tel:123',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: "tel:123" must use the scheme http or https, not tel:',
+    },
+    {
+      field: 'siteUrl',
+      value: 42,
+      message: 'siteUrl must be an absolute http:// or https:// address (it is 42)',
+    },
+    {
+      field: 'name',
+      value: '',
+      message: 'name must be a non-empty name on one line, with no spaces at either end (it is "")',
+    },
+    {
+      field: 'name',
+      value: 'Shop\nTwo',
+      message:
+        'name must be a non-empty name on one line, with no spaces at either end (it is "Shop\nTwo")',
+    },
+    {
+      field: 'version',
+      value: 'v1',
+      message: 'version must be numbers separated by dots, such as 1.0.0 (it is "v1")',
+    },
+    {
+      field: 'externalLinkMarker',
+      value: '',
+      message: 'externalLinkMarker must be a non-empty text, such as tel: (it is "")',
+    },
+    {
+      field: 'android.package',
+      value: 'shop',
+      message: `android.package must be ${PACKAGE_RULE} (it is "shop")`,
+    },
+    {
+      field: 'android.package',
+      value: 'com.example.1shop',
+      message: `android.package must be ${PACKAGE_RULE} (it is "com.example.1shop")`,
+    },
+    {
+      field: 'android.package',
+      value: 'com.new.shop',
+      message: `android.package must be ${PACKAGE_RULE}: a part of it is a Java keyword`,
+    },
+    {
+      field: 'android.versionCode',
+      value: 0,
+      message: 'android.versionCode must be a whole number from 1 to 2100000000 (it is 0)',
+    },
+    {
+      field: 'android.versionCode',
+      value: 1.5,
+      message: 'android.versionCode must be a whole number from 1 to 2100000000 (it is 1.5)',
+    },
+    {
+      field: 'android.versionCode',
+      value: '7',
+      message: 'android.versionCode must be a whole number from 1 to 2100000000 (it is "7")',
+    },
+    {
+      field: 'android.versionCode',
+      value: 2100000001,
+      message: 'android.versionCode must be a whole number from 1 to 2100000000 (it is 2100000001)',
+    },
+    {
+      field: 'android',
+      value: undefined,
+      message: 'android is missing: it must be an object with package and versionCode',
+    },
+    {
+      field: 'icon',
+      value: 'assets/none.png',
+      message: `icon must be ${PNG_RULE}: "assets/none.png" does not exist`,
+    },
+    {
+      field: 'icon',
+      value: 'package.json',
+      message: `icon must be ${PNG_RULE}: "package.json" is not a PNG file`,
+    },
+    {
+      field: 'icon',
+      value: '../icon.png',
+      message: `icon must be ${PNG_RULE}: "../icon.png" is not a path inside the project`,
+    },
+    {
+      field: 'icon',
+      value: '/etc/passwd',
+      message: `icon must be ${PNG_RULE}: "/etc/passwd" is not a path inside the project`,
+    },
+    {
+      field: 'adaptiveIcon.backgroundColor',
+      value: 'orange',
+      message: 'adaptiveIcon.backgroundColor must be a colour written #RRGGBB (it is "orange")',
+    },
+    {
+      field: 'adaptiveIcon.backgroundColor',
+      value: '#FF6B0',
+      message: 'adaptiveIcon.backgroundColor must be a colour written #RRGGBB (it is "#FF6B0")',
+    },
+    {
+      field: 'splash.image',
+      value: undefined,
+      message:
+        'splash.image is missing: it must be the path of a PNG image in the project, relative to project.json',
+    },
+    {
+      field: 'splash.colour',
+      value: '#FFFFFF',
+      message: 'splash.colour is not a setting here (the settings are image, backgroundColor)',
+    },
+    {
+      field: 'siteURL',
+      value: 'https://shop.example/',
+      message:
+        'siteURL is not a setting here (the settings are name, version, siteUrl, externalLinkMarker, android, icon, adaptiveIcon, splash)',
+    },
+  ])('$field = $value: "$message"', ({ field, value, message }) => {
+    expect(projectProblems(withField(field, value))).toEqual([message]);
+  });
+
+  it('names every wrong field once, in one error', () => {
+    const project = withField('version', '') as Json;
+    project.android = { package: 'com.example.shop', versionCode: -1, minSdk: 21 };
+    project.siteUrl = 'javascript:alert(1)';
+    const file = path.join(tempDir, 'several');
+    fs.mkdirSync(file);
+    fs.writeFileSync(path.join(file, 'project.json'), JSON.stringify(project));
+    fs.cpSync(path.join(projectRoot, 'assets'), path.join(file, 'assets'), { recursive: true });
+
+    expect(() => readProject(file, {})).toThrow(
+      new ProjectFileError([
+        'version must be numbers separated by dots, such as 1.0.0 (it is "")',
+        'siteUrl must be an absolute http:// or https:// address: "javascript:alert(1)" must use the scheme http or https, not javascript:',
+        'android.versionCode must be a whole number from 1 to 2100000000 (it is -1)',
+        'android.minSdk is not a setting here (the settings are package, versionCode)',
+      ]),
+    );
+    expect(() => readProject(file, {})).toThrow(/^project\.json has 4 problems:\n {2}- version /);
+  });
+
+  it.each<{ text: string; message: string }>([
+    { text: '', message: 'project.json has a problem:\n  - it is not valid JSON' },
+    { text: '{\n  "name": "Shop",\n}', message: 'it is not valid JSON (line 3)' },
+    { text: '[]', message: 'project.json must hold one JSON object of settings' },
+  ])('refuses a file that is not a JSON object: $text', ({ text, message }) => {
+    const dir = fs.mkdtempSync(path.join(tempDir, 'json-'));
+    fs.writeFileSync(path.join(dir, 'project.json'), text);
+    expect(() => readProject(dir, {})).toThrow(message);
+  });
+
+  it('refuses a project without the file, naming it', () => {
+    const dir = fs.mkdtempSync(path.join(tempDir, 'none-'));
+    expect(() => readProject(dir, {})).toThrow(
+      `${path.join(dir, 'project.json')} cannot be read: the project needs this file`,
+    );
+  });
+
+  it('refuses an icon that is not square, and takes any shape for the splash image', () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"/>';
+    fs.writeFileSync(path.join(tempDir, 'wide.png'), new Resvg(svg).render().asPng());
+    const project = { ...withField('icon', 'wide.png'), splash: { image: 'wide.png' } };
+    expect(projectProblems(project, { root: tempDir })).toEqual(
+      expect.arrayContaining([`icon must be ${PNG_RULE}: "wide.png" is 40×20 pixels, not square`]),
+    );
+    expect(projectProblems(project, { root: tempDir }).join('\n')).not.toMatch(/^splash/m);
+  });
+});
+
+describe('the site-address override (EXPO_PUBLIC_SITE_URL)', () => {
+  it.each<{ override: string; message: string }>([
+    {
+      override: '',
+      message:
+        'EXPO_PUBLIC_SITE_URL (which overrides siteUrl) is set but empty: unset it to build for siteUrl of project.json, or give an absolute http:// or https:// address',
+    },
+    {
+      override: 'mailto:a@b.example',
+      message:
+        'EXPO_PUBLIC_SITE_URL (which overrides siteUrl) must be an absolute http:// or https:// address: "mailto:a@b.example" must use the scheme http or https, not mailto:',
+    },
+  ])('refuses "$override"', ({ override, message }) => {
+    expect(projectProblems(SOUND, { override })).toEqual([message]);
+  });
+
+  it('replaces the site address of the file, which stays required', () => {
+    const project = readProject(projectRoot, { EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/' });
+    expect(project.siteUrl).toBe('http://192.0.2.10:8080/');
+    expect(
+      projectProblems(withField('siteUrl', undefined), { override: 'https://a.example/' }),
+    ).toEqual(['siteUrl is missing: it must be an absolute http:// or https:// address']);
+  });
+});
+
+describe('what the build derives from the file', () => {
+  it.each<{ name: string; androidPackage: string; slug: string }>([
+    { name: 'Qorvan', androidPackage: 'ir.qorvan.webview', slug: 'qorvan' },
+    { name: 'My Shop!', androidPackage: 'com.example.shop', slug: 'my-shop' },
+    { name: 'فروشگاه من', androidPackage: 'ir.example.shop', slug: 'ir-example-shop' },
+  ])('the slug of "$name" is $slug', ({ name, androidPackage, slug }) => {
+    const dir = fs.mkdtempSync(path.join(tempDir, 'slug-'));
+    fs.cpSync(path.join(projectRoot, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    const project = {
+      ...withField('name', name),
+      android: { package: androidPackage, versionCode: 1 },
+    };
+    fs.writeFileSync(path.join(dir, 'project.json'), JSON.stringify(project));
+    expect(readProject(dir, {}).slug).toBe(slug);
+  });
+
+  it('gives each site address and each inlined value its own cache key', () => {
+    const project = readProject(projectRoot, {});
+    const first = readProject(projectRoot, { EXPO_PUBLIC_SITE_URL: 'https://first.example/' });
+    const keys = new Set([
+      configurationHash(project, {}),
+      configurationHash(first, { EXPO_PUBLIC_SITE_URL: 'https://first.example/' }),
+      configurationHash(project, { EXPO_PUBLIC_OTHER: 'x' }),
+      configurationHash({ ...project, version: '9.9.9' }, {}),
+    ]);
+    expect(keys.size).toBe(4);
+    expect(configurationHash(project, { HOME: '/elsewhere' })).toBe(configurationHash(project, {}));
+  });
+
+  it('project.schema.json is the JSON Schema of the checks (npm run schema writes it)', () => {
+    const committed = JSON.parse(fs.readFileSync('project.schema.json', 'utf8'));
+    expect(committed).toEqual(projectJsonSchema());
+    expect(committed.required).toEqual([
+      'name',
+      'version',
+      'siteUrl',
+      'externalLinkMarker',
+      'android',
+      'icon',
+      'adaptiveIcon',
+      'splash',
+    ]);
+    expect(committed.additionalProperties).toBe(false);
+  });
+});
