@@ -50,18 +50,13 @@ describe('the theme design', () => {
   });
 
   it.each([
-    [0xffff6b01, 'rgba(255, 107, 1, 1)'],
-    [0x00000000, 'rgba(0, 0, 0, 0)'],
-    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
-  ])('writes ARGB %s as %s', (argb, css) => {
+    [0xffff6b01, 'rgba(255, 107, 1, 1)', '#FF6B01'],
+    [0x00000000, 'rgba(0, 0, 0, 0)', '#000000'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.502)', '#FFFFFF'],
+    [0xff000a01, 'rgba(0, 10, 1, 1)', '#000A01'],
+  ])('writes ARGB %s as the style colour %s and the Android resource %s', (argb, css, hex) => {
     expect(cssColor(argb)).toBe(css);
-  });
-
-  it.each([
-    [0xfff7f7f8, '#F7F7F8'],
-    [0xff000a01, '#000A01'],
-    [0x80ff6b01, '#FF6B01'],
-  ])('writes ARGB %s as the Android colour resource %s, alpha dropped', (argb, hex) => {
+    // Android colour resources: #RRGGBB, alpha dropped.
     expect(rgbHex(argb)).toBe(hex);
   });
 });
