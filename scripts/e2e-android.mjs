@@ -202,11 +202,12 @@ async function signingEnv() {
   };
 }
 
+/** The package id from the project file (the build checks the rest of the file). */
 function readAndroidPackage() {
-  const source = fs.readFileSync(path.join(projectRoot, 'src/generated/settings.ts'), 'utf8');
-  const match = source.match(/androidPackage:\s*'([^']+)'/);
-  if (!match) throw new Error('src/generated/settings.ts names no androidPackage');
-  return match[1];
+  const project = JSON.parse(fs.readFileSync(path.join(projectRoot, 'project.json'), 'utf8'));
+  const androidPackage = project?.android?.package;
+  if (typeof androidPackage !== 'string') throw new Error('project.json names no android.package');
+  return androidPackage;
 }
 
 /** Polls an adb probe until it answers true or the time is up. */
