@@ -1,13 +1,5 @@
-import { useCallback, useState, type Ref } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  type LayoutChangeEvent,
-  type View,
-} from 'react-native';
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, type LayoutChangeEvent, type View } from 'react-native';
 
 import {
   resolveTextAlign,
@@ -18,6 +10,7 @@ import { edgeInsetsAll } from '../../../core/design/geometry';
 import { ThemedText } from '../../../core/design/theme';
 import { cssColor } from '../../../platform/color';
 import { APP_FONT_FAMILY } from '../../../platform/fonts';
+import { platformMotion } from '../../../platform/motion';
 
 export interface BrxButtonTextProps {
   alignmentOptions: DesignAlignmentOptions;
@@ -46,22 +39,9 @@ export function BrxButtonText({
   text,
   ref,
 }: BrxButtonTextProps) {
-  const [elevation] = useState(() => new Animated.Value(buttonOptions.elevation));
+  const [interaction, setInteraction] = useState<Interaction>('rest');
   const [size, setSize] = useState({ width: MIN_WIDTH, height: MIN_HEIGHT });
-
-  const raiseTo = useCallback(
-    (interaction: Interaction) => {
-      const target = interaction === 'rest' ? buttonOptions.elevation : ELEVATION[interaction];
-      Animated.timing(elevation, {
-        toValue: target,
-        duration: ELEVATION_MS,
-        easing: Easing.out(Easing.quad),
-        // Elevation and shadows are layout-thread styles the native driver cannot animate.
-        useNativeDriver: false,
-      }).start();
-    },
-    [elevation, buttonOptions.elevation],
-  );
+  const elevation = interaction === 'rest' ? buttonOptions.elevation : ELEVATION[interaction];
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -71,8 +51,11 @@ export function BrxButtonText({
   const slopY = Math.max(0, (MIN_TOUCH_TARGET - size.height) / 2);
   const radius = buttonOptions.borderRadius;
 
+  const { RaisedSurface } = platformMotion;
   return (
-    <Animated.View
+    <RaisedSurface
+      elevation={elevation}
+      durationMs={ELEVATION_MS}
       style={[
         styles.surface,
         {
@@ -82,14 +65,6 @@ export function BrxButtonText({
           borderBottomRightRadius: radius.bottomRight.x,
           backgroundColor: cssColor(buttonOptions.backgroundColor),
         },
-        Platform.OS === 'web'
-          ? {
-              boxShadow: elevation.interpolate({
-                inputRange: [0, 8],
-                outputRange: ['0px 0px 0px rgba(0, 0, 0, 0.3)', '0px 4px 10px rgba(0, 0, 0, 0.3)'],
-              }),
-            }
-          : { elevation },
       ]}
     >
       <Pressable
@@ -98,12 +73,12 @@ export function BrxButtonText({
         accessibilityRole="button"
         accessibilityLabel={text}
         onPress={onPressed}
-        onPressIn={() => raiseTo('pressed')}
-        onPressOut={() => raiseTo('rest')}
-        onHoverIn={() => raiseTo('hovered')}
-        onHoverOut={() => raiseTo('rest')}
-        onFocus={() => raiseTo('focused')}
-        onBlur={() => raiseTo('rest')}
+        onPressIn={() => setInteraction('pressed')}
+        onPressOut={() => setInteraction('rest')}
+        onHoverIn={() => setInteraction('hovered')}
+        onHoverOut={() => setInteraction('rest')}
+        onFocus={() => setInteraction('focused')}
+        onBlur={() => setInteraction('rest')}
         onLayout={onLayout}
         hitSlop={{ left: slopX, right: slopX, top: slopY, bottom: slopY }}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
@@ -133,7 +108,7 @@ export function BrxButtonText({
           {text}
         </ThemedText>
       </Pressable>
-    </Animated.View>
+    </RaisedSurface>
   );
 }
 

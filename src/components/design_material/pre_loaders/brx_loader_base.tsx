@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Design } from '../../../core/design/design';
 import { cssColor } from '../../../platform/color';
+import { platformMotion } from '../../../platform/motion';
 import { alignmentStyle, type PreLoader } from './brx_pre_loader';
 
 export interface LoaderBaseProps extends PreLoader {
@@ -48,33 +48,17 @@ const TURN_MS = 1000;
  * arc is half of a ring coloured on a transparent track, turned without end.
  */
 function CircularProgressIndicator({ color, label }: { color: string; label: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        // The browser has no native animation driver; it animates on the JS side.
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const { TurningView } = platformMotion;
   return (
-    <Animated.View
+    <TurningView
       testID="progress-indicator"
+      periodMs={TURN_MS}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       // Indeterminate: busy, with no value. react-native-web reads only the aria- form.
       aria-busy
-      style={[
-        styles.arc,
-        { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] },
-      ]}
+      style={[styles.arc, { borderTopColor: color, borderRightColor: color }]}
     />
   );
 }

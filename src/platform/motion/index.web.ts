@@ -1,0 +1,2 @@
+export * from './types';
+export { browserMotion as platformMotion } from './browser';
