@@ -337,6 +337,109 @@ describe('generated Android project (expo prebuild, https site)', () => {
     );
   });
 
+  describe('the generated signing, run under Groovy against a stand-in of Gradle', () => {
+    const GROOVY_LIB = path.join(projectRoot, 'node_modules/npm-groovy-lint/lib/java/groovy/lib');
+    const KEY = {
+      UPLOAD_STORE_PASSWORD: 'store-secret',
+      UPLOAD_KEY_ALIAS: 'upload',
+      UPLOAD_KEY_PASSWORD: 'key-secret',
+    };
+    const missingAll =
+      'A release build is signed with your upload key, and UPLOAD_STORE_FILE, ' +
+      'UPLOAD_STORE_PASSWORD, UPLOAD_KEY_ALIAS, UPLOAD_KEY_PASSWORD are not set. Set ' +
+      'UPLOAD_STORE_FILE, UPLOAD_STORE_PASSWORD, UPLOAD_KEY_ALIAS, UPLOAD_KEY_PASSWORD as ' +
+      'environment variables or Gradle properties (-PNAME=value or ~/.gradle/gradle.properties). ' +
+      'README, Release builds: how to make a keystore.';
+
+    /** Runs the release-signing part of app/build.gradle with these properties and variables. */
+    async function signing(properties, env, name) {
+      const dir = fs.mkdtempSync(path.join(workDir, `signing-${name}-`));
+      const propertiesFile = path.join(dir, 'gradle-properties.json');
+      fs.writeFileSync(propertiesFile, JSON.stringify(properties));
+      const inherited = Object.fromEntries(
+        Object.entries(process.env).filter(([variable]) => !variable.startsWith('UPLOAD_')),
+      );
+      const result = await new Promise((resolve) => {
+        const child = spawn(
+          'java',
+          [
+            '-cp',
+            path.join(GROOVY_LIB, '*'),
+            'groovy.ui.GroovyMain',
+            path.join(projectRoot, 'test/android/release_signing_stub.groovy'),
+            propertiesFile,
+            path.join(build.android, 'app'),
+            path.join(build.android, 'app/build.gradle'),
+          ],
+          { env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+        );
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        child.stderr.on('data', (chunk) => (output += chunk));
+        child.on('error', (error) => resolve({ output: `${output}\n${error.message}` }));
+        child.on('close', () => resolve({ output }));
+      });
+      const line = result.output.split('\n').find((text) => text.startsWith('RESULT '));
+      assert.ok(line, `the signing script did not run:\n${tail(result.output)}`);
+      return JSON.parse(line.slice('RESULT '.length));
+    }
+
+    it('stops a release build that has no upload key, naming all four settings', SLOW, async () => {
+      assert.deepEqual(await signing({}, {}, 'none'), {
+        releaseSigningConfig: null,
+        releaseKey: null,
+        waitsForCheck: ['preReleaseBuild'],
+        failure: missingAll,
+      });
+    });
+
+    it('signs with the key from Gradle properties and environment variables together', SLOW, async () => {
+      const keystore = path.join(workDir, 'upload.keystore');
+      fs.writeFileSync(keystore, 'keystore');
+      const { UPLOAD_KEY_PASSWORD, ...properties } = KEY;
+      assert.deepEqual(
+        await signing({ ...properties, UPLOAD_STORE_FILE: keystore }, { UPLOAD_KEY_PASSWORD }, 'mixed'),
+        {
+          releaseSigningConfig: 'upload',
+          releaseKey: {
+            storeFile: keystore,
+            storePassword: 'store-secret',
+            keyAlias: 'upload',
+            keyPassword: 'key-secret',
+          },
+          waitsForCheck: ['preReleaseBuild'],
+          failure: null,
+        },
+      );
+    });
+
+    it('reads a relative keystore path from android/app; a Gradle property wins', SLOW, async () => {
+      fs.writeFileSync(path.join(build.android, 'app/relative.keystore'), 'keystore');
+      const result = await signing(
+        { UPLOAD_STORE_FILE: 'relative.keystore' },
+        { ...KEY, UPLOAD_STORE_FILE: '/nowhere/else.keystore' },
+        'relative',
+      );
+      assert.equal(result.releaseKey.storeFile, path.join(build.android, 'app/relative.keystore'));
+      assert.equal(result.failure, null);
+    });
+
+    it('names one missing setting, and a keystore path that is no file', SLOW, async () => {
+      const [onePassword, noFile] = await Promise.all([
+        signing({ UPLOAD_STORE_FILE: '/etc/hostname' }, { UPLOAD_STORE_PASSWORD: 'x', UPLOAD_KEY_ALIAS: 'a' }, 'one'),
+        signing({}, { ...KEY, UPLOAD_STORE_FILE: '/nowhere/upload.keystore' }, 'no-file'),
+      ]);
+      assert.match(onePassword.failure, /^A release build is signed with your upload key, and UPLOAD_KEY_PASSWORD is not set\. /);
+      assert.equal(onePassword.releaseSigningConfig, null);
+      assert.equal(
+        noFile.failure,
+        'UPLOAD_STORE_FILE names /nowhere/upload.keystore, which is not a file. ' +
+          "Give the keystore's absolute path (a relative one is read from android/app).",
+      );
+      assert.equal(noFile.releaseSigningConfig, null);
+    });
+  });
+
   it('declares a plain VIEW query for each scheme the launcher asks about', () => {
     const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
     for (const scheme of ['tel', 'http', 'https', 'mailto', 'sms', 'smsto', 'mms', 'geo', 'market', 'whatsapp', 'tg']) {
