@@ -11,10 +11,12 @@ import {
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 /**
- * Every storage domain of the app. Its data directory holds only the web view's state
- * (app_webview/: cookies, local storage, IndexedDB of the site; WebViewChromiumPrefs): the app
- * itself keeps nothing between runs. That state is this phone's session with the site and must
- * not reach another phone.
+ * Every storage domain of the app, each excluded as a whole (path "."). Each domain is backed up
+ * from its own folder, so excluding the data directory (root) does not cover files/, databases/
+ * or shared_prefs/. What lies there is the web view's (app_webview/ under root: the site's
+ * cookies, local storage and IndexedDB; WebViewChromiumPrefs under sharedpref); the app itself
+ * keeps nothing between runs. That state is this phone's session with the site and must not
+ * reach another phone.
  */
 export const EXCLUDED_DOMAINS = [
   'root',
@@ -23,6 +25,9 @@ export const EXCLUDED_DOMAINS = [
   'sharedpref',
   'external',
   'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
 ] as const;
 
 const excludes = (indent: string) =>

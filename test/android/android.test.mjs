@@ -168,6 +168,21 @@ describe('each build carries the site address it was asked for (no cache wipe)',
     assert.ok(holds(bundle, FIRST), `export:embed for ${FIRST} does not hold it`);
     assert.ok(!holds(bundle, SECOND), `export:embed for ${FIRST} holds ${SECOND}, built before`);
   });
+
+  it('a site address set only in project.json reaches the bundle', SLOW, async () => {
+    const FROM_FILE = 'https://from-file.example/';
+    const cwd = copyProject('site-from-file', { ...committedProject(), siteUrl: FROM_FILE });
+    const out = path.join(cwd, 'out');
+    // undefined: the variable is left out of the child's environment.
+    const result = await run(EXPO, exportAndroid(out), {
+      cwd,
+      env: { EXPO_PUBLIC_SITE_URL: undefined },
+    });
+    assertSucceeded(result, 'expo export with the site address from project.json');
+    const bundle = exportedBundle(out);
+    assert.ok(holds(bundle, FROM_FILE), `the bundle does not hold ${FROM_FILE}`);
+    assert.ok(!holds(bundle, committedProject().siteUrl), 'the bundle holds the committed site');
+  });
 });
 
 describe('a wrong project file or override stops the build, naming each wrong field', () => {
@@ -313,8 +328,14 @@ describe('generated Android project (expo prebuild, https site)', () => {
     const rules = readRes('xml/data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
-      // The web view keeps its cookies and storage in app_webview/ under the data directory.
-      assert.match(body, /<exclude domain="root" path="\."\/>/, `${section} keeps the data dir`);
+      // The web view keeps its cookies and storage in app_webview/ under the data directory
+      // (root) and its preferences in shared_prefs/; each domain is backed up on its own.
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        assert.ok(
+          body.includes(`<exclude domain="${domain}" path="."/>`),
+          `${section} keeps the domain ${domain}`,
+        );
+      }
       assert.doesNotMatch(body, /<include /, `${section} includes something`);
     }
     assert.match(readRes('xml/backup_rules.xml'), /<exclude domain="root" path="\."\/>/);
