@@ -7,6 +7,7 @@ import {
   I18nManager,
   Keyboard,
   Linking,
+  Pressable,
   ScrollView,
   StatusBar,
   Text,
@@ -37,7 +38,8 @@ import { FakeWebViewPlatform } from './fakes/webview';
 // several seconds on a loaded machine, all counted against the first test's time limit. Loaded
 // here, they load while the test file is read, which has none.
 function loadWhatTheAppRenders(): void {
-  void [BackHandler, I18nManager, Keyboard, Linking, useWindowDimensions, URL, TextDecoder];
+  void [BackHandler, I18nManager, Keyboard, Linking, Pressable, useWindowDimensions];
+  void [URL, TextDecoder];
   const turn = new Animated.Value(0);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '1deg'] });
   const spin = Animated.loop(Animated.timing(turn, { toValue: 1, useNativeDriver: true }));
