@@ -5,7 +5,7 @@ import { promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { collect } from './spawn.mjs';
+import { execa } from 'execa';
 
 const require = createRequire(import.meta.url);
 
@@ -73,10 +73,12 @@ export function runExpo(projectRoot, cwd, args) {
   delete env.EXPO_PUBLIC_SITE_URL;
   delete env.FORCE_COLOR;
   env.NO_COLOR = '1';
-  return collect(
-    path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-    args,
-    { cwd, env },
-    `expo ${args.join(' ')} (in ${cwd})`,
-  );
+  // A failure rejects with the command, its folder and everything it printed.
+  return execa(path.join(projectRoot, 'node_modules', '.bin', 'expo'), args, {
+    cwd,
+    env,
+    extendEnv: false,
+    stdin: 'ignore',
+    all: true,
+  });
 }

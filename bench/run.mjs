@@ -13,10 +13,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { execa } from 'execa';
+
 import { measureBundles } from './bundle.mjs';
 import { ANSWER_DEADLINE_US, MAX_ADDRESS_BYTES, measureLinkRule } from './linkrule.mjs';
 import { measurePageLoads } from './pageload.mjs';
-import { collect } from './spawn.mjs';
 import { failUsage, readCommandLine, UsageError, wholeNumber } from '../scripts/cli-args.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,12 +63,13 @@ async function runJestPart() {
       '--ci',
       path.join(projectRoot, 'bench', 'container.bench.tsx'),
     ];
-    const log = await collect(
-      path.join(projectRoot, 'node_modules', '.bin', 'jest'),
-      args,
-      { cwd: projectRoot, env: { ...process.env, BENCH_JEST_OUT: out, FORCE_COLOR: '0' } },
-      'the Jest part',
-    );
+    // A failure rejects with the command and everything it printed.
+    const { all: log } = await execa(path.join(projectRoot, 'node_modules', '.bin', 'jest'), args, {
+      cwd: projectRoot,
+      env: { BENCH_JEST_OUT: out, FORCE_COLOR: '0' },
+      stdin: 'ignore',
+      all: true,
+    });
     try {
       return JSON.parse(readFileSync(out, 'utf8'));
     } catch {

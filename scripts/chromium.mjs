@@ -1,13 +1,13 @@
 // Which Chromium the browser tests, the bench and the screenshot script drive, decided in one
 // place: CHROMIUM_PATH, else a Chromium or Chrome on PATH, else the build that ships inside the
 // dev dependency @sparticuz/chromium, unpacked once per user and version.
-import { spawn } from 'node:child_process';
 import { accessSync, constants, readFileSync, statSync, promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { execa } from 'execa';
 import { chromium } from 'playwright-core';
 
 import { projectRoot } from './preview-lib.mjs';
@@ -108,23 +108,17 @@ export function bundledChromiumDir(version, env = process.env) {
 }
 
 /** Runs the library's own unpacking with its temporary folder pointed at `into`. */
-function unpackWithLibrary(entry, into) {
+async function unpackWithLibrary(entry, into) {
   const script = `const { default: chromium } = await import(${JSON.stringify(pathToFileURL(entry).href)});
 process.stdout.write(await chromium.executablePath());`;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: projectRoot,
-      env: { ...process.env, TMPDIR: into },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`unpacking @sparticuz/chromium failed\n${output}`)),
-    );
+  const result = await execa(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: projectRoot,
+    env: { TMPDIR: into },
+    stdin: 'ignore',
+    all: true,
+    reject: false,
   });
+  if (result.exitCode !== 0) throw new Error(`unpacking @sparticuz/chromium failed\n${result.all}`);
 }
 
 /**

@@ -3,10 +3,11 @@
 // attached emulator or phone, serves the site and runs the Maestro flows of e2e/ with the adb
 // checks between them (e2e/plan.json). Exit 0: every scenario passed; 1: one failed; 2: a tool
 // or the device is missing.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { execa } from 'execa';
 
 import { failUsage, port as portOption, readCommandLine, wholeNumber } from './cli-args.mjs';
 import { defaultSiteDir, startServer } from './preview-lib.mjs';
@@ -88,26 +89,23 @@ const apkPath =
   values.apk ?? path.join(projectRoot, 'android/app/build/outputs/apk/release/app-release.apk');
 
 /** Runs a command; resolves with its output, rejects on a non-zero exit. */
-function run(command, args, { cwd = projectRoot, env = process.env, quiet = false } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const take = (stream) => (chunk) => {
-      output += chunk;
-      if (!quiet) stream.write(chunk);
-    };
-    child.stdout.on('data', take(process.stdout));
-    child.stderr.on('data', take(process.stderr));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(
-            Object.assign(new Error(`${path.basename(command)} ${args.join(' ')}: exit ${code}`), {
-              output,
-            }),
-          ),
-    );
+async function run(command, args, { cwd = projectRoot, env = process.env, quiet = false } = {}) {
+  const shown = quiet ? 'pipe' : ['pipe', 'inherit'];
+  const result = await execa(command, args, {
+    cwd,
+    env,
+    extendEnv: false,
+    stdin: 'ignore',
+    stdout: shown,
+    stderr: shown,
+    all: true,
+    stripFinalNewline: false,
+    reject: false,
+  });
+  if (result.exitCode === 0) return result.all;
+  const ending = result.exitCode === undefined ? result.originalMessage : `exit ${result.exitCode}`;
+  throw Object.assign(new Error(`${path.basename(command)} ${args.join(' ')}: ${ending}`), {
+    output: result.all,
   });
 }
 

@@ -1,10 +1,11 @@
 // Building the web app and serving it beside a site on one origin. Used by `npm run preview`,
 // the browser tests and the screenshot script.
-import { spawn } from 'node:child_process';
 import { promises as fs, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { execa } from 'execa';
 
 import { port, UsageError } from './cli-args.mjs';
 import { startServer as startPreviewServer } from './preview-server.mjs';
@@ -33,31 +34,35 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, quiet = false }) {
     delete environment.FORCE_COLOR;
     environment.NO_COLOR = '1';
   }
-  const run = () =>
-    new Promise((resolve, reject) => {
-      const child = spawn(
-        path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--output-dir', outDir],
-        {
-          cwd: projectRoot,
-          env: {
-            ...environment,
-            EXPO_PUBLIC_SITE_URL: siteUrl,
-            EXPO_OFFLINE: '1',
-            EXPO_NO_TELEMETRY: '1',
-            CI: '1',
-          },
-          stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+  const run = async () => {
+    const shown = quiet ? 'pipe' : 'inherit';
+    const result = await execa(
+      path.join(projectRoot, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: projectRoot,
+        env: {
+          ...environment,
+          EXPO_PUBLIC_SITE_URL: siteUrl,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
         },
-      );
-      let output = '';
-      child.stdout?.on('data', (chunk) => (output += chunk));
-      child.stderr?.on('data', (chunk) => (output += chunk));
-      child.on('error', reject);
-      child.on('exit', (code) =>
-        code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})\n${output}`)),
-      );
-    });
+        extendEnv: false,
+        stdin: 'ignore',
+        stdout: shown,
+        stderr: shown,
+        all: quiet,
+        reject: false,
+      },
+    );
+    if (result.exitCode !== 0) {
+      const ending =
+        result.exitCode === undefined ? result.originalMessage : `exit ${result.exitCode}`;
+      throw new Error(`expo export failed (${ending})
+${result.all ?? ''}`);
+    }
+  };
   await run();
   // metro.config.js keys Metro's cache on the configuration, so the bundle carries this
   // address; this guards that.

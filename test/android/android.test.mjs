@@ -2,7 +2,6 @@
 // that `expo prebuild` generates from app.config.ts, and autolinking of the local module.
 // Run with `node --test test/android/`.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { execa } from 'execa';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(path.join(projectRoot, 'package.json'));
@@ -30,19 +31,18 @@ const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-checks-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 /** Runs a command to completion; never rejects, so a test can assert on a failure. */
-function run(command, args, { cwd = projectRoot, env = {} } = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', (error) => resolve({ code: -1, output: `${output}\n${error.message}` }));
-    child.on('close', (code) => resolve({ code, output }));
+async function run(command, args, { cwd = projectRoot, env = {} } = {}) {
+  const result = await execa(command, args, {
+    cwd,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    stdin: 'ignore',
+    all: true,
+    stripFinalNewline: false,
+    reject: false,
   });
+  // A command that could not start has no exit code; its reason ends the output.
+  if (result.exitCode === undefined) return { code: -1, output: `${result.all}\n${result.originalMessage}` };
+  return { code: result.exitCode, output: result.all };
 }
 
 function tail(text, lines = 40) {

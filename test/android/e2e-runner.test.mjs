@@ -1,11 +1,12 @@
 // `npm run e2e:android`: what it decides from adb's answers, and that it stops with exit 2 and a
 // message saying what to do where a tool or the device is missing.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+
+import { execa } from 'execa';
 
 import {
   findTools,
@@ -221,18 +222,17 @@ describe('the plan', () => {
 });
 
 /** Runs the command with a made-up environment; never rejects. */
-function runE2e(args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['scripts/e2e-android.mjs', ...args], {
-      cwd: projectRoot,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (code) => resolve({ code, output }));
+async function runE2e(args, env) {
+  const { exitCode, all } = await execa(process.execPath, ['scripts/e2e-android.mjs', ...args], {
+    cwd: projectRoot,
+    env,
+    extendEnv: false,
+    stdin: 'ignore',
+    all: true,
+    stripFinalNewline: false,
+    reject: false,
   });
+  return { code: exitCode, output: all };
 }
 
 /** A folder of stand-in tools: each prints its text and exits 0. */

@@ -1,11 +1,11 @@
 // The fallback browser: with no CHROMIUM_PATH and nothing on PATH, the build inside
 // @sparticuz/chromium is unpacked (once per user) and drives a page.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+
+import { execa } from 'execa';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const onLinuxX64 = process.platform === 'linux' && process.arch === 'x64';
@@ -25,11 +25,11 @@ it(
       await browser.close();`;
     const env = { ...process.env, PATH: '' };
     delete env.CHROMIUM_PATH;
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ['--input-type=module', '-e', script],
-      { cwd: projectRoot, env },
-    );
+    const { stdout } = await execa(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: projectRoot,
+      env,
+      extendEnv: false,
+    });
     assert.deepEqual(JSON.parse(stdout), {
       source: 'bundled',
       label: '@sparticuz/chromium 147.0.0',

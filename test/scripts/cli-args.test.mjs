@@ -1,10 +1,11 @@
 // The scripts' argument reading: every mistake is one line plus the usage line and exit 2.
 // Run with `node --test test/scripts/`.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { execa } from 'execa';
 
 import {
   helpText,
@@ -119,20 +120,15 @@ it('the help shows the usage line and each option with its value word and defaul
 });
 
 /** Runs a script to its end; the scripts refuse bad arguments before doing any work. */
-function runScript(script, args, env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], {
-      cwd: projectRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+async function runScript(script, args, env = {}) {
+  const { exitCode, stdout, stderr } = await execa(process.execPath, [script, ...args], {
+    cwd: projectRoot,
+    env,
+    stdin: 'ignore',
+    stripFinalNewline: false,
+    reject: false,
   });
+  return { code: exitCode, stdout, stderr };
 }
 
 describe('every script refuses bad arguments with one line, its usage and exit 2', () => {
