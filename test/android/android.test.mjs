@@ -30,11 +30,15 @@ const SLOW = { timeout: 240_000 };
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-checks-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-/** Runs a command to completion; never rejects, so a test can assert on a failure. */
-async function run(command, args, { cwd = projectRoot, env = {} } = {}) {
+/**
+ * Runs a command to completion; never rejects, so a test can assert on a failure. `env` is
+ * added to this process's environment, or with `extendEnv: false` is the whole of it.
+ */
+async function run(command, args, { cwd = projectRoot, env = {}, extendEnv = true } = {}) {
   const result = await execa(command, args, {
     cwd,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    extendEnv,
     stdin: 'ignore',
     all: true,
     stripFinalNewline: false,
@@ -380,26 +384,19 @@ describe('generated Android project (expo prebuild, https site)', () => {
       const inherited = Object.fromEntries(
         Object.entries(process.env).filter(([variable]) => !variable.startsWith('UPLOAD_')),
       );
-      const result = await new Promise((resolve) => {
-        const child = spawn(
-          'java',
-          [
-            '-cp',
-            path.join(GROOVY_LIB, '*'),
-            'groovy.ui.GroovyMain',
-            path.join(projectRoot, 'test/android/release_signing_stub.groovy'),
-            propertiesFile,
-            path.join(build.android, 'app'),
-            path.join(build.android, 'app/build.gradle'),
-          ],
-          { env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-        );
-        let output = '';
-        child.stdout.on('data', (chunk) => (output += chunk));
-        child.stderr.on('data', (chunk) => (output += chunk));
-        child.on('error', (error) => resolve({ output: `${output}\n${error.message}` }));
-        child.on('close', () => resolve({ output }));
-      });
+      const result = await run(
+        'java',
+        [
+          '-cp',
+          path.join(GROOVY_LIB, '*'),
+          'groovy.ui.GroovyMain',
+          path.join(projectRoot, 'test/android/release_signing_stub.groovy'),
+          propertiesFile,
+          path.join(build.android, 'app'),
+          path.join(build.android, 'app/build.gradle'),
+        ],
+        { env: { ...inherited, ...env }, extendEnv: false },
+      );
       const line = result.output.split('\n').find((text) => text.startsWith('RESULT '));
       assert.ok(line, `the signing script did not run:\n${tail(result.output)}`);
       return JSON.parse(line.slice('RESULT '.length));
