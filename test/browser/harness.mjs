@@ -267,10 +267,11 @@ export function startCommand(args, { ready, env = {}, limitMs = 5 * 60_000 }) {
     await stopped;
   };
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${args.join(' ')} was not ready in ${limitMs} ms:\n${output}`)),
-      limitMs,
-    );
+    const timer = setTimeout(() => {
+      // A command that never got ready must not outlive the test and hold its runner open.
+      child.kill('SIGTERM');
+      reject(new Error(`${args.join(' ')} was not ready in ${limitMs} ms:\n${output}`));
+    }, limitMs);
     const read = (chunk) => {
       output += chunk;
       const match = ready.exec(output);

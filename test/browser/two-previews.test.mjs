@@ -26,15 +26,17 @@ describe('two previews of one checkout', () => {
       writeFileSync(path.join(dir, 'index.html'), `<h1 id="page-title">${name} site</h1>`);
       return dir;
     });
-    previews.push(
-      ...(await Promise.all(
-        sites.map((dir) =>
-          startCommand(['scripts/preview.mjs', '--site', dir, '--port', '0'], {
-            ready: /^Preview: (\S+)/m,
-          }),
-        ),
-      )),
+    const started = await Promise.allSettled(
+      sites.map((dir) =>
+        startCommand(['scripts/preview.mjs', '--site', dir, '--port', '0'], {
+          ready: /^Preview: (\S+)/m,
+        }),
+      ),
     );
+    // The one that started is closed by after() even when the other did not start.
+    for (const result of started) if (result.status === 'fulfilled') previews.push(result.value);
+    const failure = started.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
   });
   after(async () => {
     await Promise.all(previews.map((preview) => preview.close()));
