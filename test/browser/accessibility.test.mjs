@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { browserSkipReason, startPreview } from './harness.mjs';
+import { browserSkipReason, OFFLINE_MESSAGE, RETRY_LABEL, startPreview } from './harness.mjs';
 
 const skip = browserSkipReason();
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -69,22 +69,25 @@ describe('accessibility of the app screens', { skip }, () => {
     await app.site.locator('#page1-link').click();
     await app.offlineMessage.waitFor();
     await app.page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'button');
-    assert.equal(await focused(app.page), 'button تلاش مجدد');
+    assert.equal(await focused(app.page), `button ${RETRY_LABEL}`);
 
-    const semantics = await app.page.evaluate(() => {
-      const byText = (text) =>
-        [...document.querySelectorAll('body *')].find(
-          (el) => el.children.length === 0 && el.textContent === text,
-        );
-      const message = byText('عدم دسترسی به اینترنت');
-      const button = byText('تلاش مجدد').closest('[role="button"]');
-      return {
-        messageRole: message.closest('[role]')?.getAttribute('role'),
-        messageLang: message.closest('[lang]')?.getAttribute('lang'),
-        buttonLang: button.closest('[lang]')?.getAttribute('lang'),
-        pageLang: document.documentElement.lang,
-      };
-    });
+    const semantics = await app.page.evaluate(
+      ({ messageText, labelText }) => {
+        const byText = (text) =>
+          [...document.querySelectorAll('body *')].find(
+            (el) => el.children.length === 0 && el.textContent === text,
+          );
+        const message = byText(messageText);
+        const button = byText(labelText).closest('[role="button"]');
+        return {
+          messageRole: message.closest('[role]')?.getAttribute('role'),
+          messageLang: message.closest('[lang]')?.getAttribute('lang'),
+          buttonLang: button.closest('[lang]')?.getAttribute('lang'),
+          pageLang: document.documentElement.lang,
+        };
+      },
+      { messageText: OFFLINE_MESSAGE, labelText: RETRY_LABEL },
+    );
     assert.deepEqual(semantics, {
       messageRole: 'alert',
       messageLang: 'fa',
@@ -104,7 +107,7 @@ describe('accessibility of the app screens', { skip }, () => {
       (await appOnly(app)).map(({ rule, ratio, html }) => ({
         rule,
         ratio,
-        label: html.includes('تلاش مجدد'),
+        label: html.includes(RETRY_LABEL),
       })),
       [{ rule: 'color-contrast', ratio: 2.85, label: true }],
     );

@@ -5,12 +5,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { browserSkipReason, startPreview } from './harness.mjs';
+import { browserSkipReason, OFFLINE_MESSAGE, RETRY_LABEL, startPreview } from './harness.mjs';
 
 const skip = browserSkipReason();
 
 /** Sets every text of the offline view to `scale` times its own size, and measures the view. */
-function scaledLayout(scale) {
+function scaledLayout({ scale, messageText, labelText }) {
   const view = document.querySelector('[data-testid="offline-view"]');
   const texts = [...view.querySelectorAll('*')].filter((el) =>
     [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim()),
@@ -20,8 +20,8 @@ function scaledLayout(scale) {
     el.style.fontSize = `${parseFloat(el.dataset.baseFontSize) * scale}px`;
   }
   const byText = (text) => texts.find((el) => el.textContent === text);
-  const message = byText('عدم دسترسی به اینترنت');
-  const label = byText('تلاش مجدد');
+  const message = byText(messageText);
+  const label = byText(labelText);
   const button = label.closest('[role="button"]');
   const area = view.getBoundingClientRect();
   const rect = (el) => {
@@ -63,7 +63,11 @@ describe('the offline view at larger font scales', { skip }, () => {
 
   for (const scale of [1, 1.3, 2]) {
     it(`font scale ${scale}: texts wrap inside the width, nothing clips, the button grows with its label`, async () => {
-      const layout = await app.page.evaluate(scaledLayout, scale);
+      const layout = await app.page.evaluate(scaledLayout, {
+        scale,
+        messageText: OFFLINE_MESSAGE,
+        labelText: RETRY_LABEL,
+      });
       const detail = JSON.stringify(layout);
       assert.deepEqual(
         layout.fontSizes.map((size) => Math.round(parseFloat(size) * 10) / 10),

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { browserSkipReason, startPreview } from './harness.mjs';
+import { browserSkipReason, RETRY_LABEL, startPreview } from './harness.mjs';
 
 const skip = browserSkipReason();
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -46,7 +46,7 @@ describe('the cut-down app font', { skip }, () => {
     await app.site.locator('#page1-link').click();
     await app.offlineMessage.waitFor();
     await app.retryButton.waitFor();
-    texts = [app.offlineMessage, app.retryButton.getByText('تلاش مجدد', { exact: true })];
+    texts = [app.offlineMessage, app.retryButton.getByText(RETRY_LABEL, { exact: true })];
   });
   after(async () => {
     await app?.close();

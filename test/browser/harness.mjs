@@ -185,6 +185,10 @@ export async function startPreview({ slowMs = 1500 } = {}) {
   };
 }
 
+/** The offline view's message and the label of its retry button. */
+export const OFFLINE_MESSAGE = 'عدم دسترسی به اینترنت';
+export const RETRY_LABEL = 'تلاش مجدد';
+
 /** The running app in one page, seen the way a user sees it. */
 export class AppPage {
   constructor(page, context, errors, siteUrl) {
@@ -195,8 +199,8 @@ export class AppPage {
     this.iframe = page.locator('[data-testid="web-view"] iframe');
     this.site = page.frameLocator('[data-testid="web-view"] iframe');
     this.spinner = page.getByRole('progressbar');
-    this.offlineMessage = page.getByText('عدم دسترسی به اینترنت', { exact: true });
-    this.retryButton = page.getByRole('button', { name: 'تلاش مجدد' });
+    this.offlineMessage = page.getByText(OFFLINE_MESSAGE, { exact: true });
+    this.retryButton = page.getByRole('button', { name: RETRY_LABEL });
     this.exitMessage = page.getByTestId('process-exit-message');
   }
 

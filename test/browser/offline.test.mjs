@@ -5,19 +5,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { browserSkipReason, startPreview } from './harness.mjs';
+import { browserSkipReason, OFFLINE_MESSAGE, RETRY_LABEL, startPreview } from './harness.mjs';
 
 const skip = browserSkipReason();
 
 /** Boxes and styles of the offline view as rendered, relative to the web view's area. */
-function offlineLayout() {
+function offlineLayout({ messageText, labelText }) {
   const area = document.querySelector('[data-testid="web-view"]').getBoundingClientRect();
   const byText = (text) =>
     [...document.querySelectorAll('body *')].find(
       (el) => el.children.length === 0 && el.textContent === text,
     );
-  const message = byText('عدم دسترسی به اینترنت');
-  const label = byText('تلاش مجدد');
+  const message = byText(messageText);
+  const label = byText(labelText);
   const glyphs = document.createRange();
   glyphs.selectNodeContents(message);
   const button = label.closest('[role="button"]');
@@ -75,7 +75,10 @@ describe('the offline view', { skip }, () => {
   });
 
   it('sets both Persian texts right to left and lays the view out from the top', async () => {
-    const layout = await app.page.evaluate(offlineLayout);
+    const layout = await app.page.evaluate(offlineLayout, {
+      messageText: OFFLINE_MESSAGE,
+      labelText: RETRY_LABEL,
+    });
     assert.equal(layout.messageDirection, 'rtl');
     assert.equal(layout.labelDirection, 'rtl');
     assert.equal(layout.messageWeight, '700');

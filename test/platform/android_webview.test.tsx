@@ -18,6 +18,7 @@ import {
   type RecordedProps,
 } from './support/fakeReactNativeWebView';
 import { appWebViewSettings, downloadTexts } from '../fixtures/webViewSettings';
+import { settle } from '../test-utils';
 
 jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
 
@@ -113,7 +114,7 @@ describe('commands', () => {
       controller.setNavigationDelegate(delegate).then(() => resolved.push('delegate')),
       controller.loadRequest(SITE).then(() => resolved.push('load')),
     ];
-    await act(async () => {});
+    await settle();
     expect(resolved).toEqual([]);
 
     mount(controller);
@@ -167,7 +168,7 @@ describe('commands', () => {
     await expect(controller.canGoBack()).rejects.toThrow(/no native view/);
     let applied = false;
     void controller.setJavaScriptMode('disabled').then(() => (applied = true));
-    await act(async () => {});
+    await settle();
     expect(applied).toBe(false);
   });
 
@@ -219,7 +220,7 @@ describe('commands', () => {
     const controller = androidWebView.createController(settings);
     let done = false;
     const reloaded = controller.reload().then(() => (done = true));
-    await act(async () => {});
+    await settle();
     expect(done).toBe(false);
     mount(controller);
     await act(() => reloaded);
