@@ -1,12 +1,13 @@
 // The preview checks project.json before it builds: a copy of the project with a wrong file.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { execa } from 'execa';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-project-'));
@@ -46,20 +47,18 @@ describe('npm run preview with a wrong project file', () => {
       fs.writeFileSync(path.join(copy, 'project.json'), JSON.stringify(project));
 
       const port = await freePort();
-      const result = await new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, ['scripts/preview.mjs', '--port', String(port)], {
+      const result = await execa(
+        process.execPath,
+        ['scripts/preview.mjs', '--port', String(port)],
+        {
           cwd: copy,
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        let stdout = '';
-        let stderr = '';
-        child.stdout.on('data', (chunk) => (stdout += chunk));
-        child.stderr.on('data', (chunk) => (stderr += chunk));
-        child.on('error', reject);
-        child.on('close', (code) => resolve({ code, stdout, stderr }));
-      });
+          stdin: 'ignore',
+          stripFinalNewline: false,
+          reject: false,
+        },
+      );
 
-      assert.equal(result.code, 1, result.stdout + result.stderr);
+      assert.equal(result.exitCode, 1, result.stdout + result.stderr);
       // siteUrl stays required although the preview builds for its own site address.
       assert.equal(
         result.stderr,
