@@ -1,8 +1,9 @@
 /**
  * Model-based test of the web view container: random sequences of every event the app answers
- * (page reports, connectivity answers in any order, retry, back presses, screen-metric changes,
- * link taps), run against the whole app over the fakes and compared after every step with a
- * small reference model of the two flags, the web history and what the platform was asked.
+ * (page reports, failed loads, connectivity answers in any order, retry, back presses,
+ * screen-metric changes, link taps), run against the whole app over the fakes and compared after
+ * every step with a small reference model of the flags (shown, loading, held page failed), the
+ * web history and what the platform was asked.
  *
  * STRESS_RUNS sets how many sequences run (CI's default is small; `npm run test:stress` runs
  * 10,000). A failure prints fast-check's seed and replay path; pass them back through
