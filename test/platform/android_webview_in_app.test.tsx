@@ -104,3 +104,48 @@ describe('the library web view in the app', () => {
     expect(nativeViews).toHaveLength(1);
   });
 });
+
+describe('retry over the library web view', () => {
+  /** Android's order for a load that fails: finished first, then the main frame's error. */
+  function failLoad(url: string) {
+    fire('onLoadStart', page(url, true));
+    fire('onLoad', page(url, false));
+    fire('onError', {
+      ...page(url, false),
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+  }
+
+  it.each<[string, number, boolean]>([
+    ['the site failed to load at start', 1, true],
+    ['the site had loaded', 0, false],
+  ])('%s: %i reloads of the view', async (_case, reloads, fails) => {
+    const fakes = await startApp();
+    const site = latestNativeView().props.source.uri as string;
+    fakes.connectivity.autoAnswer = 'none';
+    if (fails) failLoad(site);
+    else {
+      fire('onLoadStart', page(site, true));
+      fire('onLoad', page(site, false));
+    }
+    await settle();
+    expect(shown()).toBe('offline');
+    const queries = fakes.connectivity.queries.length;
+
+    fakes.connectivity.autoAnswer = 'wifi';
+    await settle(() => fireEvent.press(screen.getByText(RETRY_LABEL)));
+
+    expect(latestNativeView().reload).toHaveBeenCalledTimes(reloads);
+    // A reload is checked when its page finishes; a page kept is checked at once.
+    expect(fakes.connectivity.queries.length - queries).toBe(fails ? 0 : 1);
+    expect(shown()).toBe(fails ? 'loading' : 'loaded');
+    if (fails) {
+      fire('onLoadStart', page(site, true));
+      fire('onLoad', page(site, false));
+      await settle();
+      expect(shown()).toBe('loaded');
+    }
+    expect(nativeViews).toHaveLength(1);
+  });
+});
