@@ -167,7 +167,10 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     return controller;
   }
 
-  /** One event, one state change: the flags move only through the transition function. */
+  /**
+   * The flags move only through the transition function; an event makes at most one state
+   * change, and none when nothing shown changes (a main-frame error is only kept for retry).
+   */
   _apply(event: ContainerEvent): ContainerCommand | undefined {
     const { flags, then } = containerTransition(this._flags, event);
     const before = this._flags;
