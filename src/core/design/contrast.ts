@@ -4,7 +4,7 @@ import type { Color, DesignBoxValues, DesignMainOptionsValues } from './design';
 /** WCAG 2 AA: text below 18.66 px bold / 24 px regular (every text of this design). */
 export const AA_TEXT_CONTRAST = 4.5;
 /** WCAG 2 AA for graphical objects a user must see, such as the spinner's arc. */
-export const AA_NON_TEXT_CONTRAST = 3;
+const AA_NON_TEXT_CONTRAST = 3;
 
 const OPAQUE_WHITE = 0xffffffff;
 
@@ -76,7 +76,7 @@ export interface DesignColours {
 }
 
 /** Each box's texts on its own fill, and the spinner on the main fill it turns over. */
-export function designColourPairs(design: DesignColours): ColourPair[] {
+function designColourPairs(design: DesignColours): ColourPair[] {
   const main = design.mainOptions;
   const button = design.buttonOptions;
   return [
