@@ -103,14 +103,18 @@ describe('accessibility of the app screens', { skip }, () => {
   });
 
   it("the offline view's only serious finding is the design's own contrast, white on orange", async () => {
-    assert.deepEqual(
-      (await appOnly(app)).map(({ rule, ratio, html }) => ({
-        rule,
-        ratio,
-        label: html.includes(RETRY_LABEL),
-      })),
-      [{ rule: 'color-contrast', ratio: 2.85, label: true }],
-    );
+    const findings = (await appOnly(app)).map(({ rule, ratio, html }) => ({
+      rule,
+      ratio,
+      label: html.includes(RETRY_LABEL),
+    }));
+    const designContrast = { rule: 'color-contrast', ratio: 2.85, label: true };
+    // axe skips text it takes for an icon ligature, and joined Persian letters sit at its
+    // threshold (0.149 against 0.15 with unhinted text): a browser that renders the label a
+    // little differently gives no contrast verdict on it at all. Whatever axe does find must be
+    // the design's own pair, on the retry label, and nothing else.
+    assert.ok(findings.length <= 1, JSON.stringify(findings));
+    for (const finding of findings) assert.deepEqual(finding, designContrast);
   });
 
   it('retry gives the focus back to the web view; the spinner is a busy progress bar with a Persian name', async () => {
