@@ -1,16 +1,10 @@
-import { memo, useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { AndroidWebViewController, type ViewProps } from './android_controller';
-import type { WebViewController, WebViewWidgetProps } from './types';
-
-function asAndroidController(controller: WebViewController): AndroidWebViewController {
-  if (!(controller instanceof AndroidWebViewController)) {
-    throw new Error('WebViewWidget needs a controller made by this web view (createController)');
-  }
-  return controller;
-}
+import type { WebViewWidgetProps } from './types';
+import { ownController, useViewRef } from './widget_support';
 
 function renderNothing(): ReactElement {
   return <></>;
@@ -36,14 +30,7 @@ const LibraryWebView = memo(function LibraryWebView({
   lackPermissionToDownloadMessage,
 }: LibraryWebViewProps) {
   const { settings } = controller;
-  const bindView = useCallback(
-    (instance: WebView | null) => {
-      if (!instance) return;
-      controller.attach(instance);
-      return () => controller.detach(instance);
-    },
-    [controller],
-  );
+  const bindView = useViewRef<WebView>(controller);
   return (
     <WebView
       key={view.generation}
@@ -109,7 +96,7 @@ export const AndroidWebViewWidget = memo(function AndroidWebViewWidget({
   downloadingMessage,
   lackPermissionToDownloadMessage,
 }: WebViewWidgetProps): ReactElement {
-  const android = asAndroidController(controller);
+  const android = ownController(controller, AndroidWebViewController);
   const view = useSyncExternalStore(android.subscribe, android.snapshot);
   return (
     <View

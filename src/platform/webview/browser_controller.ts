@@ -241,7 +241,7 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   /** Gives the frame its place; the first place creates it and releases the waiting commands. */
-  mount(host: HTMLElement): void {
+  attach(host: HTMLElement): void {
     if (this.host === host) return;
     if (this.frame && !this.remounted) {
       this.remounted = true;
@@ -260,7 +260,7 @@ export class BrowserWebViewController implements WebViewController {
     }
   }
 
-  unmount(host: HTMLElement): void {
+  detach(host: HTMLElement): void {
     if (this.host === host) this.host = null;
   }
 

@@ -1,7 +1,8 @@
-import { createElement, memo, useCallback, useLayoutEffect, type CSSProperties } from 'react';
+import { createElement, memo, useLayoutEffect, type CSSProperties } from 'react';
 
 import { BrowserWebViewController } from './browser_controller';
-import type { WebViewController, WebViewWidgetProps } from './types';
+import type { WebViewWidgetProps } from './types';
+import { ownController, useViewRef } from './widget_support';
 
 export const webViewTestId = 'web-view';
 
@@ -14,27 +15,13 @@ const hostStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
-function asBrowserController(controller: WebViewController): BrowserWebViewController {
-  if (!(controller instanceof BrowserWebViewController)) {
-    throw new Error('WebViewWidget needs a controller made by this web view (createController)');
-  }
-  return controller;
-}
-
 /** Gives the controller's one iframe its place in the page. */
 export const BrowserWebViewWidget = memo(function BrowserWebViewWidget({
   controller,
   covered,
 }: WebViewWidgetProps) {
-  const browser = asBrowserController(controller);
-  const place = useCallback(
-    (host: HTMLDivElement | null) => {
-      if (!host) return;
-      browser.mount(host);
-      return () => browser.unmount(host);
-    },
-    [browser],
-  );
+  const browser = ownController(controller, BrowserWebViewController);
+  const place = useViewRef<HTMLElement>(browser);
   useLayoutEffect(() => browser.setCovered(covered), [browser, covered]);
   return createElement('div', { ref: place, style: hostStyle, 'data-testid': webViewTestId });
 });
