@@ -251,13 +251,14 @@ export class BrowserWebViewController implements WebViewController {
       );
     }
     this.host = host;
-    const frame = this.frame ?? this.createFrame();
-    host.appendChild(frame);
     if (!this.frame) {
-      this.frame = frame;
+      this.frame = this.createFrame();
       this.setCovered(this.covered);
+      // Applied before the frame joins the page: inserted with its sandbox and address already
+      // set, it requests the site at once, with no about:blank document and load first.
       for (const command of this.queue.splice(0)) command();
     }
+    host.appendChild(this.frame);
   }
 
   detach(host: HTMLElement): void {
