@@ -33,12 +33,13 @@ export function buildApp(): ReactNode {
  * (Persian included); the screens here run left to right whatever the phone's language, and
  * each right-to-left text sets its own direction.
  *
- * The tree is drawn in the first commit, web view included, so the site's first request waits
- * for neither the insets (initial metrics) nor the font (only the texts wait for it).
+ * Nothing waits for the insets (initial metrics) or the font (only the offline texts do), so the
+ * site's first request goes out in the commit that the web view container's set-up makes, right
+ * after the first one.
  */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
   const [initialMetrics] = useState(platformScreen.initialMetrics);
-  // After the first commit: the web view's first request goes out before the font's.
+  // After the first commit, so the font never holds back the first frame.
   useEffect(() => platformFonts.load(), []);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
