@@ -245,8 +245,16 @@ function issueMessages(schema: z.ZodType, issue: z.core.$ZodIssue): string[] {
 /** Every problem of the parsed file and of the site-address override; empty when it is sound. */
 export function projectProblems(
   data: unknown,
-  { root = projectRoot, override }: { root?: string; override?: string } = {},
+  options: { root?: string; override?: string } = {},
 ): string[] {
+  return checkProject(data, options).problems;
+}
+
+/** One pass of the schema (its image checks read files): the problems, and the project if sound. */
+function checkProject(
+  data: unknown,
+  { root = projectRoot, override }: { root?: string; override?: string },
+): { problems: string[]; project?: Project } {
   const schema = projectSchema(root);
   const result = schema.safeParse(data, { reportInput: true });
   const problems: string[] = [];
@@ -270,7 +278,7 @@ export function projectProblems(
       );
     }
   }
-  return problems;
+  return { problems, project: result.data };
 }
 
 function parseJson(text: string): unknown {
@@ -311,9 +319,8 @@ export function readProject(
   }
   const data = parseJson(text);
   const override = env[SITE_URL_OVERRIDE];
-  const problems = projectProblems(data, { root, override });
-  if (problems.length > 0) throw new ProjectFileError(problems);
-  const project = projectSchema(root).parse(data);
+  const { problems, project } = checkProject(data, { root, override });
+  if (problems.length > 0 || !project) throw new ProjectFileError(problems);
   return {
     ...project,
     siteUrl: override || project.siteUrl,

@@ -1,6 +1,7 @@
 // The decisions of `npm run e2e:android`, apart from the processes it runs: which tools and
 // device it has, which site address the app is built for, what the plan says.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,16 +12,14 @@ export const e2eDir = path.join(projectRoot, 'e2e');
 /** Exit code when something the run needs is missing: no SDK, adb, maestro, JDK or device. */
 export const EXIT_MISSING = 2;
 
+const require = createRequire(import.meta.url);
+require('../plugins/registerTypeScript');
+
 /**
- * The settings the release build reads its upload key from (plugins/withReleaseSigning.ts).
- * Without them the runner makes a throwaway key for the test build.
+ * The settings the release build reads its upload key from. Without them the runner makes a
+ * throwaway key for the test build.
  */
-export const UPLOAD_KEY_SETTINGS = {
-  storeFile: 'UPLOAD_STORE_FILE',
-  storePassword: 'UPLOAD_STORE_PASSWORD',
-  keyAlias: 'UPLOAD_KEY_ALIAS',
-  keyPassword: 'UPLOAD_KEY_PASSWORD',
-};
+export const { UPLOAD_KEY_SETTINGS } = require('../plugins/withReleaseSigning.ts');
 
 /** The emulator's fixed address of the host's loopback interface. */
 export const EMULATOR_HOST = '10.0.2.2';

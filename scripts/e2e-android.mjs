@@ -4,6 +4,7 @@
 // checks between them (e2e/plan.json). Exit 0: every scenario passed; 1: one failed; 2: a tool
 // or the device is missing.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -137,11 +138,8 @@ async function buildApk({ siteUrl, abi }) {
     { env: { ...env, CI: '1' } },
   );
 
-  const signing = await signingEnv();
-  // Without CI in its environment the release bundle step resets Metro's cache, whose entries
-  // do not depend on EXPO_PUBLIC_SITE_URL and could carry another build's address.
-  const gradleEnv = { ...env, ...signing };
-  delete gradleEnv.CI;
+  // metro.config.js keys Metro's cache on the configuration, so the bundle step needs no reset.
+  const gradleEnv = { ...env, ...(await signingEnv()) };
   console.log(`\n== gradlew assembleRelease (${abi})`);
   const android = path.join(projectRoot, 'android');
   await run(
@@ -200,12 +198,11 @@ async function signingEnv() {
   };
 }
 
-/** The package id from the project file (the build checks the rest of the file). */
+/** The package id from the checked project file: a wrong file stops the run before any build. */
 function readAndroidPackage() {
-  const project = JSON.parse(fs.readFileSync(path.join(projectRoot, 'project.json'), 'utf8'));
-  const androidPackage = project?.android?.package;
-  if (typeof androidPackage !== 'string') throw new Error('project.json names no android.package');
-  return androidPackage;
+  const require = createRequire(import.meta.url);
+  require('../plugins/registerTypeScript');
+  return require('../config/project.ts').readProject(projectRoot).android.package;
 }
 
 /** Polls an adb probe until it answers true or the time is up. */
