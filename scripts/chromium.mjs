@@ -1,16 +1,19 @@
 // Which Chromium the browser tests, the bench and the screenshot script drive, decided in one
 // place: CHROMIUM_PATH, else a Chromium or Chrome on PATH, else the build that ships inside the
 // dev dependency @sparticuz/chromium, unpacked once per user and version.
-import { accessSync, constants, readFileSync, statSync, promises as fs } from 'node:fs';
+import { readFileSync, promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { execa } from 'execa';
 import { chromium } from 'playwright-core';
 
-import { projectRoot } from './preview-lib.mjs';
+import { findOnPath, isExecutableFile } from './executables.mjs';
+
+// Not taken from preview-lib.mjs: that would load the whole preview (server, project check).
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const chromiumArgs = [
   // Text laid out with the font's own advances, not rounded to the pixel grid by hinting: the
@@ -47,14 +50,8 @@ export function chooseChromium({ chromiumPath, searchPath = '', isExecutable, bu
       ? { source: 'CHROMIUM_PATH', executablePath: chromiumPath }
       : { source: 'none', reason: `CHROMIUM_PATH=${chromiumPath} is not an executable file` };
   }
-  for (const dir of searchPath.split(path.delimiter)) {
-    // An empty entry of PATH means the working directory: not where a browser is looked for.
-    if (!path.isAbsolute(dir)) continue;
-    for (const name of pathNames) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return { source: 'PATH', executablePath: candidate };
-    }
-  }
+  const found = findOnPath(pathNames, searchPath, isExecutable);
+  if (found) return { source: 'PATH', executablePath: found };
   const onPath = `no ${pathNames.join(', ')} on PATH`;
   // The package ships one build, for Linux on x64 (the serverless platforms it is made for).
   if (system !== 'linux-x64') {
@@ -62,15 +59,6 @@ export function chooseChromium({ chromiumPath, searchPath = '', isExecutable, bu
   }
   if (bundled) return { source: 'bundled', ...bundled };
   return { source: 'none', reason: `${onPath} and no @sparticuz/chromium (npm ci installs it)` };
-}
-
-function isExecutableFile(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
 }
 
 function bundledPackage() {

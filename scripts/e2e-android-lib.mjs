@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findOnPath, isExecutableFile } from './executables.mjs';
+
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const e2eDir = path.join(projectRoot, 'e2e');
 
@@ -31,12 +33,7 @@ export const EMULATOR_HOST = '10.0.2.2';
  * @param {(file: string) => boolean} exists
  */
 export function findTools(env, exists = isExecutableFile) {
-  const onPath = (name) => {
-    for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-      if (dir && exists(path.join(dir, name))) return path.join(dir, name);
-    }
-    return null;
-  };
+  const onPath = (name) => findOnPath([name], env.PATH, exists);
   const sdkCandidates = [env.ANDROID_HOME, env.ANDROID_SDK_ROOT].filter(Boolean);
   const sdk = sdkCandidates.find((dir) => exists(path.join(dir, 'platform-tools', 'adb'))) ?? null;
   const adb = sdk ? path.join(sdk, 'platform-tools', 'adb') : onPath('adb');
@@ -53,15 +50,6 @@ export function findTools(env, exists = isExecutableFile) {
     java: fromJavaHome('java') ?? onPath('java'),
     keytool: fromJavaHome('keytool') ?? onPath('keytool'),
   };
-}
-
-function isExecutableFile(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /**

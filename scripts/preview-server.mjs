@@ -23,8 +23,11 @@ import {
 /** Where the relay mode serves the app; every other path of the origin is the relayed site's. */
 export const relayAppBase = '/__preview/';
 
-/** The name of the meta element by which the relay tells the app's web view the real origin. */
-export const relayMetaName = 'preview-relay';
+/**
+ * The name of the meta element by which the relay tells the app's web view the real origin
+ * (src/platform/webview/browser_controller.ts reads it by this name).
+ */
+const relayMetaName = 'preview-relay';
 
 const notFoundPage = (urlPath) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Not found</title></head>` +
@@ -37,8 +40,7 @@ const isInside = (root, file) => file === root || file.startsWith(root + path.se
  * True when the file a path names (or, for a folder, its index.html) lies outside root once
  * symbolic links are followed. The static library serves whatever the joined path opens.
  */
-async function leavesRoot(root, decodedPath) {
-  const realRoot = await fs.realpath(root);
+async function leavesRoot(root, realRoot, decodedPath) {
   const file = path.join(root, path.normalize(decodedPath));
   const candidates = [file, path.join(file, 'index.html')];
   for (const candidate of candidates) {
@@ -51,8 +53,10 @@ async function leavesRoot(root, decodedPath) {
 /** A static folder: the library's serving (types, ranges, validators) behind the link check. */
 function staticFolder(root) {
   const serve = serveStatic(root, { index: ['index.html'], maxAge: 0, fallthrough: true });
+  // Resolved once, not on every request.
+  const realRoot = fs.realpath(root);
   return async (req, res, decodedPath, notFound) => {
-    if (await leavesRoot(root, decodedPath)) return notFound();
+    if (await leavesRoot(root, await realRoot, decodedPath)) return notFound();
     serve(req, res, (error) => (error ? fail(res, error) : notFound()));
   };
 }
