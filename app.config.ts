@@ -43,9 +43,15 @@ export function warnOfLowContrast(warn: (message: string) => void = console.warn
   for (const warning of designContrastWarnings(themeValues)) warn(warning);
 }
 
+// Expo evaluates the config several times per command: the warnings are said once.
+let contrastWarned = false;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const project = readProject();
-  warnOfLowContrast();
+  if (!contrastWarned) {
+    contrastWarned = true;
+    warnOfLowContrast();
+  }
   // The colour the web view draws before the first page: the window and the launch screen
   // show it too, so no white frame comes between them.
   const background = rgbHex(themeValues.mainOptions.backgroundColor);
