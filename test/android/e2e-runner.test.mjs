@@ -8,6 +8,8 @@ import { after, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
+import { freePort } from '../fixtures/free-port.mjs';
+
 import {
   findTools,
   hasDefaultNetwork,
@@ -287,16 +289,6 @@ describe('npm run e2e:android where something is missing', () => {
 });
 
 /** A port that was free a moment ago (the runner wants a fixed one for the app's address). */
-async function freePort() {
-  const net = await import('node:net');
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 describe('npm run e2e:android against a stand-in device', () => {
   /**
    * adb answers like an emulator on which every check holds; maestro fetches the demo site

@@ -6,6 +6,23 @@ import { browserSkipReason, startPreview } from './harness.mjs';
 
 const skip = browserSkipReason();
 
+/**
+ * Waits until the computed style `property` of the element equals `equals` (or differs from
+ * `differsFrom`), within Playwright's time limit: an element that goes away or never gets there
+ * fails the test instead of hanging it.
+ */
+async function untilStyle(locator, property, { equals, differsFrom }) {
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction(
+    ([el, name, wanted, left]) => {
+      if (!el.isConnected) return false;
+      const now = getComputedStyle(el)[name];
+      return wanted !== null ? now === wanted : now !== left;
+    },
+    [element, property, equals ?? null, differsFrom ?? null],
+  );
+}
+
 describe('motion in the browser', { skip }, () => {
   let preview;
   let app;
@@ -35,17 +52,7 @@ describe('motion in the browser', { skip }, () => {
       ['1s', 'infinite', 'linear'],
     );
     const first = await arc.evaluate((el) => getComputedStyle(el).transform);
-    await arc.evaluate(
-      (el, from) =>
-        new Promise((resolve) => {
-          const look = () =>
-            el.isConnected && getComputedStyle(el).transform !== from
-              ? resolve()
-              : requestAnimationFrame(look);
-          look();
-        }),
-      first,
-    );
+    await untilStyle(arc, 'transform', { differsFrom: first });
   });
 
   it('raises the retry button while focused and further while pressed, in 200 ms', async () => {
@@ -55,16 +62,7 @@ describe('motion in the browser', { skip }, () => {
     // The filled surface around the pressable carries the shadow.
     const surface = app.retryButton.locator('xpath=..');
     assert.equal(await surface.evaluate((el) => getComputedStyle(el).transitionDuration), '0.2s');
-    const settlesAt = (shadow) =>
-      surface.evaluate(
-        (el, wanted) =>
-          new Promise((resolve) => {
-            const look = () =>
-              getComputedStyle(el).boxShadow === wanted ? resolve() : requestAnimationFrame(look);
-            look();
-          }),
-        shadow,
-      );
+    const settlesAt = (shadow) => untilStyle(surface, 'boxShadow', { equals: shadow });
     // The button takes the focus as the offline view comes: elevation 4.
     await settlesAt('rgba(0, 0, 0, 0.3) 0px 2px 5px 0px');
     const box = await app.retryButton.boundingBox();

@@ -1,7 +1,6 @@
 // The preview checks project.json before it builds: a copy of the project with a wrong file.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -9,23 +8,14 @@ import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
 
+import { freePort } from '../fixtures/free-port.mjs';
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-project-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 /** What the preview reads: its scripts, the checks, the app's sources and the project file. */
 const COPIED = ['scripts', 'config', 'plugins', 'src', 'site', 'assets', 'package.json'];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 describe('npm run preview with a wrong project file', () => {
   it(
