@@ -116,6 +116,11 @@ export const SITE = new URL(generationSettings.siteUrl).href;
 
 /** The label of the offline view's retry button. */
 export const RETRY_LABEL = 'تلاش مجدد';
+/** The offline view's message, written out as the user reads it. */
+export const OFFLINE_MESSAGE = 'عدم دسترسی به اینترنت';
+
+/** The offline view's retry button, found as a screen reader finds it. */
+export const retryButton = () => screen.getByRole('button', { name: RETRY_LABEL });
 
 /** The container's three bodies: the web view under the spinner, the web view alone, offline. */
 export type Shown = 'loading' | 'loaded' | 'offline';
@@ -126,5 +131,5 @@ export function shown(): Shown {
 }
 
 export async function pressRetry(): Promise<void> {
-  await settle(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
+  await settle(() => fireEvent.press(retryButton()));
 }

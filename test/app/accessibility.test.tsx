@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { focusMove, type FocusMove } from '../../src/modules/qorvan/focus';
 import { androidFonts } from '../../src/platform/fonts/android';
 import type { FakeFonts } from '../fakes/fonts';
-import { renderApp, RETRY_LABEL, settle } from '../test-utils';
+import { OFFLINE_MESSAGE, renderApp, retryButton, settle } from '../test-utils';
 
 jest.mock('../../src/platform/fonts/android', () => {
   const { fakeFonts } = jest.requireActual<typeof import('../fakes/fonts')>('../fakes/fonts');
@@ -16,8 +16,6 @@ beforeEach(() => {
   mockFonts.reset();
   mockFonts.arrive();
 });
-
-const MESSAGE = 'عدم دسترسی به اینترنت';
 
 function renderAppWithHosts() {
   const focus = jest
@@ -68,7 +66,7 @@ describe('the offline view', () => {
     const app = renderAppWithHosts();
     await goOffline(app);
     expect(focusCalls(app.focus)).toEqual([['brx-button-text', 'focus']]);
-    expect(app.announce.mock.calls).toEqual([[MESSAGE]]);
+    expect(app.announce.mock.calls).toEqual([[OFFLINE_MESSAGE]]);
     // Later page events while offline rebuild the view but move nothing.
     act(() => app.webView.controller.startPage('https://example.com/x'));
     await settle(() => app.webView.controller.finishPage());
@@ -86,14 +84,14 @@ describe('the offline view', () => {
     expect(app.announce).not.toHaveBeenCalled();
     act(() => mockFonts.arrive());
     expect(focusCalls(app.focus)).toEqual([['brx-button-text', 'focus']]);
-    expect(app.announce.mock.calls).toEqual([[MESSAGE]]);
+    expect(app.announce.mock.calls).toEqual([[OFFLINE_MESSAGE]]);
   });
 
   it('marks the message as an alert and leaves only it and the button to screen readers', async () => {
     const app = renderAppWithHosts();
     await goOffline(app);
-    expect(screen.getByRole('alert', { name: MESSAGE })).toBeTruthy();
-    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: OFFLINE_MESSAGE })).toBeTruthy();
+    expect(retryButton()).toBeTruthy();
     // The covered web view stays mounted but out of the accessibility tree.
     expect(screen.queryByTestId('native-web-view')).toBeNull();
     expect(screen.getByTestId('native-web-view', { includeHiddenElements: true })).toBeTruthy();
@@ -104,7 +102,7 @@ describe('the offline view', () => {
     await goOffline(app);
     // The network is back: retry's own check finds it, so the offline view does not return.
     app.connectivity.autoAnswer = 'wifi';
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.press(retryButton());
     expect(app.webView.controller.focusRequests).toBe(1);
     // The spinner going away moves no focus.
     await settle(() => app.webView.controller.finishPage());

@@ -5,7 +5,7 @@ import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx
 import { circularBorderRadius } from '../../src/core/design/design';
 import { cssColor, rgbHex } from '../../src/platform/color';
 import { Design } from '../../src/skeletons/theme_1/design';
-import { RETRY_LABEL } from '../test-utils';
+import { RETRY_LABEL, retryButton } from '../test-utils';
 
 describe('the theme design', () => {
   const design = new Design();
@@ -104,7 +104,7 @@ describe('BrxButtonText', () => {
 
   it('runs its handler once per press and is a button named by its label', () => {
     const onPressed = renderButton();
-    const button = screen.getByRole('button', { name: RETRY_LABEL });
+    const button = retryButton();
     fireEvent.press(button);
     fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(2);

@@ -10,7 +10,7 @@ import { fontsGate } from '../../src/platform/fonts/gate';
 import { _MainState } from '../../src/modules/qorvan/structure1';
 import type { ScreenMetrics } from '../../src/platform/screen';
 import { fakeFonts, type FakeFonts } from '../fakes/fonts';
-import { renderApp, settle, SITE } from '../test-utils';
+import { renderApp, settle, SITE, OFFLINE_MESSAGE } from '../test-utils';
 
 jest.unmock('react-native-safe-area-context');
 // What the native module hands over as a constant at start-up.
@@ -63,7 +63,7 @@ describe('the first frame', () => {
     expect(screen.queryByTestId('brx-button-text')).toBeNull();
 
     act(() => mockFonts.arrive());
-    expect(screen.getByTestId('offline-message')).toHaveTextContent('عدم دسترسی به اینترنت');
+    expect(screen.getByTestId('offline-message')).toHaveTextContent(OFFLINE_MESSAGE);
     expect(screen.getByTestId('brx-button-text')).toBeTruthy();
   });
 });

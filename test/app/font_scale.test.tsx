@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp, RETRY_LABEL, settle } from '../test-utils';
+import { renderApp, RETRY_LABEL, settle, OFFLINE_MESSAGE, retryButton } from '../test-utils';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -31,7 +31,7 @@ function upToOfflineView(element: Element) {
 }
 
 describe('texts of the offline view follow the font scale', () => {
-  it.each(['عدم دسترسی به اینترنت', RETRY_LABEL])(
+  it.each([OFFLINE_MESSAGE, RETRY_LABEL])(
     '"%s": scaled, unlimited lines, no fixed height',
     async (text) => {
       await showOffline();
@@ -79,7 +79,7 @@ describe("the retry button's touch target", () => {
     ],
   ])('%s: reaches 48 dp with hit slop %j', async (_case, size, slop) => {
     await showOffline();
-    const button = () => screen.getByRole('button', { name: RETRY_LABEL });
+    const button = retryButton;
     if (size) fireEvent(button(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
     expect(button().props.hitSlop).toEqual(slop);
   });

@@ -2,7 +2,16 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { ConnectivityResult } from '../../src/platform/connectivity/types';
 import type { FakeWebViewController } from '../fakes/webview';
-import { pressRetry, renderApp, RETRY_LABEL, settle, shown, SITE, type Shown } from '../test-utils';
+import {
+  pressRetry,
+  renderApp,
+  settle,
+  shown,
+  SITE,
+  type Shown,
+  OFFLINE_MESSAGE,
+  retryButton,
+} from '../test-utils';
 
 function startOffline() {
   const app = renderApp();
@@ -188,7 +197,7 @@ describe('the offline view', () => {
     connectivity.autoAnswer = 'none';
     await settle(() => webView.controller.finishPage());
     expect(screen.getByTestId('offline-blank')).toHaveStyle({ padding: 40 });
-    const message = screen.getByText('عدم دسترسی به اینترنت');
+    const message = screen.getByText(OFFLINE_MESSAGE);
     expect(message).toHaveStyle({
       color: 'rgba(34, 34, 34, 1)',
       fontSize: 18,
@@ -201,7 +210,7 @@ describe('the offline view', () => {
       alignSelf: 'stretch',
       alignItems: 'flex-start',
     });
-    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeTruthy();
+    expect(retryButton()).toBeTruthy();
   });
 
   it('does not intercept the back key', async () => {

@@ -5,7 +5,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { buildApp } from '../../src/main';
 import { androidWebView } from '../../src/platform/webview/android';
 import { webViewSlot } from '../../src/platform/webview/slot';
-import { installFakes, renderWithToolkit, RETRY_LABEL, settle, shown } from '../test-utils';
+import {
+  installFakes,
+  renderWithToolkit,
+  RETRY_LABEL,
+  settle,
+  shown,
+  OFFLINE_MESSAGE,
+} from '../test-utils';
 import { latestNativeView, nativeViews, resetNativeViews } from './support/fakeReactNativeWebView';
 
 jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
@@ -95,7 +102,7 @@ describe('the library web view in the app', () => {
 
     fakes.connectivity.autoAnswer = 'none';
     await followLink(`${site}a`);
-    expect(screen.getByText('عدم دسترسی به اینترنت')).toBeTruthy();
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
     fakes.connectivity.autoAnswer = 'wifi';
     await settle(() => fireEvent.press(screen.getByText(RETRY_LABEL)));
 

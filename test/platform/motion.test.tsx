@@ -5,6 +5,7 @@ import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-render
 import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
 import { androidMotion } from '../../src/platform/motion/android';
 import { Design } from '../../src/skeletons/theme_1/design';
+import { RETRY_LABEL } from '../test-utils';
 
 const { RaisedSurface } = androidMotion;
 
@@ -50,7 +51,7 @@ describe('BrxButtonText elevation', () => {
         alignmentOptions={design.alignmentOptions}
         buttonOptions={design.buttonOptions}
         onPressed={() => {}}
-        text="تلاش مجدد"
+        text={RETRY_LABEL}
       />,
     );
     interact(screen.getByRole('button'));

@@ -3,7 +3,7 @@
  * report), that nothing changes beyond what the rules say, and that the app still answers the
  * next event afterwards.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 import { buildApp } from '../../src/main';
 import { FakeWebViewController } from '../fakes/webview';
@@ -11,11 +11,11 @@ import {
   installFakes,
   renderApp,
   renderWithToolkit,
-  RETRY_LABEL,
   settle,
   shown,
   SITE,
   type Fakes,
+  retryButton,
   type Shown,
 } from '../test-utils';
 
@@ -68,7 +68,7 @@ async function offlineOverFailedPage(): Promise<App> {
 }
 
 function pressRetryButton() {
-  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+  fireEvent.press(retryButton());
 }
 
 /** Starts the app with one of the controller's set-up commands rejecting. */
