@@ -3,28 +3,16 @@
 // script's server listens on 127.0.0.1, serves the site at /site/ and relays everything else
 // (the app, its bundles, the hot-reload sockets) to Metro, which listens on 127.0.0.1 too.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 
 import { readCommandLine } from './cli-args.mjs';
+import { freePort } from './free-port.mjs';
 import { defaultSiteDir, projectRoot, servingOptions, startServer } from './preview-lib.mjs';
 
 const devCommand = {
   usage: 'npm run dev -- [--port N] [--site DIR]',
   options: servingOptions(8081),
 };
-
-/** A port free on 127.0.0.1 now, for Metro (Expo's CLI wants a number). */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resolves once Metro answers its status request; rejects if it ends first. */
 async function metroReady(origin, metro) {
@@ -39,6 +27,7 @@ async function metroReady(origin, metro) {
 }
 
 const { values } = readCommandLine(devCommand);
+// Expo's CLI wants Metro's port as a number.
 const metroOrigin = `http://127.0.0.1:${await freePort()}`;
 const server = await startServer({
   siteDir: values.site ?? defaultSiteDir,

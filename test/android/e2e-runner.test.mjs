@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { freePort } from '../fixtures/free-port.mjs';
+import { freePort } from '../../scripts/free-port.mjs';
 
 import {
   findTools,

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
 
-import { freePort } from '../fixtures/free-port.mjs';
+import { freePort } from '../../scripts/free-port.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-project-'));
