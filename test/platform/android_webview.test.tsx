@@ -12,8 +12,10 @@ import type {
   WebViewController,
 } from '../../src/platform/webview/types';
 import {
+  fire,
   latestNativeView,
   nativeViews,
+  page,
   resetNativeViews,
   type RecordedProps,
 } from './support/fakeReactNativeWebView';
@@ -76,22 +78,6 @@ function setUp() {
   const view = mount(controller);
   return { controller, delegate, view };
 }
-
-/** Calls one of the library's event props the way its Android side does. */
-function fire(prop: string, nativeEvent: Record<string, unknown>) {
-  act(() => {
-    latestNativeView().props[prop]({ nativeEvent });
-  });
-}
-
-const page = (url: string, extra: Record<string, unknown> = {}) => ({
-  url,
-  loading: true,
-  title: '',
-  canGoBack: false,
-  canGoForward: false,
-  ...extra,
-});
 
 const fullSize = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -13,7 +13,13 @@ import {
   shown,
   OFFLINE_MESSAGE,
 } from '../test-utils';
-import { latestNativeView, nativeViews, resetNativeViews } from './support/fakeReactNativeWebView';
+import {
+  fire,
+  latestNativeView,
+  nativeViews,
+  page,
+  resetNativeViews,
+} from './support/fakeReactNativeWebView';
 
 jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
 
@@ -27,26 +33,12 @@ async function startApp() {
   return fakes;
 }
 
-function fire(prop: string, nativeEvent: Record<string, unknown>) {
-  act(() => {
-    latestNativeView().props[prop]({ nativeEvent });
-  });
-}
-
-const page = (url: string, loading: boolean) => ({
-  url,
-  loading,
-  title: '',
-  canGoBack: false,
-  canGoForward: false,
-});
-
 /** A link the app lets load, and the library's events for it. */
 async function followLink(url: string) {
-  act(() => void latestNativeView().props.onShouldStartLoadWithRequest(page(url, true)));
-  fire('onLoadStart', page(url, true));
-  fire('onLoadProgress', { ...page(url, true), progress: 0.5 });
-  fire('onLoad', page(url, false));
+  act(() => void latestNativeView().props.onShouldStartLoadWithRequest(page(url)));
+  fire('onLoadStart', page(url));
+  fire('onLoadProgress', { ...page(url), progress: 0.5 });
+  fire('onLoad', page(url, { loading: false }));
   await settle();
 }
 
@@ -62,8 +54,8 @@ describe('the library web view in the app', () => {
   it('renders at most once per page load, and not at all for what changes nothing it shows', async () => {
     await startApp();
     const site = latestNativeView().props.source.uri as string;
-    fire('onLoadStart', page(site, true));
-    fire('onLoad', page(site, false));
+    fire('onLoadStart', page(site));
+    fire('onLoad', page(site, { loading: false }));
     await settle();
     expect(shown()).toBe('loaded');
     const view = latestNativeView();
@@ -76,15 +68,15 @@ describe('the library web view in the app', () => {
       expect(view.renders.length - before).toBe(0);
     }
     const afterLinks = view.renders.length;
-    fire('onNavigationStateChange', page(`${site}c`, false));
-    fire('onLoadStart', page(`${site}c#top`, false));
+    fire('onNavigationStateChange', page(`${site}c`, { loading: false }));
+    fire('onLoadStart', page(`${site}c#top`, { loading: false }));
     await settle();
     expect(view.renders.length).toBe(afterLinks);
 
     // A window the page opens is loaded through the source: one render for that load.
     fire('onOpenWindow', { targetUrl: `${site}opened` });
-    fire('onLoadStart', page(`${site}opened`, true));
-    fire('onLoad', page(`${site}opened`, false));
+    fire('onLoadStart', page(`${site}opened`));
+    fire('onLoad', page(`${site}opened`, { loading: false }));
     await settle();
     expect(view.renders.length - afterLinks).toBe(1);
     expect(shown()).toBe('loaded');
@@ -94,8 +86,8 @@ describe('the library web view in the app', () => {
   it('is not rendered again when the offline view covers it and goes', async () => {
     const fakes = await startApp();
     const site = latestNativeView().props.source.uri as string;
-    fire('onLoadStart', page(site, true));
-    fire('onLoad', page(site, false));
+    fire('onLoadStart', page(site));
+    fire('onLoad', page(site, { loading: false }));
     await settle();
     const view = latestNativeView();
     const before = view.renders.length;
@@ -115,10 +107,10 @@ describe('the library web view in the app', () => {
 describe('retry over the library web view', () => {
   /** Android's order for a load that fails: finished first, then the main frame's error. */
   function failLoad(url: string) {
-    fire('onLoadStart', page(url, true));
-    fire('onLoad', page(url, false));
+    fire('onLoadStart', page(url));
+    fire('onLoad', page(url, { loading: false }));
     fire('onError', {
-      ...page(url, false),
+      ...page(url, { loading: false }),
       code: -2,
       description: 'net::ERR_INTERNET_DISCONNECTED',
     });
@@ -133,8 +125,8 @@ describe('retry over the library web view', () => {
     fakes.connectivity.autoAnswer = 'none';
     if (fails) failLoad(site);
     else {
-      fire('onLoadStart', page(site, true));
-      fire('onLoad', page(site, false));
+      fire('onLoadStart', page(site));
+      fire('onLoad', page(site, { loading: false }));
     }
     await settle();
     expect(shown()).toBe('offline');
@@ -148,8 +140,8 @@ describe('retry over the library web view', () => {
     expect(fakes.connectivity.queries.length - queries).toBe(fails ? 0 : 1);
     expect(shown()).toBe(fails ? 'loading' : 'loaded');
     if (fails) {
-      fire('onLoadStart', page(site, true));
-      fire('onLoad', page(site, false));
+      fire('onLoadStart', page(site));
+      fire('onLoad', page(site, { loading: false }));
       await settle();
       expect(shown()).toBe('loaded');
     }

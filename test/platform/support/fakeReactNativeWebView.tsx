@@ -2,6 +2,7 @@
  * Stands in for react-native-webview in Jest: records the props of every render of every
  * mount, and lets a test fire the library's events through those props.
  */
+import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -74,3 +75,20 @@ const FakeWebView = forwardRef<
 
 export const WebView = FakeWebView;
 export default FakeWebView;
+
+/** Calls one of the library's event props of the latest view the way its Android side does. */
+export function fire(prop: string, nativeEvent: Record<string, unknown>): void {
+  act(() => {
+    latestNativeView().props[prop]({ nativeEvent });
+  });
+}
+
+/** The library's navigation event for a page: loading, no history, unless `extra` says so. */
+export const page = (url: string, extra: Record<string, unknown> = {}) => ({
+  url,
+  loading: true,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  ...extra,
+});
