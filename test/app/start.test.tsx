@@ -47,11 +47,26 @@ describe('start', () => {
     const { webView } = installFakes();
     renderWithToolkit(<StrictMode>{buildApp()}</StrictMode>);
     await settle();
-    expect(webView.controllers).toHaveLength(1);
-    expect(webView.controller.commands).toEqual(setUpCommands);
-    expect(webView.controller.loads).toEqual([SITE]);
+    // StrictMode makes the controller twice on purpose and React keeps the first; the one it
+    // throws away got no command, no view and no load.
+    const [kept, ...thrownAway] = webView.controllers;
+    expect(kept?.commands).toEqual(setUpCommands);
+    expect(kept?.loads).toEqual([SITE]);
+    expect(kept?.nativeViewsCreated).toBe(1);
+    expect(thrownAway).toEqual([
+      expect.objectContaining({ commands: [], loads: [], nativeViewsCreated: 0 }),
+    ]);
     expect(screen.getAllByTestId('native-web-view')).toHaveLength(1);
     expect(shown()).toBe('loading');
+  });
+
+  it('builds the container once at start: the web view is in its first commit', async () => {
+    const builds = jest.spyOn(_WebViewContainerState.prototype, 'build');
+    const { webView } = renderApp();
+    await settle();
+    expect(builds).toHaveBeenCalledTimes(1);
+    expect(webView.controller.nativeViewsCreated).toBe(1);
+    expect(webView.controller.loads).toEqual([SITE]);
   });
 
   it('shows the spinner over the web view at the first frame, before any web view event', () => {

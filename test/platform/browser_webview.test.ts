@@ -99,26 +99,31 @@ describe('web view in the browser', () => {
       const controller = browserWebView.createController(settings);
       await render(controller);
       await expect(controller.loadRequest(address)).rejects.toThrow(address);
-      expect(frames()[0]?.getAttribute('src')).toBeNull();
+      // The frame joins the page with its first load: none, so no request either.
+      expect(frames()).toHaveLength(0);
     },
   );
 
-  it('reports page finished only for loads after the first request, not the blank of a new frame', async () => {
+  it('joins the page with its first load, so a new frame shows no blank document first', async () => {
     const controller = browserWebView.createController(settings);
     const events = delegate();
     void controller.setNavigationDelegate(events);
+    void controller.setJavaScriptMode('unrestricted');
     await render(controller);
-    const frame = frames()[0]!;
-    frame.dispatchEvent(new Event('load'));
-    expect(events.onPageFinished).not.toHaveBeenCalled();
+    expect(frames()).toHaveLength(0);
 
     await controller.loadRequest('https://site.example/');
+    const frame = frames()[0]!;
+    expect(frame.getAttribute('src')).toBe('https://site.example/');
+    expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
     frame.dispatchEvent(new Event('load'));
-    expect(events.onPageFinished).toHaveBeenCalledTimes(1);
+    expect(events.onPageStarted.mock.calls).toEqual([['https://site.example/']]);
+    expect(events.onPageFinished.mock.calls).toEqual([['https://site.example/']]);
   });
 
   it('keeps one frame element through re-renders and marks it covered for assistive technology', async () => {
     const controller = browserWebView.createController(settings);
+    void controller.loadRequest('https://site.example/');
     await render(controller);
     const frame = frames()[0]!;
     for (const covered of [true, false, true]) {
@@ -133,6 +138,7 @@ describe('web view in the browser', () => {
 
   it('covers a frame that is created covered', async () => {
     const controller = browserWebView.createController(settings);
+    void controller.loadRequest('https://site.example/');
     await render(controller, true);
     expect(frames()[0]?.getAttribute('aria-hidden')).toBe('true');
   });

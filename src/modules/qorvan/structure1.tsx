@@ -1,4 +1,4 @@
-import { Component, type ReactElement, type ReactNode } from 'react';
+import { Component, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BrxButtonText } from '../../components/design_material/button/brx_button_text';
@@ -89,7 +89,27 @@ interface WebViewContainerProps {
 function WebViewContainer({ url, design }: WebViewContainerProps) {
   const navigator = useNavigator();
   const theme = useTheme();
-  return <_WebViewContainerState url={url} design={design} navigator={navigator} theme={theme} />;
+  const controller = useOwnController();
+  return (
+    <_WebViewContainerState
+      url={url}
+      design={design}
+      navigator={navigator}
+      theme={theme}
+      controller={controller}
+    />
+  );
+}
+
+/**
+ * The container's one controller, made with its first render so that the web view joins the
+ * page in the first commit. Making a controller does nothing outside it (no native view, no
+ * load: those come with the widget and the set-up commands), so the second make StrictMode does
+ * on purpose, and React throws away, leaves nothing behind.
+ */
+function useOwnController(): WebViewController {
+  const [controller] = useState(() => webViewSlot.get().createController(webViewCreationSettings));
+  return controller;
 }
 
 export const webViewCreationSettings: WebViewCreationSettings = {
@@ -106,6 +126,7 @@ export const webViewCreationSettings: WebViewCreationSettings = {
 interface WebViewContainerStateProps extends WebViewContainerProps {
   navigator: Navigator;
   theme: ThemeData;
+  controller: WebViewController;
 }
 
 /** What the container draws from: the two flags that decide between its three bodies. */
@@ -115,8 +136,10 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   readonly _url: string;
   readonly _webViewKey = uniqueKey('web-view');
   _texts: TextTable = new Map();
-  /** Made once mounted; `_controller` reads it. */
-  private _webViewController: WebViewController | undefined;
+  /** Made by the wrapper for this mount, held for the state's life. */
+  readonly _controller: WebViewController;
+  /** The set-up commands went out (StrictMode mounts the same instance twice). */
+  private _setUp = false;
   /**
    * The flags as the last event left them. React applies a state change only at the next
    * render, so an event that arrives before it (two web view reports in one batch) must not
@@ -131,6 +154,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   constructor(props: WebViewContainerStateProps) {
     super(props);
     this._url = props.url;
+    this._controller = props.controller;
     this.state = pickShown(initialContainerFlags);
   }
 
@@ -138,12 +162,12 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
    * The one-time set-up: every command is sent at once and none is waited for. It runs once
    * mounted, not in the constructor: React may construct a component and throw it away
    * (StrictMode does it on purpose, a discarded concurrent render by chance), which would
-   * leave a second controller with its own load. StrictMode also mounts twice: the guard keeps
-   * the one controller.
+   * leave a load nobody watches. StrictMode also mounts twice: the guard sends them once.
    */
   override componentDidMount(): void {
-    if (this._webViewController) return;
-    const controller = webViewSlot.get().createController(webViewCreationSettings);
+    if (this._setUp) return;
+    this._setUp = true;
+    const controller = this._controller;
     unawaited(controller.setJavaScriptMode('unrestricted'));
     unawaited(controller.setBackgroundColor(this.props.design.mainOptions.backgroundColor));
     unawaited(
@@ -156,15 +180,6 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
       }),
     );
     unawaited(controller.loadRequest(parseSiteAddress(this._url).href));
-    this._webViewController = controller;
-    // The web view's widget needs the controller: draw it now, before the first frame shows.
-    this.forceUpdate();
-  }
-
-  get _controller(): WebViewController {
-    const controller = this._webViewController;
-    if (!controller) throw new Error('The web view controller is used before the set-up');
-    return controller;
   }
 
   /**
@@ -251,15 +266,13 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
           The native web view holds the page and its history and dies with its component, so it
           stays mounted at full size for the container's life; the offline view is drawn over it.
         */}
-        {this._webViewController && (
-          <WebViewWidget
-            key={this._webViewKey}
-            controller={this._webViewController}
-            covered={!this.state._isConnected}
-            downloadingMessage={textOf(this._texts, '_app_file_downloading_progress')}
-            lackPermissionToDownloadMessage={downloadPermissionRefusedText}
-          />
-        )}
+        <WebViewWidget
+          key={this._webViewKey}
+          controller={this._controller}
+          covered={!this.state._isConnected}
+          downloadingMessage={textOf(this._texts, '_app_file_downloading_progress')}
+          lackPermissionToDownloadMessage={downloadPermissionRefusedText}
+        />
         {this._webView()}
       </View>
     );

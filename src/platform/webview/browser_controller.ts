@@ -185,6 +185,7 @@ export class BrowserWebViewController implements WebViewController {
       this.step({ type: 'requested', kind: 'load' });
       this.step({ type: 'documentStarted', url: href });
       frame.src = framed;
+      this.place(frame);
     });
   }
 
@@ -243,7 +244,7 @@ export class BrowserWebViewController implements WebViewController {
   /** Gives the frame its place; the first place creates it and releases the waiting commands. */
   attach(host: HTMLElement): void {
     if (this.host === host) return;
-    if (this.frame && !this.remounted) {
+    if (this.frame?.parentNode && !this.remounted) {
       this.remounted = true;
       console.warn(
         'The web view was mounted in a new place: a moved iframe reloads and loses its history. ' +
@@ -254,11 +255,18 @@ export class BrowserWebViewController implements WebViewController {
     if (!this.frame) {
       this.frame = this.createFrame();
       this.setCovered(this.covered);
-      // Applied before the frame joins the page: inserted with its sandbox and address already
-      // set, it requests the site at once, with no about:blank document and load first.
       for (const command of this.queue.splice(0)) command();
     }
-    host.appendChild(this.frame);
+    if (this.frame.hasAttribute('src')) this.place(this.frame);
+  }
+
+  /**
+   * The frame joins the page with its first load, its sandbox and address already set: it
+   * requests the site at once, with no about:blank document and load first. A widget is mounted
+   * before its container's set-up runs, so the first load usually comes after the place.
+   */
+  private place(frame: HTMLIFrameElement): void {
+    if (this.host && frame.parentNode !== this.host) this.host.appendChild(frame);
   }
 
   detach(host: HTMLElement): void {
