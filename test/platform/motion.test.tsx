@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
@@ -28,6 +28,17 @@ describe('androidMotion', () => {
     expect(halfway).toBeLessThan(7);
     act(() => jest.advanceTimersByTime(150));
     expect(elevationOf(view.toJSON())).toBe(8);
+  });
+
+  it('runs no animation for a surface mounted at its elevation, and one per change', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(<RaisedSurface elevation={2} durationMs={200} />);
+    view.rerender(<RaisedSurface elevation={2} durationMs={200} />);
+    expect(timing).not.toHaveBeenCalled();
+    view.rerender(<RaisedSurface elevation={8} durationMs={200} />);
+    view.rerender(<RaisedSurface elevation={2} durationMs={200} />);
+    expect(timing.mock.calls.map(([, config]) => config.toValue)).toEqual([8, 2]);
+    timing.mockRestore();
   });
 });
 

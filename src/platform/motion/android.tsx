@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import type { MotionPlatform, RaisedSurfaceProps, TurningViewProps } from './types';
@@ -23,7 +23,12 @@ function TurningView({ periodMs, style, ...props }: TurningViewProps) {
 
 function RaisedSurface({ elevation, durationMs, style, children }: RaisedSurfaceProps) {
   const [shown] = useState(() => new Animated.Value(elevation));
+  const target = useRef(elevation);
   useEffect(() => {
+    // Mounted at its elevation: nothing to move. An animation of no distance would still run
+    // on the JS thread and render a frame each tick for its whole duration.
+    if (elevation === target.current) return;
+    target.current = elevation;
     Animated.timing(shown, {
       toValue: elevation,
       duration: durationMs,
