@@ -5,8 +5,9 @@ export type HostView = View;
 
 /** Marks that set the language of a subtree's texts, where the platform has them. */
 export interface LanguageProps {
-  lang?: string;
   dir?: 'ltr';
+  /** Sets the language on the mounted host view. */
+  ref?: (host: HostView | null) => void;
 }
 
 export interface AccessibilityPlatform {
