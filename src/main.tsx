@@ -34,8 +34,8 @@ export function buildApp(): ReactNode {
  * each right-to-left text sets its own direction.
  *
  * Nothing waits for the insets (initial metrics) or the font (only the offline texts do), so the
- * site's first request goes out in the commit that the web view container's set-up makes, right
- * after the first one.
+ * web view is in the first commit and the site's first request goes out as that commit's set-up
+ * runs.
  */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
   const [initialMetrics] = useState(platformScreen.initialMetrics);
