@@ -104,8 +104,8 @@ function WebViewContainer({ url, design }: WebViewContainerProps) {
 /**
  * The container's one controller, made with its first render so that the web view joins the
  * page in the first commit. Making a controller does nothing outside it (no native view, no
- * load: those come with the widget and the set-up commands), so the second make StrictMode does
- * on purpose, and React throws away, leaves nothing behind.
+ * load: those come with the widget and the set-up commands). StrictMode makes a second one on
+ * purpose and React throws it away; it leaves nothing behind.
  */
 function useOwnController(): WebViewController {
   const [controller] = useState(() => webViewSlot.get().createController(webViewCreationSettings));
