@@ -6,7 +6,7 @@ export type HostView = View;
 /** Marks that set the language of a subtree's texts, where the platform has them. */
 export interface LanguageProps {
   dir?: 'ltr';
-  /** Sets the language on the mounted host view. */
+  /** Sets the language on the mounted host view; a view with a ref of its own must merge the two. */
   ref?: (host: HostView | null) => void;
 }
 

@@ -257,7 +257,7 @@ export class BrowserWebViewController implements WebViewController {
       this.setCovered(this.covered);
       for (const command of this.queue.splice(0)) command();
     }
-    if (this.frame.hasAttribute('src')) this.place(this.frame);
+    this.place(this.frame);
   }
 
   /**
@@ -266,7 +266,9 @@ export class BrowserWebViewController implements WebViewController {
    * before its container's set-up runs, so the first load usually comes after the place.
    */
   private place(frame: HTMLIFrameElement): void {
-    if (this.host && frame.parentNode !== this.host) this.host.appendChild(frame);
+    if (this.host && frame.hasAttribute('src') && frame.parentNode !== this.host) {
+      this.host.appendChild(frame);
+    }
   }
 
   detach(host: HTMLElement): void {
