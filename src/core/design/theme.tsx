@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Text, type TextProps } from 'react-native';
 
 import type { Color } from './design';
 
@@ -50,13 +49,4 @@ export function Theme({ data, children }: { data: ThemeData; children: ReactNode
 
 export function useTheme(): ThemeData {
   return useContext(ThemeScope);
-}
-
-/**
- * React Native texts inherit no style from the screen around them; this one takes the theme's
- * font family unless its own style names a family.
- */
-export function ThemedText({ style, ...props }: TextProps) {
-  const { fontFamily } = useTheme();
-  return <Text {...props} style={[fontFamily ? { fontFamily } : null, style]} />;
 }

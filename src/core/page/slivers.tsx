@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { platformScroll } from '../../platform/scroll';
 
 /** Where the scroll view it is given to starts; the content never scrolls in this app. */
 export class ScrollController {
@@ -21,21 +23,10 @@ export function CustomScrollView({
   controller: ScrollController;
   slivers: readonly ReactElement[];
 }) {
-  return (
-    <ScrollView
-      testID="page-scroll-view"
-      contentOffset={{ x: 0, y: controller.initialScrollOffset }}
-      contentContainerStyle={styles.content}
-      // The content is never taller than the viewport; with scrolling off Android's scroll view
-      // never intercepts a drag that the web view inside must get.
-      scrollEnabled={false}
-    >
-      {slivers}
-    </ScrollView>
-  );
+  const { PageScrollView } = platformScroll;
+  return <PageScrollView initialOffset={controller.initialScrollOffset}>{slivers}</PageScrollView>;
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
   fillRemaining: { flex: 1 },
 });

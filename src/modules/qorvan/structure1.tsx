@@ -1,10 +1,9 @@
 import { Component, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BrxButtonText } from '../../components/design_material/button/brx_button_text';
 import { unawaited } from '../../core/async';
 import { parseUri } from '../../core/uri';
-import { ThemedText, useTheme, type ThemeData } from '../../core/design/theme';
+import { useTheme, type ThemeData } from '../../core/design/theme';
 import { useGlobalStateProvision } from '../../core/global_state/global_state';
 import { BrxPage, PageStateBase, uniqueKey, type BuildContext } from '../../core/page/page';
 import { SliverFillRemaining } from '../../core/page/slivers';
@@ -336,6 +335,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
 
   _offlineView(): ReactNode {
     const { design } = this.props;
+    const { BrxButtonText, ThemedText } = offlineParts();
     const background = cssColor(this.props.theme.scaffoldBackgroundColor);
     return (
       <View
@@ -373,6 +373,17 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
       </View>
     );
   }
+}
+
+/**
+ * The offline view's text and button, first needed when a finished page finds no network.
+ * Required on that first use rather than imported: react-native-web's Text and Pressable, and
+ * the style and press code they run first, would otherwise be evaluated before the site's
+ * first request.
+ */
+function offlineParts(): typeof import('./offline_parts') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  return require('./offline_parts') as typeof import('./offline_parts');
 }
 
 function pickShown({ _isConnected, _isLoadingPage }: ContainerFlags): ShownFlags {

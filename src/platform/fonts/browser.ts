@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import { useSyncExternalStore } from 'react';
 
 import { APP_FONT_FAMILY } from './family';
@@ -20,7 +19,12 @@ const listeners = new Set<() => void>();
  * they fall back and go on.
  */
 function load(): void {
-  loading ??= Promise.all(
+  if (loading) return;
+  // Required on the first load, which comes after the first commit: expo-asset's modules are
+  // not evaluated before the site's first request.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  const { Asset } = require('expo-asset') as typeof import('expo-asset');
+  loading = Promise.all(
     faces.map(async ({ weight, file }) => {
       const face = new FontFace(APP_FONT_FAMILY, `url(${Asset.fromModule(file).uri})`, { weight });
       document.fonts.add(await face.load());

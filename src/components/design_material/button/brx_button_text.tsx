@@ -7,7 +7,7 @@ import {
   type DesignButtonOptions,
 } from '../../../core/design/design';
 import { edgeInsetsAll } from '../../../core/design/geometry';
-import { ThemedText } from '../../../core/design/theme';
+import { ThemedText } from '../../../core/design/themed_text';
 import { cssColor } from '../../../platform/color';
 import { APP_FONT_FAMILY } from '../../../platform/fonts';
 import { platformMotion } from '../../../platform/motion';

@@ -1,0 +1,31 @@
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PageScrollViewProps, ScrollPlatform } from './types';
+
+/*
+ * react-native-web's ScrollView with scrolling off is an element that clips its content, plus
+ * scroll-event, responder and keyboard machinery that a view which never scrolls never uses;
+ * its script and first render come before the site's first request. A clipping view is the
+ * same element without them. A wheel or a touch over the site still goes to the site's own
+ * document: the frame takes it before this element can.
+ */
+function PageScrollView({ initialOffset, children }: PageScrollViewProps) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element && initialOffset !== 0) element.scrollTop = initialOffset;
+  }, [initialOffset]);
+  return (
+    <View ref={ref} testID="page-scroll-view" style={styles.viewport}>
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { flex: 1, overflow: 'hidden' },
+  content: { flexGrow: 1 },
+});
+
+export const browserScroll: ScrollPlatform = { PageScrollView };

@@ -1,0 +1,2 @@
+export * from './types';
+export { androidScroll as platformScroll } from './android';

@@ -1,0 +1,2 @@
+export * from './types';
+export { browserScroll as platformScroll } from './browser';
