@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { GlobalState, GlobalStateProvider } from './core/global_state/global_sta
 import { Main } from './modules/qorvan/structure1';
 import { platformFonts } from './platform/fonts';
 import { AppFrame, RouteObserver } from './platform/navigation';
+import { platformRoot } from './platform/root';
 import { platformScreen } from './platform/screen';
 
 let _routeObserver: RouteObserver | undefined;
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
 
 export async function main(): Promise<void> {
   const app = buildApp();
-  registerRootComponent(() => <ToolkitRoot>{app}</ToolkitRoot>);
+  platformRoot.register(() => <ToolkitRoot>{app}</ToolkitRoot>);
 }

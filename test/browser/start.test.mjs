@@ -17,6 +17,28 @@ describe('start-up', { skip }, () => {
     await preview?.close();
   });
 
+  it('puts the web view in the document, and its first page on the way, before the app document has parsed', async () => {
+    const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
+    try {
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      // The app's script is deferred: it ends just before DOMContentLoaded.
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const frame = document.querySelector('[data-testid="web-view"] iframe');
+          window.__atParsed = { frame: frame !== null, src: frame?.getAttribute('src') ?? null };
+        });
+      });
+      await page.goto(`${preview.server.origin}/`, { waitUntil: 'domcontentloaded' });
+      assert.deepEqual(await page.evaluate(() => window.__atParsed), {
+        frame: true,
+        src: preview.siteUrl,
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('sends the site request from the web view while the font is still on its way', async () => {
     const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
     try {

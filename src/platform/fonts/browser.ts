@@ -19,22 +19,37 @@ const listeners = new Set<() => void>();
  * they fall back and go on.
  */
 function load(): void {
-  if (loading) return;
-  // Required on the first load, which comes after the first commit: expo-asset's modules are
-  // not evaluated before the site's first request.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const { Asset } = require('expo-asset') as typeof import('expo-asset');
-  loading = Promise.all(
-    faces.map(async ({ weight, file }) => {
-      const face = new FontFace(APP_FONT_FAMILY, `url(${Asset.fromModule(file).uri})`, { weight });
-      document.fonts.add(await face.load());
-    }),
-  )
+  loading ??= documentLoaded()
+    .then(fetchFaces)
     .catch((error: unknown) => console.warn(`${APP_FONT_FAMILY} could not be loaded`, error))
     .then(() => {
       ready = true;
       listeners.forEach((listener) => listener());
     });
+}
+
+/**
+ * Settles once the document has loaded. The app's first commit runs inside the bundle's script,
+ * so that event waits for the web view's first page; a face fetched before it would hold it
+ * back as well, and would compete with that page. Only the offline view's texts want the
+ * faces, and they come after a finished page at the earliest.
+ */
+function documentLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+async function fetchFaces(): Promise<void> {
+  // Required here, after the first commit: expo-asset's modules are not evaluated before the
+  // site's first request.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  const { Asset } = require('expo-asset') as typeof import('expo-asset');
+  await Promise.all(
+    faces.map(async ({ weight, file }) => {
+      const face = new FontFace(APP_FONT_FAMILY, `url(${Asset.fromModule(file).uri})`, { weight });
+      document.fonts.add(await face.load());
+    }),
+  );
 }
 
 function subscribe(listener: () => void): () => void {
