@@ -1,2 +1,2 @@
 export { androidAccessibility as platformAccessibility } from './android';
-export * from './types';
+export type * from './types';

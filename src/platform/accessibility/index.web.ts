@@ -1,2 +1,2 @@
 export { browserAccessibility as platformAccessibility } from './browser';
-export * from './types';
+export type * from './types';

@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { backKeySlot } from './slot';
 export { browserBackKey as platformBackKey, endBackKey, pressBackKey } from './browser';

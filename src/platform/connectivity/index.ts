@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { connectivitySlot } from './slot';
 export { androidConnectivity as platformConnectivity } from './android';

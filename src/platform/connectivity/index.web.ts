@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { connectivitySlot } from './slot';
 export { browserConnectivity as platformConnectivity } from './browser';

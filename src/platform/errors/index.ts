@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { uncaughtErrorSlot } from './slot';
 export { androidUncaughtErrors as platformUncaughtErrors } from './android';

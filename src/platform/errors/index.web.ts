@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { uncaughtErrorSlot } from './slot';
 export { browserUncaughtErrors as platformUncaughtErrors } from './browser';

@@ -1,7 +1,7 @@
 import { androidFonts } from './android';
 import { fontsGate } from './gate';
 
-export * from './types';
-export * from './family';
+export type * from './types';
+export { APP_FONT_FAMILY } from './family';
 export { androidFonts as platformFonts };
 export const AppFontsGate = fontsGate(androidFonts);

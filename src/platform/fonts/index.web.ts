@@ -1,7 +1,7 @@
 import { browserFonts } from './browser';
 import { fontsGate } from './gate';
 
-export * from './types';
-export * from './family';
+export type * from './types';
+export { APP_FONT_FAMILY } from './family';
 export { browserFonts as platformFonts };
 export const AppFontsGate = fontsGate(browserFonts);

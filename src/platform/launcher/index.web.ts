@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { urlLauncherSlot } from './slot';
 export { browserUrlLauncher as platformUrlLauncher } from './browser';

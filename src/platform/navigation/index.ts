@@ -1,3 +1,3 @@
-export * from './types';
+export type * from './types';
 export { RouteObserver } from './page_stack';
 export { AppFrame, BackKeyScope, useNavigator } from './app_frame';

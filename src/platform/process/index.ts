@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { processSlot } from './slot';
 export { androidProcess as platformProcess } from './android';

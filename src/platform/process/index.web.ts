@@ -1,3 +1,3 @@
-export * from './types';
-export * from './slot';
+export type * from './types';
+export { processSlot } from './slot';
 export { browserProcess as platformProcess } from './browser';

@@ -1,4 +1,4 @@
-export * from './types';
+export type * from './types';
 export { useScreenMetrics } from './metrics';
 export { SafeAreaFrame } from './safe_area_frame';
 export { browserScreen as platformScreen } from './browser';

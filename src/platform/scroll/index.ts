@@ -1,2 +1,2 @@
-export * from './types';
+export type * from './types';
 export { androidScroll as platformScroll } from './android';

@@ -1,2 +1,2 @@
-export * from './types';
+export type * from './types';
 export { browserScroll as platformScroll } from './browser';
