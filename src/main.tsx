@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlobalState, GlobalStateProvider } from './core/global_state/global_state';
 import { Main } from './modules/qorvan/structure1';
@@ -38,15 +37,15 @@ export function buildApp(): ReactNode {
  * runs.
  */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
-  const [initialMetrics] = useState(platformScreen.initialMetrics);
+  const { SafeAreaRoot } = platformScreen;
   // After the first commit, so the font never holds back the first frame.
   useEffect(() => platformFonts.load(), []);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaRoot>
       <View testID="toolkit-root" style={styles.root}>
         {children}
       </View>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -1,8 +1,7 @@
-/*
- * Window, inset and keyboard hooks are the same on Android and in the browser
- * (react-native-web provides the same APIs); only the initial metrics differ.
- */
+import { androidScreen } from './android';
+import { screenMetricsHook } from './metrics';
+
 export type * from './types';
-export { useScreenMetrics } from './metrics';
-export { SafeAreaFrame } from './safe_area_frame';
-export { androidScreen as platformScreen } from './android';
+export { androidScreen as platformScreen };
+export const { SafeAreaFrame } = androidScreen;
+export const useScreenMetrics = screenMetricsHook(androidScreen);

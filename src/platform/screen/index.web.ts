@@ -1,4 +1,7 @@
+import { browserScreen } from './browser';
+import { screenMetricsHook } from './metrics';
+
 export type * from './types';
-export { useScreenMetrics } from './metrics';
-export { SafeAreaFrame } from './safe_area_frame';
-export { browserScreen as platformScreen } from './browser';
+export { browserScreen as platformScreen };
+export const { SafeAreaFrame } = browserScreen;
+export const useScreenMetrics = screenMetricsHook(browserScreen);

@@ -1,15 +1,12 @@
+import type { ComponentType, ReactNode } from 'react';
+
 /** The display's size, insets and text scale; a new object whenever one of them changes. */
 export interface ScreenMetrics {
   readonly width: number;
   readonly height: number;
   readonly fontScale: number;
   readonly scale: number;
-  readonly insets: {
-    readonly top: number;
-    readonly right: number;
-    readonly bottom: number;
-    readonly left: number;
-  };
+  readonly insets: Insets;
   readonly orientation: 'portrait' | 'landscape';
   /** How much of the display the on-screen keyboard takes at the bottom; 0 while it is hidden. */
   readonly keyboardHeight: number;
@@ -21,26 +18,21 @@ export interface KeyboardFrame {
   height: number;
 }
 
-/** The window's frame and its safe-area insets, as the safe-area provider takes them. */
-export interface SafeAreaMetrics {
-  readonly frame: {
-    readonly x: number;
-    readonly y: number;
-    readonly width: number;
-    readonly height: number;
-  };
-  readonly insets: {
-    readonly top: number;
-    readonly right: number;
-    readonly bottom: number;
-    readonly left: number;
-  };
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
 }
 
 export interface ScreenPlatform {
   /**
-   * The metrics the safe-area provider starts from. Without them it draws nothing until its
-   * first inset event, and the web view would wait for it.
+   * Gives the tree below the window's safe-area insets, from its first commit: nothing waits
+   * for an inset event, and the web view is drawn at once.
    */
-  initialMetrics(): SafeAreaMetrics | null;
+  SafeAreaRoot: ComponentType<{ children: ReactNode }>;
+  /** The insets the system bars and cut-outs take from the window; a hook. */
+  useSafeAreaInsets(): Insets;
+  /** A body kept clear of the system bars, the cut-outs and the on-screen keyboard. */
+  SafeAreaFrame: ComponentType<{ children: ReactNode }>;
 }
