@@ -50,10 +50,10 @@ describe('the theme design', () => {
   });
 
   it.each([
-    [0xffff6b01, 'rgba(255, 107, 1, 1)', '#FF6B01'],
+    [0xffff6b01, '#FF6B01', '#FF6B01'],
     [0x00000000, 'rgba(0, 0, 0, 0)', '#000000'],
     [0x80ffffff, 'rgba(255, 255, 255, 0.502)', '#FFFFFF'],
-    [0xff000a01, 'rgba(0, 10, 1, 1)', '#000A01'],
+    [0xff000a01, '#000A01', '#000A01'],
   ])('writes ARGB %s as the style colour %s and the Android resource %s', (argb, css, hex) => {
     expect(cssColor(argb)).toBe(css);
     // Android colour resources: #RRGGBB, alpha dropped.
@@ -80,7 +80,7 @@ describe('LoaderBase', () => {
     expect(screen.getByTestId('progress-indicator')).toHaveStyle({
       borderWidth: 4,
       borderColor: 'transparent',
-      borderTopColor: 'rgba(255, 107, 1, 1)',
+      borderTopColor: '#FF6B01',
     });
     expect(
       screen.getByRole('progressbar', { name: 'لطفا منتظر بمانید...', busy: true }),
@@ -126,7 +126,7 @@ describe('BrxButtonText', () => {
       alignItems: 'center',
     });
     expect(screen.getByText(RETRY_LABEL)).toHaveStyle({
-      color: 'rgba(255, 255, 255, 1)',
+      color: '#FFFFFF',
       fontSize: 14,
       fontFamily: 'AppGlobalFont',
       textAlign: 'right',
@@ -162,5 +162,5 @@ describe('BrxButtonText', () => {
 });
 
 it('keeps the background colour argb→css stable for the page frame', () => {
-  expect(cssColor(0xfff7f7f8)).toBe('rgba(247, 247, 248, 1)');
+  expect(cssColor(0xfff7f7f8)).toBe('#F7F7F8');
 });

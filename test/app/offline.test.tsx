@@ -199,7 +199,7 @@ describe('the offline view', () => {
     expect(screen.getByTestId('offline-blank')).toHaveStyle({ padding: 40 });
     const message = screen.getByText(OFFLINE_MESSAGE);
     expect(message).toHaveStyle({
-      color: 'rgba(34, 34, 34, 1)',
+      color: '#222222',
       fontSize: 18,
       fontWeight: '700',
       textAlign: 'right',

@@ -109,11 +109,11 @@ describe('commands', () => {
 
     const view = latestNativeView();
     expect(view.props).toMatchObject({ javaScriptEnabled: true, source: { uri: SITE } });
-    expect(styleOf(view.props).backgroundColor).toBe('rgba(16, 32, 48, 1)');
+    expect(styleOf(view.props).backgroundColor).toBe('#102030');
     // No render ever gave the address before the settings it must load under.
     for (const props of view.renders.filter((p) => p.source)) {
       expect(props.javaScriptEnabled).toBe(true);
-      expect(styleOf(props).backgroundColor).toBe('rgba(16, 32, 48, 1)');
+      expect(styleOf(props).backgroundColor).toBe('#102030');
     }
     expect(nativeViews).toHaveLength(1);
   });
@@ -368,9 +368,9 @@ describe('page events', () => {
 
 describe('background colour', () => {
   it.each<[number, string]>([
-    [0xff000000, 'rgba(0, 0, 0, 1)'],
-    [0xffffffff, 'rgba(255, 255, 255, 1)'],
-    [0xff1a2b3c, 'rgba(26, 43, 60, 1)'],
+    [0xff000000, '#000000'],
+    [0xffffffff, '#FFFFFF'],
+    [0xff1a2b3c, '#1A2B3C'],
     [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('0x%s becomes %s', (argb, css) => {
@@ -383,7 +383,7 @@ describe('background colour', () => {
 
   it('paints the view before the first page', () => {
     setUp();
-    expect(styleOf(latestNativeView().props).backgroundColor).toBe('rgba(16, 32, 48, 1)');
+    expect(styleOf(latestNativeView().props).backgroundColor).toBe('#102030');
   });
 });
 

@@ -182,10 +182,12 @@ export class BrowserWebViewController implements WebViewController {
     const framed = toRelayedAddress(href, this.relay);
     return this.run((frame) => {
       if (observableWindow(frame)) this.ownNavigation = framed;
-      this.step({ type: 'requested', kind: 'load' });
-      this.step({ type: 'documentStarted', url: href });
       frame.src = framed;
       this.place(frame);
+      // After the request is on its way: the reports run the container's handlers, and none
+      // of the frame's own events can come between (they are tasks of their own).
+      this.step({ type: 'requested', kind: 'load' });
+      this.step({ type: 'documentStarted', url: href });
     });
   }
 
