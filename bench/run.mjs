@@ -37,7 +37,8 @@ function count(name, full, reduced) {
 }
 
 const counts = {
-  pageLoads: count('BENCH_PAGE_LOADS', 30, 3),
+  // 30 rounds left the start-up figure swinging by about ±0.05 between runs on a shared machine.
+  pageLoads: count('BENCH_PAGE_LOADS', 60, 3),
   addresses: count('BENCH_ADDRESSES', 100_000, 10_000),
 };
 const outFile = path.resolve(
