@@ -27,13 +27,17 @@ export function argbChannels(argb: number): ArgbChannels {
  * names and its rgba expressions, which on the web lands in the app's first render.
  */
 export function cssColor(argb: number): string {
-  const { alpha, red, green, blue } = argbChannels(argb);
-  if (alpha === 0xff) return rgbHex(argb);
+  const channels = argbChannels(argb);
+  const { alpha, red, green, blue } = channels;
+  if (alpha === 0xff) return hexOf(channels);
   return `rgba(${red}, ${green}, ${blue}, ${+(alpha / 255).toFixed(3)})`;
 }
 
 /** 0xAARRGGBB → `#RRGGBB`, the form Android's colour resources take; alpha is dropped. */
 export function rgbHex(argb: number): string {
-  const { red, green, blue } = argbChannels(argb);
+  return hexOf(argbChannels(argb));
+}
+
+function hexOf({ red, green, blue }: ArgbChannels): string {
   return `#${[red, green, blue].map((channel) => channel.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }

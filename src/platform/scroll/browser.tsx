@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageScrollViewProps, ScrollPlatform } from './types';
@@ -10,14 +9,10 @@ import type { PageScrollViewProps, ScrollPlatform } from './types';
  * same element without them. A wheel or a touch over the site still goes to the site's own
  * document: the frame takes it before this element can.
  */
-function PageScrollView({ initialOffset, children }: PageScrollViewProps) {
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    const element = ref.current as unknown as HTMLElement | null;
-    if (element && initialOffset !== 0) element.scrollTop = initialOffset;
-  }, [initialOffset]);
+function PageScrollView({ children }: PageScrollViewProps) {
+  // No initial offset to apply: the content fits, so an element that clips it cannot scroll.
   return (
-    <View ref={ref} testID="page-scroll-view" style={styles.viewport}>
+    <View testID="page-scroll-view" style={styles.viewport}>
       <View style={styles.content}>{children}</View>
     </View>
   );
