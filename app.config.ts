@@ -113,11 +113,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  const site = new URL(project.siteUrl);
   return withBackupRules(
     withReleaseSigning(
       withDownloadStoragePermission(
-        withLaunchQueries(withCleartextTraffic(app, { allowed: site.protocol === 'http:' }), {
+        withLaunchQueries(withCleartextTraffic(app, { siteUrl: project.siteUrl }), {
           schemes: LAUNCH_SCHEMES,
         }),
       ),

@@ -105,6 +105,25 @@ async function readManifest(android) {
   );
 }
 
+/**
+ * The cleartext rules of one build type's network security config: the base config's setting
+ * and, in order, the hosts allowed cleartext (each with subdomains excluded, else it throws).
+ */
+function readSecurityConfig(android, buildType) {
+  const file = path.join(android, 'app/src', buildType, 'res/xml/network_security_config.xml');
+  const xml = fs.readFileSync(file, 'utf8');
+  const base = xml.match(/<base-config cleartextTrafficPermitted="(\w+)"/)?.[1];
+  const configs = [...xml.matchAll(/<domain-config ([^>]*)>([\s\S]*?)<\/domain-config>/g)];
+  const cleartextDomains = configs.flatMap(([, attributes, body]) => {
+    assert.match(attributes, /cleartextTrafficPermitted="true"/, `${buildType}: ${attributes}`);
+    return [...body.matchAll(/<domain ([^>]*)>([^<]*)<\/domain>/g)].map(([, flags, host]) => {
+      assert.equal(flags, 'includeSubdomains="false"', `${buildType}: ${host} takes subdomains`);
+      return host;
+    });
+  });
+  return { base, cleartextDomains };
+}
+
 function mainApplication(manifest) {
   return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 }
@@ -271,6 +290,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
   const project = {
     ...committedProject(),
     name: 'Test Shop',
+    siteUrl: 'https://shop.example/',
     version: '2.3.4',
     android: { package: 'com.example.testshop', versionCode: 42 },
   };
@@ -516,8 +536,20 @@ describe('generated Android project (expo prebuild, https site)', () => {
     assert.equal(mainApplication(manifest).$['android:enableOnBackInvokedCallback'], 'false');
   });
 
-  it('refuses cleartext traffic for an https site', () => {
+  it('refuses cleartext traffic for an https site, in release builds; debug ones reach the dev server', () => {
     assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
+    assert.equal(
+      mainApplication(manifest).$['android:networkSecurityConfig'],
+      '@xml/network_security_config',
+    );
+    assert.deepEqual(readSecurityConfig(build.android, 'main'), {
+      base: 'false',
+      cleartextDomains: [],
+    });
+    assert.deepEqual(readSecurityConfig(build.android, 'debug'), {
+      base: 'false',
+      cleartextDomains: ['localhost', '127.0.0.1', '10.0.2.2'],
+    });
   });
 
   it('embeds Vazirmatn 400 and 700, cut down to the app\'s characters, as the family AppGlobalFont', () => {
@@ -607,12 +639,26 @@ describe('process-exit module: the JavaScript side matches the native side', () 
 });
 
 describe('generated Android project (expo prebuild, http site)', () => {
-  it('allows cleartext traffic only when the site is served over http', SLOW, async () => {
+  it("allows cleartext traffic to the site's host alone when the site is served over http", SLOW, async () => {
     const build = await prebuildCopy('prebuild-http', {
       env: { EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/' },
     });
     assertSucceeded(build.result, 'expo prebuild with an http site');
     const manifest = await readManifest(build.android);
-    assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'true');
+    // Android 7+ reads only the network security config; stating the attribute off keeps the
+    // manifest from saying "every host" to older readers.
+    assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
+    assert.equal(
+      mainApplication(manifest).$['android:networkSecurityConfig'],
+      '@xml/network_security_config',
+    );
+    assert.deepEqual(readSecurityConfig(build.android, 'main'), {
+      base: 'false',
+      cleartextDomains: ['192.0.2.10'],
+    });
+    assert.deepEqual(readSecurityConfig(build.android, 'debug'), {
+      base: 'false',
+      cleartextDomains: ['192.0.2.10', 'localhost', '127.0.0.1', '10.0.2.2'],
+    });
   });
 });
