@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { focusMove, type FocusMove } from '../../src/modules/qorvan/focus';
-import { androidFonts } from '../../src/platform/fonts/android';
+import { androidFonts } from '../../src/platform/fonts/fonts.native';
 import type { FakeFonts } from '../fakes/fonts';
 import { OFFLINE_MESSAGE, renderApp, retryButton, settle } from '../test-utils';
 
-jest.mock('../../src/platform/fonts/android', () => {
+jest.mock('../../src/platform/fonts/fonts.native', () => {
   const { fakeFonts } = jest.requireActual<typeof import('../fakes/fonts')>('../fakes/fonts');
   return { androidFonts: fakeFonts() };
 });

@@ -5,7 +5,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { androidFonts } from '../../src/platform/fonts/android';
+import { androidFonts } from '../../src/platform/fonts/fonts.native';
 import { fontsGate } from '../../src/platform/fonts/gate';
 import { _MainState } from '../../src/modules/qorvan/structure1';
 import type { ScreenMetrics } from '../../src/platform/screen';
@@ -26,7 +26,7 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
   },
 }));
 
-jest.mock('../../src/platform/fonts/android', () => {
+jest.mock('../../src/platform/fonts/fonts.native', () => {
   const { fakeFonts } = jest.requireActual<typeof import('../fakes/fonts')>('../fakes/fonts');
   return { androidFonts: fakeFonts() };
 });

@@ -4,7 +4,10 @@ import {
   connectivityFromNetInfo,
   type NetInfoAnswer,
 } from '../../src/platform/connectivity/classify';
-import { FIRST_UPDATE_WAIT_MS, androidConnectivity } from '../../src/platform/connectivity/android';
+import {
+  FIRST_UPDATE_WAIT_MS,
+  androidConnectivity,
+} from '../../src/platform/connectivity/connectivity.native';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
-import { androidMotion } from '../../src/platform/motion/android';
+import { androidMotion } from '../../src/platform/motion/motion.native';
 import { Design } from '../../src/skeletons/theme_1/design';
 import { RETRY_LABEL } from '../test-utils';
 

@@ -6,11 +6,11 @@ jest.mock('expo', () => ({
 }));
 
 // A fresh copy per test, so each starts before the first native lookup.
-function loadProcess(): typeof import('../../src/platform/process/android') {
-  let loaded: typeof import('../../src/platform/process/android') | undefined;
+function loadProcess(): typeof import('../../src/platform/process/process.native') {
+  let loaded: typeof import('../../src/platform/process/process.native') | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<typeof import('../../src/platform/process/android')>(
-      '../../src/platform/process/android',
+    loaded = jest.requireActual<typeof import('../../src/platform/process/process.native')>(
+      '../../src/platform/process/process.native',
     );
   });
   if (!loaded) throw new Error('the process adapter did not load');

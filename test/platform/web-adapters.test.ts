@@ -7,19 +7,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies need require */
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { browserConnectivity } from '../../src/platform/connectivity/browser';
-import { browserUrlLauncher } from '../../src/platform/launcher/browser';
+import { browserConnectivity } from '../../src/platform/connectivity/connectivity.web';
+import { browserUrlLauncher } from '../../src/platform/launcher/launcher.web';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
-type BackKeyModule = typeof import('../../src/platform/backkey/browser');
+type BackKeyModule = typeof import('../../src/platform/backkey/backkey.web');
 
 /** A fresh copy of the back-key adapter: it keeps its handlers and listeners per module. */
 function freshBackKey(): BackKeyModule {
   let loaded: BackKeyModule | undefined;
   jest.isolateModules(() => {
-    loaded = require('../../src/platform/backkey/browser');
+    loaded = require('../../src/platform/backkey/backkey.web');
   });
   return loaded!;
 }
@@ -194,10 +194,10 @@ describe('URL launcher in the browser', () => {
 describe('process exit in the browser', () => {
   it('replaces the page with the exit code, silences the back key and runs nothing after', () => {
     const backKey = freshBackKey();
-    let process: typeof import('../../src/platform/process/browser') | undefined;
+    let process: typeof import('../../src/platform/process/process.web') | undefined;
     jest.isolateModules(() => {
-      jest.doMock('../../src/platform/backkey/browser', () => backKey);
-      process = require('../../src/platform/process/browser');
+      jest.doMock('../../src/platform/backkey/backkey.web', () => backKey);
+      process = require('../../src/platform/process/process.web');
     });
     const handler = jest.fn(() => true);
     backKey.browserBackKey.addListener(handler);

@@ -1,2 +1,2 @@
-export { androidAccessibility as platformAccessibility } from './android';
+export { androidAccessibility as platformAccessibility } from './accessibility.native';
 export type * from './types';

@@ -1,2 +1,2 @@
-export { browserAccessibility as platformAccessibility } from './browser';
+export { browserAccessibility as platformAccessibility } from './accessibility.web';
 export type * from './types';

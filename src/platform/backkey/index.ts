@@ -1,3 +1,3 @@
 export type * from './types';
 export { backKeySlot } from './slot';
-export { androidBackKey as platformBackKey } from './android';
+export { androidBackKey as platformBackKey } from './backkey.native';

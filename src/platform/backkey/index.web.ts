@@ -1,3 +1,3 @@
 export type * from './types';
 export { backKeySlot } from './slot';
-export { browserBackKey as platformBackKey, endBackKey, pressBackKey } from './browser';
+export { browserBackKey as platformBackKey, endBackKey, pressBackKey } from './backkey.web';

@@ -1,3 +1,3 @@
 export type * from './types';
 export { connectivitySlot } from './slot';
-export { androidConnectivity as platformConnectivity } from './android';
+export { androidConnectivity as platformConnectivity } from './connectivity.native';

@@ -1,3 +1,3 @@
 export type * from './types';
 export { connectivitySlot } from './slot';
-export { browserConnectivity as platformConnectivity } from './browser';
+export { browserConnectivity as platformConnectivity } from './connectivity.web';

@@ -1,3 +1,3 @@
 export type * from './types';
 export { uncaughtErrorSlot } from './slot';
-export { androidUncaughtErrors as platformUncaughtErrors } from './android';
+export { androidUncaughtErrors as platformUncaughtErrors } from './errors.native';

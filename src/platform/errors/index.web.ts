@@ -1,3 +1,3 @@
 export type * from './types';
 export { uncaughtErrorSlot } from './slot';
-export { browserUncaughtErrors as platformUncaughtErrors } from './browser';
+export { browserUncaughtErrors as platformUncaughtErrors } from './errors.web';

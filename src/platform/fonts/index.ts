@@ -1,4 +1,4 @@
-import { androidFonts } from './android';
+import { androidFonts } from './fonts.native';
 import { fontsGate } from './gate';
 
 export type * from './types';

@@ -1,4 +1,4 @@
-import { browserFonts } from './browser';
+import { browserFonts } from './fonts.web';
 import { fontsGate } from './gate';
 
 export type * from './types';

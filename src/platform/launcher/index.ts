@@ -1,3 +1,3 @@
 export type * from './types';
 export { urlLauncherSlot } from './slot';
-export { androidUrlLauncher as platformUrlLauncher } from './android';
+export { androidUrlLauncher as platformUrlLauncher } from './launcher.native';

@@ -1,3 +1,3 @@
 export type * from './types';
 export { urlLauncherSlot } from './slot';
-export { browserUrlLauncher as platformUrlLauncher } from './browser';
+export { browserUrlLauncher as platformUrlLauncher } from './launcher.web';

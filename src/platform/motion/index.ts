@@ -1,2 +1,2 @@
 export type * from './types';
-export { androidMotion as platformMotion } from './android';
+export { androidMotion as platformMotion } from './motion.native';

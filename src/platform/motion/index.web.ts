@@ -1,2 +1,2 @@
 export type * from './types';
-export { browserMotion as platformMotion } from './browser';
+export { browserMotion as platformMotion } from './motion.web';

@@ -1,3 +1,3 @@
 export type * from './types';
 export { processSlot } from './slot';
-export { androidProcess as platformProcess } from './android';
+export { androidProcess as platformProcess } from './process.native';

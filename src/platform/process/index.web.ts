@@ -1,3 +1,3 @@
 export type * from './types';
 export { processSlot } from './slot';
-export { browserProcess as platformProcess } from './browser';
+export { browserProcess as platformProcess } from './process.web';

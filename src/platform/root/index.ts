@@ -1,2 +1,2 @@
 export type * from './types';
-export { androidRoot as platformRoot } from './android';
+export { androidRoot as platformRoot } from './root.native';

@@ -1,2 +1,2 @@
 export type * from './types';
-export { browserRoot as platformRoot } from './browser';
+export { browserRoot as platformRoot } from './root.web';

@@ -1,4 +1,4 @@
-import { androidScreen } from './android';
+import { androidScreen } from './screen.native';
 import { screenMetricsHook } from './metrics';
 
 export type * from './types';

@@ -1,4 +1,4 @@
-import { browserScreen } from './browser';
+import { browserScreen } from './screen.web';
 import { screenMetricsHook } from './metrics';
 
 export type * from './types';

@@ -1,2 +1,2 @@
 export type * from './types';
-export { androidScroll as platformScroll } from './android';
+export { androidScroll as platformScroll } from './scroll.native';

@@ -1,2 +1,2 @@
 export type * from './types';
-export { browserScroll as platformScroll } from './browser';
+export { browserScroll as platformScroll } from './scroll.web';

@@ -1,4 +1,4 @@
-import { pressBackKey } from '../backkey/browser';
+import { pressBackKey } from '../backkey/backkey.web';
 import { cssColor } from '../color';
 import {
   initialFrameHistory,

@@ -1,4 +1,4 @@
 export type * from './types';
 export { parseSiteAddress } from './site_address';
 export { webViewSlot } from './slot';
-export { androidWebView as platformWebView } from './android';
+export { androidWebView as platformWebView } from './webview.native';

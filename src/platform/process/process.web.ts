@@ -1,4 +1,4 @@
-import { endBackKey } from '../backkey/browser';
+import { endBackKey } from '../backkey/backkey.web';
 import type { ProcessPlatform } from './types';
 
 export const exitMessageTestId = 'process-exit-message';
