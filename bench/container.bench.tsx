@@ -16,11 +16,11 @@ import { Dimensions, Pressable, Text, useWindowDimensions, View } from 'react-na
 import { generationSettings } from '../src/generated/settings';
 import { buildApp } from '../src/main';
 import { isConnectedAnswer, linkDecision } from '../src/modules/qorvan/rules';
+import { _MainState } from '../src/modules/qorvan/structure1';
 import {
-  _MainState,
   _WebViewContainerState,
   webViewCreationSettings,
-} from '../src/modules/qorvan/structure1';
+} from '../src/modules/qorvan/web_view_container';
 import { buildModuleTexts } from '../src/modules/qorvan/texts';
 import { random } from './random';
 import { connectivitySlot } from '../src/platform/connectivity/slot';

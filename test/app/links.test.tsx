@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { _WebViewContainerState } from '../../src/modules/qorvan/structure1';
+import { _WebViewContainerState } from '../../src/modules/qorvan/web_view_container';
 import { linkDecision } from '../../src/modules/qorvan/rules';
 import type { NavigationDecision } from '../../src/platform/webview/types';
 import { renderApp, settle, shown } from '../test-utils';

@@ -4,7 +4,8 @@ import { Dimensions, I18nManager } from 'react-native';
 
 import { GlobalState } from '../../src/core/global_state/global_state';
 import { buildApp, routeObserver } from '../../src/main';
-import { _MainState, _WebViewContainerState } from '../../src/modules/qorvan/structure1';
+import { _MainState } from '../../src/modules/qorvan/structure1';
+import { _WebViewContainerState } from '../../src/modules/qorvan/web_view_container';
 import { MainState } from '../../src/modules/qorvan/state';
 import { appWebViewSettings } from '../fixtures/webViewSettings';
 import type { FakeWebViewController } from '../fakes/webview';

@@ -1,0 +1,364 @@
+import { Component, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { unawaited } from '../../core/async';
+import { parseUri } from '../../core/uri';
+import { useTheme, type ThemeData } from '../../core/design/theme';
+import { uniqueKey } from '../../core/page/page';
+import { generationSettings } from '../../generated/settings';
+import {
+  platformAccessibility as accessibility,
+  type HostView,
+} from '../../platform/accessibility';
+import { cssColor } from '../../platform/color';
+import { connectivitySlot } from '../../platform/connectivity';
+import { AppFontsGate } from '../../platform/fonts';
+import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navigation';
+import { processSlot } from '../../platform/process';
+import { urlLauncherSlot } from '../../platform/launcher';
+import {
+  parseSiteAddress,
+  webViewSlot,
+  type NavigationRequest,
+  type NavigationDecision,
+  type WebResourceError,
+  type WebViewController,
+  type WebViewCreationSettings,
+} from '../../platform/webview';
+import type { Design } from '../../skeletons/theme_1/design';
+import {
+  containerTransition,
+  initialContainerFlags,
+  type ContainerCommand,
+  type ContainerEvent,
+  type ContainerFlags,
+} from './container_flags';
+import { focusMove } from './focus';
+import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
+import {
+  buildModuleTexts,
+  downloadPermissionRefusedText,
+  textOf,
+  TEXTS_LANGUAGE,
+  type TextTable,
+} from './texts';
+
+export interface WebViewContainerProps {
+  url: string;
+  design: Design;
+}
+
+/** Shows the site in the one web view, with the spinner while loading and the offline view. */
+export function WebViewContainer({ url, design }: WebViewContainerProps) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const controller = useOwnController();
+  return (
+    <_WebViewContainerState
+      url={url}
+      design={design}
+      navigator={navigator}
+      theme={theme}
+      controller={controller}
+    />
+  );
+}
+
+/**
+ * The container's one controller, made with its first render so that the web view joins the
+ * page in the first commit. Making a controller does nothing outside it (no native view, no
+ * load: those come with the widget and the set-up commands). StrictMode makes a second one on
+ * purpose and React throws it away; it leaves nothing behind.
+ */
+function useOwnController(): WebViewController {
+  const [controller] = useState(() => webViewSlot.get().createController(webViewCreationSettings));
+  return controller;
+}
+
+export const webViewCreationSettings: WebViewCreationSettings = {
+  domStorage: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  overviewMode: true,
+  wideViewport: true,
+  pinchZoom: true,
+  zoomButtons: false,
+  layoutDirection: 'ltr',
+};
+
+interface WebViewContainerStateProps extends WebViewContainerProps {
+  navigator: Navigator;
+  theme: ThemeData;
+  controller: WebViewController;
+}
+
+/** What the container draws from: the two flags that decide between its three bodies. */
+type ShownFlags = Pick<ContainerFlags, '_isConnected' | '_isLoadingPage'>;
+
+export class _WebViewContainerState extends Component<WebViewContainerStateProps, ShownFlags> {
+  readonly _url: string;
+  readonly _webViewKey = uniqueKey('web-view');
+  _texts: TextTable = new Map();
+  /** Made by the wrapper for this mount, held for the state's life. */
+  readonly _controller: WebViewController;
+  /** The set-up commands went out (StrictMode mounts the same instance twice). */
+  private _setUp = false;
+  /**
+   * The flags as the last event left them. React applies a state change only at the next
+   * render, so an event that arrives before it (two web view reports in one batch) must not
+   * start from `this.state`.
+   */
+  private _flags: ContainerFlags = initialContainerFlags;
+  /** The retry button's host view while it is mounted. */
+  _retryButton: HostView | null = null;
+  /** The offline view came and its button has not had the focus yet (its texts wait for the font). */
+  _retryFocusPending = false;
+
+  constructor(props: WebViewContainerStateProps) {
+    super(props);
+    this._url = props.url;
+    this._controller = props.controller;
+    this.state = pickShown(initialContainerFlags);
+  }
+
+  /**
+   * The one-time set-up: every command is sent at once and none is waited for. It runs once
+   * mounted, not in the constructor: React may construct a component and throw it away
+   * (StrictMode does it on purpose, a discarded concurrent render by chance), which would
+   * leave a load nobody watches. StrictMode also mounts twice: the guard sends them once.
+   */
+  override componentDidMount(): void {
+    if (this._setUp) return;
+    this._setUp = true;
+    const controller = this._controller;
+    unawaited(controller.setJavaScriptMode('unrestricted'));
+    unawaited(controller.setBackgroundColor(this.props.design.mainOptions.backgroundColor));
+    unawaited(
+      controller.setNavigationDelegate({
+        onNavigationRequest: this._onNavigationRequest,
+        onPageFinished: (url) => unawaited(this._onPageFinished(url)),
+        onPageStarted: this._onPageStarted,
+        onProgress: () => {},
+        onWebResourceError: this._onWebResourceError,
+      }),
+    );
+    unawaited(controller.loadRequest(parseSiteAddress(this._url).href));
+  }
+
+  /**
+   * The flags move only through the transition function; an event makes at most one state
+   * change, and none when nothing shown changes (a main-frame error is only kept for retry).
+   */
+  _apply(event: ContainerEvent): ContainerCommand | undefined {
+    const { flags, then } = containerTransition(this._flags, event);
+    const before = this._flags;
+    this._flags = flags;
+    if (
+      flags._isConnected !== before._isConnected ||
+      flags._isLoadingPage !== before._isLoadingPage
+    ) {
+      this.setState(pickShown(flags));
+    }
+    return then;
+  }
+
+  readonly _onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
+    const decision = linkDecision(request.url, generationSettings.externalLinkMarker);
+    if (decision === 'prevent') unawaited(this._launchURL(request.url));
+    return decision;
+  };
+
+  async _launchURL(url: string): Promise<void> {
+    const launcher = urlLauncherSlot.get();
+    // Parsed once: a long address costs the UI thread time on every pass.
+    const uri = parseUri(url);
+    if (!(await launcher.canLaunchUrl(uri))) throw new Error(`Could not launch ${url}`);
+    await launcher.launchUrl(uri, { mode: 'externalApplication' });
+  }
+
+  readonly _onPageStarted = (): void => {
+    this._apply({ kind: 'pageStarted' });
+  };
+
+  async _onPageFinished(_url: string): Promise<void> {
+    await this._checkConnectivity();
+  }
+
+  readonly _onWebResourceError = (error: WebResourceError): void => {
+    this._apply({ kind: 'resourceError', isForMainFrame: error.isForMainFrame });
+  };
+
+  async _checkConnectivity(): Promise<void> {
+    const answer = await connectivitySlot.get().checkConnectivity();
+    this._apply({ kind: 'checked', connected: isConnectedAnswer(answer) });
+  }
+
+  readonly _onRetry = (): void => {
+    switch (this._apply({ kind: 'retry' })) {
+      case 'reload':
+        unawaited(this._controller.reload());
+        return;
+      case 'checkConnectivity':
+        unawaited(this._checkConnectivity());
+        return;
+    }
+  };
+
+  readonly _onBackPressed = async (): Promise<boolean> => {
+    const canGoBack = await this._controller.canGoBack();
+    switch (backKeyAction(canGoBack, this.props.navigator.canPop())) {
+      case 'stepBack':
+        this._apply({ kind: 'backStep' });
+        unawaited(this._controller.goBack());
+        return false;
+      case 'popPage':
+        this.props.navigator.pop();
+        return true;
+      case 'exitProcess':
+        return processSlot.get().exitProcess(0);
+    }
+  };
+
+  build(): ReactNode {
+    this._texts = buildModuleTexts();
+    const { WebViewWidget } = webViewSlot.get();
+    const background = cssColor(this.props.theme.scaffoldBackgroundColor);
+    return (
+      <View testID="web-view-container" style={[styles.fill, { backgroundColor: background }]}>
+        {/*
+          The native web view holds the page and its history and dies with its component, so it
+          stays mounted at full size for the container's life; the offline view is drawn over it.
+        */}
+        <WebViewWidget
+          key={this._webViewKey}
+          controller={this._controller}
+          covered={!this.state._isConnected}
+          downloadingMessage={textOf(this._texts, '_app_file_downloading_progress')}
+          lackPermissionToDownloadMessage={downloadPermissionRefusedText}
+        />
+        {this._webView()}
+      </View>
+    );
+  }
+
+  override render(): ReactNode {
+    return this.build();
+  }
+
+  /** After the commit, when the body that takes the focus exists. */
+  override componentDidUpdate(_props: WebViewContainerStateProps, previous: ShownFlags): void {
+    switch (focusMove(previous._isConnected, this.state._isConnected)) {
+      case 'retryButton':
+        this._retryFocusPending = true;
+        this._focusRetryButton();
+        break;
+      case 'webView':
+        this._retryFocusPending = false;
+        unawaited(this._controller.focus());
+        break;
+      case 'stay':
+        break;
+    }
+  }
+
+  /** Attached in the commit that mounts the button, which may come after the offline view's. */
+  readonly _retryButtonRef = (host: HostView | null): void => {
+    this._retryButton = host;
+    if (host) this._focusRetryButton();
+  };
+
+  /** Focus and announcement once per appearance of the offline view, when its button exists. */
+  _focusRetryButton(): void {
+    if (!this._retryFocusPending || !this._retryButton) return;
+    this._retryFocusPending = false;
+    accessibility.focus(this._retryButton);
+    accessibility.announce(textOf(this._texts, '_app_errorMsg'));
+  }
+
+  /** What shows over the web view: its loading overlay, or the offline view in its place. */
+  _webView(): ReactNode {
+    if (!this.state._isConnected) return this._offlineView();
+    return (
+      <>
+        {this.state._isLoadingPage ? (
+          <View
+            testID="loading-overlay"
+            style={[StyleSheet.absoluteFill, styles.topLeft]}
+            pointerEvents="box-none"
+            {...accessibility.languageProps(TEXTS_LANGUAGE)}
+          >
+            {this.props.design.progressIndicator(textOf(this._texts, '_app_loading'))}
+          </View>
+        ) : (
+          <View testID="loading-overlay-empty" style={styles.empty} />
+        )}
+        <BackKeyScope onWillPop={this._onBackPressed} />
+      </>
+    );
+  }
+
+  _offlineView(): ReactNode {
+    const { design } = this.props;
+    const { BrxButtonText, ThemedText } = offlineParts();
+    const background = cssColor(this.props.theme.scaffoldBackgroundColor);
+    return (
+      <View
+        testID="offline-view"
+        style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}
+        {...accessibility.languageProps(TEXTS_LANGUAGE)}
+      >
+        <View testID="offline-blank" style={styles.blank} />
+        {/* The background covers the web view at once; the texts wait for their font. */}
+        <AppFontsGate>
+          <View testID="offline-message-box" style={styles.messageBox}>
+            <ThemedText
+              testID="offline-message"
+              // Spoken as it appears (a live region on the web; Android announces it).
+              accessibilityRole="alert"
+              style={{
+                color: cssColor(design.mainOptions.contentTextColor),
+                fontSize: design.mainOptions.contentFontSize,
+                fontWeight: '700',
+                textAlign: 'right',
+                writingDirection: 'rtl',
+              }}
+            >
+              {textOf(this._texts, '_app_errorMsg')}
+            </ThemedText>
+          </View>
+          <BrxButtonText
+            ref={this._retryButtonRef}
+            alignmentOptions={design.alignmentOptions}
+            buttonOptions={design.buttonOptions}
+            onPressed={this._onRetry}
+            text={textOf(this._texts, '_app_errorBtn')}
+          />
+        </AppFontsGate>
+      </View>
+    );
+  }
+}
+
+/**
+ * The offline view's text and button, first needed when a finished page finds no network.
+ * Required on that first use rather than imported: react-native-web's Text and Pressable, and
+ * the style and press code they run first, would otherwise be evaluated before the site's
+ * first request.
+ */
+function offlineParts(): typeof import('./offline_parts') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  return require('./offline_parts') as typeof import('./offline_parts');
+}
+
+function pickShown({ _isConnected, _isLoadingPage }: ContainerFlags): ShownFlags {
+  return { _isConnected, _isLoadingPage };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topLeft: { alignItems: 'flex-start', justifyContent: 'flex-start' },
+  empty: { position: 'absolute', width: 0, height: 0 },
+  column: { flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
+  blank: { padding: 40 },
+  messageBox: { alignSelf: 'stretch', alignItems: 'flex-start' },
+});
