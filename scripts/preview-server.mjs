@@ -9,14 +9,15 @@ import { existsSync, promises as fs } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { createProxyServer } from 'http-proxy-3';
 import serveStatic from 'serve-static';
 
 import {
   frameablePolicy,
-  localAddress,
   loopbackCookie,
+  moveAddress,
   parseRequestTarget,
 } from './relay-rules.mjs';
 
@@ -24,10 +25,33 @@ import {
 export const relayAppBase = '/__preview/';
 
 /**
- * The name of the meta element by which the relay tells the app's web view the real origin
- * (src/platform/webview/browser_controller.ts reads it by this name).
+ * The preview's own scripts in the app's page, on every origin it serves: the host of the
+ * app's web view and the address rule it imports.
  */
-const relayMetaName = 'preview-relay';
+const toolingBase = '/__preview/tooling/';
+const toolingDir = path.dirname(fileURLToPath(import.meta.url));
+const toolingFiles = new Set(['preview-frame-host.mjs', 'relay-rules.mjs']);
+
+function serveTooling(req, res, name) {
+  fs.readFile(path.join(toolingDir, name)).then(
+    (body) => {
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    },
+    (error) => fail(res, error),
+  );
+}
+
+/** The app's page with the web view's host loaded before the app's own script. */
+function withFrameHost(html, site) {
+  const query = site ? `?site=${encodeURIComponent(site.origin)}` : '';
+  const tag = `<script type="module" src="${toolingBase}preview-frame-host.mjs${query}"></script>`;
+  return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
+}
 
 const notFoundPage = (urlPath) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Not found</title></head>` +
@@ -137,14 +161,8 @@ function relayTo(site, ownOrigin, log) {
     cookieDomainRewrite: '',
   });
   const toReal = (value) => {
-    try {
-      const url = new URL(value);
-      if (url.origin !== ownOrigin()) return value;
-      if (url.pathname.startsWith(relayAppBase)) return null;
-      return `${real.origin}${url.pathname}${url.search}${url.hash}`;
-    } catch {
-      return value;
-    }
+    const moved = moveAddress(value, ownOrigin(), real.origin);
+    return moved !== value && new URL(moved).pathname.startsWith(relayAppBase) ? null : moved;
   };
   const outgoing = (proxyReq) => {
     for (const name of ['origin', 'referer']) {
@@ -170,11 +188,7 @@ function relayTo(site, ownOrigin, log) {
     if (typeof headers.location === 'string') {
       const base = `${real.origin}${req.url}`;
       warnOtherScheme(headers.location, base);
-      headers.location = localAddress(headers.location, {
-        realOrigin: real.origin,
-        localOrigin: ownOrigin(),
-        base,
-      });
+      headers.location = moveAddress(headers.location, real.origin, ownOrigin(), base);
     }
     if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(loopbackCookie);
   });
@@ -292,12 +306,11 @@ export function startServer({
   const app =
     appDir &&
     appFolder(path.resolve(appDir), async (file) => {
-      if (placeholderSiteUrl) return (text) => text.split(placeholderSiteUrl).join(localSiteUrl());
-      if (site && file === '/index.html') {
-        const meta = `<meta name="${relayMetaName}" content="${site.origin}">`;
-        return (text) => text.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`);
-      }
-      return null;
+      const placed = placeholderSiteUrl
+        ? (text) => text.split(placeholderSiteUrl).join(localSiteUrl())
+        : (text) => text;
+      if (file === '/index.html') return (text) => withFrameHost(placed(text), site);
+      return placeholderSiteUrl ? placed : null;
     });
 
   const server = http.createServer(async (req, res) => {
@@ -315,6 +328,13 @@ export function startServer({
       // redirects): give them the normalised target.
       req.url = `${pathname}${search}`;
       req.originalUrl = req.url;
+      if (
+        pathname.startsWith(toolingBase) &&
+        toolingFiles.has(pathname.slice(toolingBase.length))
+      ) {
+        serveTooling(req, res, pathname.slice(toolingBase.length));
+        return;
+      }
       if (siteFiles && (pathname === '/site' || pathname.startsWith('/site/'))) {
         if (pathname === '/site') {
           res.writeHead(301, { Location: `/site/${search}` }).end();

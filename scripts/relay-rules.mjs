@@ -29,20 +29,24 @@ export function parseRequestTarget(target) {
 }
 
 /**
- * An address of the relayed origin rewritten onto the preview's origin; any other address is
- * returned as it was written. `base` resolves relative and scheme-relative addresses.
+ * An address of origin `from` moved onto origin `to`, path, query and fragment kept; any other
+ * address, or one that does not parse, is returned as it was written. `base` resolves relative
+ * and scheme-relative addresses. Also served to the app's page, which maps its web view's
+ * addresses with it (preview-frame-host.mjs).
  * @param {string} address
- * @param {{ realOrigin: string; localOrigin: string; base: string }} relay
+ * @param {string} from an origin, e.g. https://their.site
+ * @param {string} to an origin, e.g. http://preview-1a2b.localhost:8090
+ * @param {string} [base]
  */
-export function localAddress(address, { realOrigin, localOrigin, base }) {
+export function moveAddress(address, from, to, base) {
   let url;
   try {
     url = new URL(address, base);
   } catch {
     return address;
   }
-  if (url.origin !== realOrigin) return address;
-  return `${localOrigin}${url.pathname}${url.search}${url.hash}`;
+  if (url.origin !== from) return address;
+  return `${to}${url.pathname}${url.search}${url.hash}`;
 }
 
 /**

@@ -4,25 +4,15 @@
 // The browser adapters' own rules, in a DOM without a real engine; the browser tests in
 // test/browser drive the same adapters in Chromium with the app around them. The web view's
 // are in browser_webview.test.ts.
-/* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies need require */
 import { TextDecoder, TextEncoder } from 'node:util';
 
+import { BrowserBackKey } from '../../src/platform/backkey/backkey.web';
 import { browserConnectivity } from '../../src/platform/connectivity/connectivity.web';
 import { browserUrlLauncher } from '../../src/platform/launcher/launcher.web';
+import { BrowserProcess, exitMessageTestId } from '../../src/platform/process/process.web';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
-
-type BackKeyModule = typeof import('../../src/platform/backkey/backkey.web');
-
-/** A fresh copy of the back-key adapter: it keeps its handlers and listeners per module. */
-function freshBackKey(): BackKeyModule {
-  let loaded: BackKeyModule | undefined;
-  jest.isolateModules(() => {
-    loaded = require('../../src/platform/backkey/backkey.web');
-  });
-  return loaded!;
-}
 
 function pressEscape(target: EventTarget = window): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, bubbles: true });
@@ -40,13 +30,13 @@ const onGuard = () =>
   typeof window.history.state === 'object' && window.history.state?.qorvanBackGuard === true;
 
 describe('back key in the browser', () => {
-  let backKey: BackKeyModule;
+  let backKey: BrowserBackKey;
   beforeEach(() => {
-    backKey = freshBackKey();
+    backKey = new BrowserBackKey(window);
   });
   afterEach(() => {
-    // Retires this copy's window listeners before the next copy is loaded.
-    backKey.endBackKey();
+    // Retires this one's window listeners before the next test's is made.
+    backKey.stop();
   });
 
   it('offers a press to the handlers last added first; the first that answers true consumes it', () => {
@@ -55,24 +45,24 @@ describe('back key in the browser', () => {
       calls.push(name);
       return answer;
     };
-    backKey.browserBackKey.addListener(handler('first', true));
-    backKey.browserBackKey.addListener(handler('second', false));
-    backKey.browserBackKey.addListener(handler('third', false));
+    backKey.addListener(handler('first', true));
+    backKey.addListener(handler('second', false));
+    backKey.addListener(handler('third', false));
 
-    expect(backKey.pressBackKey()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(calls).toEqual(['third', 'second', 'first']);
   });
 
   it('forgets a removed handler, and removing twice removes no other', () => {
     const calls: string[] = [];
-    const a = backKey.browserBackKey.addListener(() => (calls.push('a'), true));
-    const b = backKey.browserBackKey.addListener(() => (calls.push('b'), true));
+    const a = backKey.addListener(() => (calls.push('a'), true));
+    const b = backKey.addListener(() => (calls.push('b'), true));
     b.remove();
     b.remove();
-    expect(backKey.pressBackKey()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(calls).toEqual(['a']);
     a.remove();
-    expect(backKey.pressBackKey()).toBe(false);
+    expect(backKey.press()).toBe(false);
   });
 
   it.each<{ name: string; answer: boolean | null; prevented: boolean }>([
@@ -81,14 +71,14 @@ describe('back key in the browser', () => {
     { name: 'no handler', answer: null, prevented: false },
   ])('takes Escape in the app document as a press ($name)', ({ answer, prevented }) => {
     const handler = jest.fn(() => answer === true);
-    if (answer !== null) backKey.browserBackKey.addListener(handler);
+    if (answer !== null) backKey.addListener(handler);
     expect(pressEscape(document.body).defaultPrevented).toBe(prevented);
     expect(handler).toHaveBeenCalledTimes(answer === null ? 0 : 1);
   });
 
   it('keeps a guard entry, and puts it back after a consumed browser back', async () => {
     const handler = jest.fn(() => true);
-    backKey.browserBackKey.addListener(handler);
+    backKey.addListener(handler);
     expect(onGuard()).toBe(true);
     const length = window.history.length;
 
@@ -102,7 +92,7 @@ describe('back key in the browser', () => {
   });
 
   it('lets an unconsumed browser back go on out of the app', async () => {
-    const sub = backKey.browserBackKey.addListener(() => false);
+    const sub = backKey.addListener(() => false);
     const back = jest.spyOn(window.history, 'back');
     const popped = nextPopState();
     window.history.back();
@@ -116,10 +106,10 @@ describe('back key in the browser', () => {
 
   it('after the app ended, no press reaches a handler', () => {
     const handler = jest.fn(() => true);
-    backKey.browserBackKey.addListener(handler);
-    backKey.endBackKey();
+    backKey.addListener(handler);
+    backKey.stop();
     pressEscape();
-    backKey.pressBackKey();
+    backKey.press();
     expect(handler).not.toHaveBeenCalled();
   });
 });
@@ -192,24 +182,28 @@ describe('URL launcher in the browser', () => {
 });
 
 describe('process exit in the browser', () => {
-  it('replaces the page with the exit code, silences the back key and runs nothing after', () => {
-    const backKey = freshBackKey();
-    let process: typeof import('../../src/platform/process/process.web') | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('../../src/platform/backkey/backkey.web', () => backKey);
-      process = require('../../src/platform/process/process.web');
-    });
+  it('replaces the page with the exit code, stops the back key, throws nothing and never settles', async () => {
+    const backKey = new BrowserBackKey(window);
     const handler = jest.fn(() => true);
-    backKey.browserBackKey.addListener(handler);
+    backKey.addListener(handler);
     document.body.innerHTML = '<div id="root"><iframe></iframe></div>';
+    const process = new BrowserProcess([backKey]);
 
-    expect(() => process!.browserProcess.exitProcess(0)).toThrow(process!.ProcessExit);
+    let outcome = 'pending';
+    process.exitProcess(0).then(
+      () => (outcome = 'resolved'),
+      () => (outcome = 'rejected'),
+    );
+    // Every settled promise's reactions have run by the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    const message = document.querySelector(`[data-testid="${process!.exitMessageTestId}"]`);
+    expect(outcome).toBe('pending');
+    const message = document.querySelector(`[data-testid="${exitMessageTestId}"]`);
     expect(message?.textContent).toBe('The app ended (exit code 0)');
     expect(document.body.children).toHaveLength(1);
     expect(document.querySelector('iframe')).toBeNull();
-    expect(backKey.pressBackKey()).toBe(true);
+    expect(pressEscape().defaultPrevented).toBe(false);
+    expect(backKey.press()).toBe(true);
     expect(handler).not.toHaveBeenCalled();
   });
 });

@@ -37,13 +37,16 @@ describe('the preview relaying a real site', () => {
   const get = (urlPath, init) =>
     fetch(`${preview.origin}${urlPath}`, { redirect: 'manual', ...init });
 
-  it('serves the app under its own path, telling it the real origin, and the site at the root', async () => {
+  it('serves the app under its own path, telling its web view the real origin, and the site at the root', async () => {
     const app = await get('/__preview/');
     assert.equal(app.status, 200);
-    assert.match(
-      await app.text(),
-      new RegExp(`<meta name="preview-relay" content="${remote.origin}">`),
+    const host = `/__preview/tooling/preview-frame-host.mjs?site=${encodeURIComponent(remote.origin)}`;
+    assert.ok(
+      (await app.text()).includes(`<head>\n    <script type="module" src="${host}"></script>`),
     );
+    const script = await get(host);
+    assert.equal(script.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.match(await script.text(), /from '\.\/relay-rules\.mjs'/);
     const bare = await get('/__preview');
     assert.equal(bare.status, 301);
     assert.equal(bare.headers.get('location'), '/__preview/');

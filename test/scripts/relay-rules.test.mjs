@@ -4,8 +4,8 @@ import { describe, it } from 'node:test';
 
 import {
   frameablePolicy,
-  localAddress,
   loopbackCookie,
+  moveAddress,
   parseRequestTarget,
 } from '../../scripts/relay-rules.mjs';
 
@@ -41,19 +41,21 @@ describe('parseRequestTarget', () => {
   }
 });
 
-describe('localAddress', () => {
-  const relay = {
-    realOrigin: 'https://their.site',
-    localOrigin: 'http://127.0.0.1:8090',
-    base: 'https://their.site/account/login',
-  };
+describe('moveAddress', () => {
+  const real = 'https://their.site';
+  const local = 'http://preview-1a2b.localhost:8090';
+  const base = 'https://their.site/account/login';
   /** @type {Array<[string, string]>} */
   const rows = [
-    ['https://their.site/account/?next=%2F#top', 'http://127.0.0.1:8090/account/?next=%2F#top'],
-    ['https://THEIR.site:443/', 'http://127.0.0.1:8090/'],
-    ['//their.site/home', 'http://127.0.0.1:8090/home'],
-    ['/home', 'http://127.0.0.1:8090/home'],
-    ['done', 'http://127.0.0.1:8090/account/done'],
+    [
+      'https://their.site/account/?next=%2F#top',
+      'http://preview-1a2b.localhost:8090/account/?next=%2F#top',
+    ],
+    ['https://THEIR.site:443/', 'http://preview-1a2b.localhost:8090/'],
+    ['//their.site/home', 'http://preview-1a2b.localhost:8090/home'],
+    ['/home', 'http://preview-1a2b.localhost:8090/home'],
+    ['done', 'http://preview-1a2b.localhost:8090/account/done'],
+    ['https://their.site/hotel:5', 'http://preview-1a2b.localhost:8090/hotel:5'],
     ['http://their.site/', 'http://their.site/'],
     ['https://www.their.site/', 'https://www.their.site/'],
     ['https://their.site:8443/', 'https://their.site:8443/'],
@@ -61,11 +63,29 @@ describe('localAddress', () => {
       'https://login.example/?back=https://their.site/',
       'https://login.example/?back=https://their.site/',
     ],
+    ['http://preview-1a2b.localhost:8090/already', 'http://preview-1a2b.localhost:8090/already'],
     ['tel:+982100000000', 'tel:+982100000000'],
+    ['about:blank', 'about:blank'],
     ['http://[::1', 'http://[::1'],
   ];
   for (const [address, expected] of rows) {
-    it(address, () => assert.equal(localAddress(address, relay), expected));
+    it(address, () => assert.equal(moveAddress(address, real, local, base), expected));
+  }
+
+  /** @type {Array<[string, string]>} */
+  const back = [
+    ['http://preview-1a2b.localhost:8090/', 'https://their.site/'],
+    [
+      'http://preview-1a2b.localhost:8090/account?next=%2F#a',
+      'https://their.site/account?next=%2F#a',
+    ],
+    ['http://preview-1a2b.localhost:8091/', 'http://preview-1a2b.localhost:8091/'],
+    ['http://127.0.0.1:8090/', 'http://127.0.0.1:8090/'],
+    ['/relative', '/relative'],
+    ['not an address', 'not an address'],
+  ];
+  for (const [address, expected] of back) {
+    it(`back: ${address}`, () => assert.equal(moveAddress(address, local, real), expected));
   }
 });
 

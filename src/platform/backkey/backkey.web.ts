@@ -10,75 +10,81 @@ import type { BackKeyHandler, BackKeyPlatform, Subscription } from './types';
  *   history left: that press goes to the handlers, which end the app. A consumed press puts the
  *   guard back; an unconsumed one (no handler wants it, e.g. while the offline view is shown)
  *   finishes the browser's own step back, out of the app, like the system's back action.
- * - The Escape key, in the app's document here and in the web view's document through
- *   pressBackKey (keys typed inside an iframe reach only the iframe's document). An unconsumed
- *   Escape does nothing: leaving the page on Escape would surprise a browser user.
+ * - The Escape key in the app's document (the web view passes on the keys typed in its frame,
+ *   which would otherwise reach only the frame's document). An unconsumed Escape does nothing:
+ *   leaving the page on Escape would surprise a browser user.
  */
 
 const guardState = { qorvanBackGuard: true } as const;
-const handlers: BackKeyHandler[] = [];
-let installed = false;
-let ended = false;
 
-function onGuard(): boolean {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null && 'qorvanBackGuard' in state;
-}
+export class BrowserBackKey implements BackKeyPlatform {
+  private readonly handlers: BackKeyHandler[] = [];
+  private installed = false;
+  private ended = false;
 
-function armGuard(): void {
-  if (!ended && !onGuard()) window.history.pushState(guardState, '');
-}
+  constructor(private readonly win: Window) {}
 
-/** Offers one press to the handlers, last added first; answers whether one consumed it. */
-export function pressBackKey(): boolean {
-  if (ended) return true;
-  for (const handler of [...handlers].reverse()) {
-    if (handler()) return true;
-  }
-  return false;
-}
-
-/** After the app ended, presses reach nothing and the browser's back is the browser's own. */
-export function endBackKey(): void {
-  ended = true;
-  window.removeEventListener('popstate', onPopState);
-  window.removeEventListener('keydown', onKeyDown);
-}
-
-function onPopState(): void {
-  // Arriving on the guard is a forward step back into the app, not a press.
-  if (ended || onGuard()) return;
-  if (pressBackKey()) armGuard();
-  else window.history.back();
-}
-
-function onKeyDown(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && !event.defaultPrevented && pressBackKey()) {
-    event.preventDefault();
-  }
-}
-
-function install(): void {
-  if (installed) return;
-  installed = true;
-  window.addEventListener('popstate', onPopState);
-  window.addEventListener('keydown', onKeyDown);
-}
-
-export const browserBackKey: BackKeyPlatform = {
   addListener(handler: BackKeyHandler): Subscription {
-    install();
-    handlers.push(handler);
+    this.install();
+    this.handlers.push(handler);
     // After an unconsumed step the guard is gone; a new handler wants the browser's back again.
-    armGuard();
+    this.armGuard();
     let removed = false;
     return {
-      remove() {
+      remove: () => {
         if (removed) return;
         removed = true;
-        const index = handlers.lastIndexOf(handler);
-        if (index >= 0) handlers.splice(index, 1);
+        const index = this.handlers.lastIndexOf(handler);
+        if (index >= 0) this.handlers.splice(index, 1);
       },
     };
-  },
-};
+  }
+
+  /** Offers one press to the handlers, last added first; answers whether one consumed it. */
+  press(): boolean {
+    if (this.ended) return true;
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return true;
+    }
+    return false;
+  }
+
+  /** After the app ended, presses reach nothing and the browser's back is the browser's own. */
+  stop(): void {
+    this.ended = true;
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.win.removeEventListener('keydown', this.onKeyDown);
+  }
+
+  private install(): void {
+    if (this.installed || this.ended) return;
+    this.installed = true;
+    this.win.addEventListener('popstate', this.onPopState);
+    this.win.addEventListener('keydown', this.onKeyDown);
+  }
+
+  private onGuard(): boolean {
+    const state: unknown = this.win.history.state;
+    return typeof state === 'object' && state !== null && 'qorvanBackGuard' in state;
+  }
+
+  private armGuard(): void {
+    if (!this.ended && !this.onGuard()) this.win.history.pushState(guardState, '');
+  }
+
+  private readonly onPopState = (): void => {
+    // Arriving on the guard is a forward step back into the app, not a press.
+    if (this.ended || this.onGuard()) return;
+    if (this.press()) this.armGuard();
+    else this.win.history.back();
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape' && !event.defaultPrevented && this.press()) {
+      event.preventDefault();
+    }
+  };
+}
+
+/** The app's back key; the process ends it with the app. */
+export const browserBackKey = new BrowserBackKey(window);

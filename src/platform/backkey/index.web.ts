@@ -1,3 +1,3 @@
 export type * from './types';
 export { backKeySlot } from './slot';
-export { browserBackKey as platformBackKey, endBackKey, pressBackKey } from './backkey.web';
+export { browserBackKey as platformBackKey } from './backkey.web';

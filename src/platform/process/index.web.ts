@@ -1,3 +1,7 @@
+import { browserBackKey } from '../backkey/backkey.web';
+import { BrowserProcess } from './process.web';
+
 export type * from './types';
 export { processSlot } from './slot';
-export { browserProcess as platformProcess } from './process.web';
+// The back key would go on answering presses on a page whose app has ended.
+export const platformProcess = new BrowserProcess([browserBackKey]);

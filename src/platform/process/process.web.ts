@@ -1,24 +1,23 @@
-import { endBackKey } from '../backkey/backkey.web';
 import type { ProcessPlatform } from './types';
 
 export const exitMessageTestId = 'process-exit-message';
 
-/** What reaches the runtime's error report when a caller runs on after the app ended. */
-export class ProcessExit extends Error {
-  constructor(readonly code: number) {
-    super(`The app ended (exit code ${code})`);
-    this.name = 'ProcessExit';
-  }
+/** A part of the page that keeps answering the user until it is told the app has ended. */
+export interface EndsWithTheApp {
+  stop(): void;
 }
 
 /*
  * A page cannot end its own process. Ending the app here means: the page content (the app and
- * its web view) is replaced by a plain message with the exit code, the back key reaches
- * nothing any more, and the call throws so nothing after it runs.
+ * its web view) is replaced by a plain message with the exit code, what still answers the user
+ * (the back key) is stopped, and the caller waits on a promise that never settles, so nothing
+ * after the call runs and no error is reported for what is the app's normal end.
  */
-export const browserProcess: ProcessPlatform = {
-  exitProcess(code: number): never {
-    endBackKey();
+export class BrowserProcess implements ProcessPlatform {
+  constructor(private readonly endsWithTheApp: readonly EndsWithTheApp[]) {}
+
+  exitProcess(code: number): Promise<never> {
+    for (const part of this.endsWithTheApp) part.stop();
     const message = document.createElement('p');
     message.setAttribute('data-testid', exitMessageTestId);
     message.setAttribute('role', 'status');
@@ -27,6 +26,6 @@ export const browserProcess: ProcessPlatform = {
       'margin:0;padding:24px;font:16px/1.5 system-ui,sans-serif;color:#222;background:#fff';
     document.body.replaceChildren(message);
     document.title = `Ended (exit code ${code})`;
-    throw new ProcessExit(code);
-  },
-};
+    return new Promise<never>(() => {});
+  }
+}

@@ -1,4 +1,3 @@
-import { pressBackKey } from '../backkey/backkey.web';
 import { cssColor } from '../color';
 import {
   initialFrameHistory,
@@ -7,8 +6,9 @@ import {
   type FrameHistory,
   type HistoryEvent,
 } from './browser_history';
+import { ownAddresses, type FrameHost } from './browser_frame_host';
+import { PageWindows, type PageWindowsOwner } from './browser_page_windows';
 import { PageEventFeed, type EngineEvent } from './page_events';
-import { toRealAddress, toRelayedAddress, type RelayOrigins } from './relay_address';
 import { parseSiteAddress } from './site_address';
 import type {
   JavaScriptMode,
@@ -23,30 +23,18 @@ import type {
  *   again on every `load` (which fires after each cross-document page and after back steps, not
  *   for #hash or pushState changes);
  * - a navigate event's `preventDefault()` stops the navigation (tel:, https, …);
- * - target=_blank links and window.open open popups without any navigate event, so they are
- *   caught in the frame's document and judged here;
- * - keys typed in the frame reach only the frame's document, so Escape is forwarded from there;
+ * - keys typed in the frame reach only the frame's document, so they are passed on to the app's
+ *   document, as if typed on the frame element;
  * - a frame on another origin cannot be observed at all (SecurityError): it is shown and its
  *   loads are reported, but its links are not judged; the engine's error page is such a frame.
- * A phone's web view has no window above the page, and no other window the page could open. So
- * the frame is sandboxed without popups and without top navigation: a frame-busting script or a
- * link that targets the app's window stays inside, and no frame anywhere in the page opens a
- * window. Links and window.open calls that would have left are caught in every document of the
- * page that can be read (the page's own frames too), judged like links, and loaded in the frame,
- * as the phone loads the windows a page opens.
+ * The windows a page would open, and its navigations of the app's window, stay in the frame
+ * (browser_page_windows.ts).
  * An iframe that is moved in the DOM reloads its `src` and loses its history, so the controller
  * owns one iframe element and the widget only gives it a place.
- * When the preview relays a real site onto the app's origin, the frame loads the relayed
- * addresses while the link rule and the page events see the real ones, as on the phone; links,
- * forms and windows that name the real origin are loaded from the relay.
+ * The frame loads `toFrame` of every address and reports `toSite` of what it shows
+ * (browser_frame_host.ts); links, forms and windows that name the site's own address are loaded
+ * from the frame's.
  */
-
-/** The real origin the preview's server relays, named by it in the app's document. */
-function relayOfDocument(): RelayOrigins | null {
-  if (typeof document === 'undefined') return null;
-  const real = document.querySelector('meta[name="preview-relay"]')?.getAttribute('content');
-  return real ? { real, local: window.location.origin } : null;
-}
 
 /** Schemes whose navigation loads a document in the frame (others go to the system's handler). */
 const documentSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:']);
@@ -79,42 +67,6 @@ const SANDBOX =
   'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
   'allow-presentation allow-orientation-lock';
 
-/** A frame inside the page with this name, searched from the page's document down. */
-function frameNamed(site: Window, name: string): Window | null {
-  for (let i = 0; i < site.frames.length; i++) {
-    const child = site.frames[i];
-    if (!child) continue;
-    try {
-      if (child.name === name) return child;
-    } catch {
-      // A frame of another origin keeps its name to itself.
-    }
-    const deeper = frameNamed(child, name);
-    if (deeper) return deeper;
-  }
-  return null;
-}
-
-/**
- * Whether a link or window.open of document `win` in the page `site` would leave the page, for
- * the window above it or a new one; the web view loads those itself, as the phone does. What
- * stays inside the page (its own frames) the browser takes as it is.
- */
-function leavesThePage(site: Window, win: Window, target: string): boolean {
-  const name = target.trim();
-  switch (name.toLowerCase()) {
-    case '':
-    case '_self':
-      return false;
-    case '_blank':
-    case '_top':
-      return true;
-    case '_parent':
-      return win === site || win.parent === site;
-  }
-  return win.name !== name && frameNamed(site, name) === null;
-}
-
 /** The navigation a document announced before it unloaded, for the document it leads to. */
 interface PendingNavigation {
   how: EntryChange;
@@ -124,7 +76,7 @@ interface PendingNavigation {
 const noop = () => {};
 let warnedCrossOrigin = false;
 
-export class BrowserWebViewController implements WebViewController {
+export class BrowserWebViewController implements WebViewController, PageWindowsOwner {
   private frame: HTMLIFrameElement | null = null;
   private host: HTMLElement | null = null;
   private readonly queue: (() => void)[] = [];
@@ -134,13 +86,14 @@ export class BrowserWebViewController implements WebViewController {
   private pending: PendingNavigation | null = null;
   /** A navigation this controller starts itself: already judged, so not offered again. */
   private ownNavigation: string | null = null;
-  /** Documents whose links and windows are already watched. */
-  private readonly contained = new WeakSet<Document>();
+  private readonly windows = new PageWindows(this);
   private remounted = false;
   private covered = false;
-  private readonly relay = relayOfDocument();
 
-  constructor(readonly settings: WebViewCreationSettings) {}
+  constructor(
+    readonly settings: WebViewCreationSettings,
+    private readonly addresses: FrameHost = ownAddresses,
+  ) {}
 
   /** Runs a command now if the frame exists and nothing waits before it, else in its turn. */
   private run<T>(command: (frame: HTMLIFrameElement) => T): Promise<T> {
@@ -179,7 +132,7 @@ export class BrowserWebViewController implements WebViewController {
   // async: an address that does not parse rejects like any other failed command.
   async loadRequest(url: string): Promise<void> {
     const href = parseSiteAddress(url).href;
-    const framed = toRelayedAddress(href, this.relay);
+    const framed = this.addresses.toFrame(href);
     return this.run((frame) => {
       if (observableWindow(frame)) this.ownNavigation = framed;
       frame.src = framed;
@@ -205,7 +158,7 @@ export class BrowserWebViewController implements WebViewController {
         // its entry can be replaced by a new load of the same address; it fires no navigate event.
         this.step({ type: 'documentStarted', url });
         this.pending = { how: 'replace', delta: null };
-        win.location.replace(toRelayedAddress(url, this.relay));
+        win.location.replace(this.addresses.toFrame(url));
       }
     });
   }
@@ -335,7 +288,7 @@ export class BrowserWebViewController implements WebViewController {
       );
       this.reportUnreadable();
     }
-    this.step({ type: 'finished', url: win ? toRealAddress(win.location.href, this.relay) : null });
+    this.step({ type: 'finished', url: win ? this.addresses.toSite(win.location.href) : null });
   }
 
   /**
@@ -344,7 +297,7 @@ export class BrowserWebViewController implements WebViewController {
    */
   private reportUnreadable(): void {
     const { loading, url } = this.pages.state;
-    const framed = url === null ? '' : toRelayedAddress(url, this.relay);
+    const framed = url === null ? '' : this.addresses.toFrame(url);
     if (loading && url !== null && new URL(framed).origin === window.location.origin) {
       this.delegate?.onWebResourceError({
         description: `The page could not be loaded: ${url}`,
@@ -358,8 +311,7 @@ export class BrowserWebViewController implements WebViewController {
     console.warn(
       `The web view shows a page of another origin (${url}). The browser does not ` +
         'let the app observe it: its links are not judged and Escape inside it does not reach ' +
-        'the app. Serve the site from the app’s origin to see them handled: npm run preview ' +
-        '(a folder of pages) or npm run preview -- --url <site> (a site elsewhere).',
+        'the app. Serve the site from the app’s origin to see them handled.',
     );
   }
 
@@ -367,9 +319,9 @@ export class BrowserWebViewController implements WebViewController {
   private observe(win: Window): void {
     const navigation = win.navigation;
     navigation?.addEventListener('navigate', (event) => this.onNavigate(win, event));
-    // The form's address is read after its submit event: a form naming the real origin posts
-    // to the relay (a navigate event cannot be sent again with its body).
-    if (this.relay) win.addEventListener('submit', (event) => this.relayForm(event), true);
+    // The form's address is read after its submit event: a form naming the site's own address
+    // posts to the frame's (a navigate event cannot be sent again with its body).
+    win.addEventListener('submit', (event) => this.onSubmit(event), true);
     navigation?.addEventListener('currententrychange', (event) => {
       const entry = navigation.currentEntry;
       const from = event.from;
@@ -381,64 +333,12 @@ export class BrowserWebViewController implements WebViewController {
         length: window.history.length,
       });
     });
-    this.contain(win, win);
-  }
-
-  /**
-   * Watches a readable document of the page (`win`, in the page `site`) and, as they load, the
-   * readable documents of its frames: their links and windows that would leave the page.
-   */
-  private contain(site: Window, win: Window): void {
-    const doc = win.document;
-    if (this.contained.has(doc)) return;
-    this.contained.add(doc);
-    win.addEventListener('click', (event) => this.onClick(site, win, event), true);
-    win.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && !event.defaultPrevented && pressBackKey()) {
-        event.preventDefault();
-      }
-    });
-    win.open = (url?: string | URL, target?: string): WindowProxy | null => {
-      if (url === undefined || String(url) === '') return null;
-      let href: string;
-      try {
-        href = new URL(String(url), doc.baseURI).href;
-      } catch {
-        return null;
-      }
-      if (!leavesThePage(site, win, target ?? '_blank')) {
-        const name = (target ?? '').trim();
-        const into = name === '' || name === '_self' ? win : (frameNamed(site, name) ?? win);
-        into.location.assign(href);
-        return into;
-      }
-      this.offerPopup(site, href);
-      return null;
-    };
-    const watch = (child: Window | null) => {
-      if (!child) return;
-      try {
-        void child.document;
-      } catch {
-        return; // another origin: the sandbox holds it
-      }
-      this.contain(site, child);
-    };
-    for (let i = 0; i < win.frames.length; i++) watch(win.frames[i] ?? null);
-    // A frame's load does not bubble, but it passes the document on its way (capture).
-    doc.addEventListener(
-      'load',
-      (event) => {
-        const element = event.target as Partial<HTMLIFrameElement> | null;
-        if (element && 'contentWindow' in element) watch(element.contentWindow ?? null);
-      },
-      true,
-    );
+    this.windows.watch(win, win);
   }
 
   private onNavigate(win: Window, event: NavigateEvent): void {
     const framed = event.destination.url;
-    const url = toRealAddress(framed, this.relay);
+    const url = this.addresses.toSite(framed);
     const own = this.ownNavigation === framed;
     this.ownNavigation = null;
     if (event.defaultPrevented) return;
@@ -457,12 +357,12 @@ export class BrowserWebViewController implements WebViewController {
         return;
       }
       this.step({ type: 'requested', kind: 'load' });
-      const relayed = toRelayedAddress(framed, this.relay);
-      if (relayed !== framed && event.cancelable && event.formData === null) {
+      const moved = this.addresses.toFrame(framed);
+      if (moved !== framed && event.cancelable && event.formData === null) {
         event.preventDefault();
-        this.ownNavigation = relayed;
-        if (event.navigationType === 'replace') win.location.replace(relayed);
-        else win.location.assign(relayed);
+        this.ownNavigation = moved;
+        if (event.navigationType === 'replace') win.location.replace(moved);
+        else win.location.assign(moved);
         return;
       }
     }
@@ -489,45 +389,51 @@ export class BrowserWebViewController implements WebViewController {
     };
   }
 
-  private onClick(site: Window, win: Window, event: MouseEvent): void {
-    if (event.defaultPrevented || event.button !== 0) return;
-    // The frame's nodes are instances of the frame's own Element, not the app's.
-    const target = event.target as Partial<Element> | null;
-    if (typeof target?.closest !== 'function') return;
-    const anchor = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
-    if (!anchor || anchor.hasAttribute('download')) return;
-    const doc = win.document;
-    const frameTarget = anchor.target || doc.querySelector('base[target]')?.getAttribute('target');
-    const newWindow = event.ctrlKey || event.metaKey || event.shiftKey;
-    if (!newWindow && !leavesThePage(site, win, frameTarget ?? '')) return;
-    event.preventDefault();
-    this.offerPopup(site, anchor.href);
-  }
-
   /**
    * A new window's address, or one for the page's top, is judged like a main-frame link;
    * allowed, it loads in this frame, whichever of the page's documents asked.
    */
-  private offerPopup(site: Window, address: string): void {
-    const url = toRealAddress(address, this.relay);
+  openFromPage(site: Window, address: string): void {
+    const url = this.addresses.toSite(address);
     if (this.delegate?.onNavigationRequest({ url, isMainFrame: true }) === 'prevent') return;
-    const framed = toRelayedAddress(address, this.relay);
+    const framed = this.addresses.toFrame(address);
     this.ownNavigation = framed;
     this.step({ type: 'requested', kind: 'load' });
     // Its navigate event, fired as the navigation begins, reports what it starts.
     site.location.assign(framed);
   }
 
-  private relayForm(event: SubmitEvent): void {
+  private onSubmit(event: SubmitEvent): void {
     // The frame's nodes are instances of the frame's own classes, not the app's.
     const submitter = event.submitter as HTMLButtonElement | null;
-    if (submitter?.hasAttribute('formaction')) {
-      const relayed = toRelayedAddress(submitter.formAction, this.relay);
-      if (relayed !== submitter.formAction) submitter.formAction = relayed;
-      return;
-    }
-    const form = event.target as HTMLFormElement;
-    const relayed = toRelayedAddress(form.action, this.relay);
-    if (relayed !== form.action) form.action = relayed;
+    const from = submitter?.hasAttribute('formaction')
+      ? submitter
+      : (event.target as HTMLFormElement | null);
+    if (!from) return;
+    const address = 'formAction' in from ? from.formAction : from.action;
+    const moved = this.addresses.toFrame(address);
+    if (moved === address) return;
+    if ('formAction' in from) from.formAction = moved;
+    else from.action = moved;
+  }
+
+  /** Passes a key typed in the page on to the app's document, from the frame element. */
+  keyTyped(event: KeyboardEvent): void {
+    const frame = this.frame;
+    if (event.defaultPrevented || !frame) return;
+    const passed = new KeyboardEvent('keydown', {
+      key: event.key,
+      code: event.code,
+      location: event.location,
+      repeat: event.repeat,
+      altKey: event.altKey,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      shiftKey: event.shiftKey,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    });
+    if (!frame.dispatchEvent(passed)) event.preventDefault();
   }
 }
