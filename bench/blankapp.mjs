@@ -1,6 +1,6 @@
 // A blank app of the project's own stack: the same SDK, React and React Native (and the same
-// web renderer), with one View as its root. What every app of this stack carries and does
-// before its own code; the app's figures are read over it.
+// web renderer), with one View (or one iframe) as its root. What every app of this stack
+// carries and does before its own code; the app's figures are read over it.
 import { promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -19,10 +19,14 @@ const STACK = [
 ];
 
 /**
- * Writes the blank app into dir, with the project's node_modules linked. Its root notes when
- * React first committed it (`globalThis.__firstCommitAt`, in the page's clock on the web).
+ * Writes the blank app into dir, with the project's node_modules linked. Its root is one View,
+ * or, given a frame, one iframe with that address and inline style (what a wrapper of the site
+ * needs at the least).
+ * @param {string} projectRoot
+ * @param {string} dir
+ * @param {{ frame?: { src: string; style: Record<string, string | number> } }} [options]
  */
-export async function makeBlankApp(projectRoot, dir) {
+export async function makeBlankApp(projectRoot, dir, { frame } = {}) {
   const version = (name) =>
     require(path.join(projectRoot, 'node_modules', name, 'package.json')).version;
   const packageJson = {
@@ -45,19 +49,17 @@ export async function makeBlankApp(projectRoot, dir) {
     }),
   );
   // createElement rather than JSX: the file is bundled exactly as written.
+  const root = frame
+    ? `createElement('iframe', { src: ${JSON.stringify(frame.src)}, style: ${JSON.stringify(frame.style)} })`
+    : 'createElement(View, { style: { flex: 1 } })';
   await fs.writeFile(
     path.join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
-      "import { createElement, useLayoutEffect } from 'react';",
-      "import { View } from 'react-native';",
+      "import { createElement } from 'react';",
+      ...(frame ? [] : ["import { View } from 'react-native';"]),
       '',
-      'function Blank() {',
-      '  useLayoutEffect(() => {',
-      "    if (typeof performance !== 'undefined') globalThis.__firstCommitAt ??= performance.now();",
-      '  }, []);',
-      '  return createElement(View, { style: { flex: 1 } });',
-      '}',
+      `const Blank = () => ${root};`,
       '',
       'registerRootComponent(Blank);',
       '',

@@ -1,136 +1,115 @@
-// In Chromium, the preview's time split in two, each over its own anchor:
-// - start-up: from navigation start of the preview to the web view's first request (the
-//   site document's navigation start), over a blank app of the same stack from navigation
-//   start to React's first commit;
-// - site load: the site's first page inside the web view, from its navigation start to its
-//   load event, over the same page opened directly.
-// Every time is read in the pages' own clocks (performance.timeOrigin, navigation timing), so
-// the browser's and Playwright's own delays stay out. Each open is in a fresh context; the
-// three opens of a round run back to back, in an order that turns each round.
+// What a user of the preview waits for, in Chromium: from the moment a page is opened (its top
+// document's request), until the site's document is asked for, and until the site's load event.
+// Four pages, each served by the preview's server with the demo site at /site/:
+// - the app;
+// - a blank app of the same stack whose only child is an iframe of the site (the anchor);
+// - a page that holds only that iframe (what no wrapper can beat);
+// - the site opened directly.
+// Every time comes from the browser's network and lifecycle events over the DevTools protocol:
+// nothing runs in the measured pages. Each open is in a fresh browser context; the four opens of
+// a round run back to back, in an order that turns each round.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { launchChromium } from '../scripts/chromium.mjs';
 import { buildWeb, startServer } from '../scripts/preview-lib.mjs';
 import { makeBlankApp, runExpo } from './blankapp.mjs';
+import { launchCdpBrowser } from './cdp.mjs';
+import { over, siteTimings, summary } from './timings.mjs';
 
 // One build for a placeholder address; the server puts its own site address in its place.
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
+// The app's web view frame is laid out the same way.
+const frameStyle = { display: 'block', border: 0, width: '100%', height: '100%', margin: 0 };
+const cssText = Object.entries(frameStyle)
+  .map(([name, value]) => `${name}:${value}`)
+  .join(';');
+const frameOnlyPage =
+  '<!doctype html><html><head><meta charset="utf-8"><title>frame</title>' +
+  '<style>html,body{margin:0;height:100%}</style></head>' +
+  `<body><iframe src="/site/" style="${cssText}"></iframe></body></html>\n`;
+const viewport = { width: 412, height: 800, deviceScaleFactor: 1, mobile: false };
+const openTimeoutMs = 60_000;
 
-/** Runs in every document before its scripts: notes the site's request and load. */
-function instrument() {
-  if (!location.pathname.startsWith('/site/')) return;
-  const top = window.top;
-  if (top !== window && top.__siteRequestAt === undefined) {
-    // This document's clock starts at its navigation start: when the web view asked for it.
-    top.__siteRequestAt = performance.timeOrigin - top.performance.timeOrigin;
-  }
-  window.addEventListener('load', () => {
-    const [navigation] = performance.getEntriesByType('navigation');
-    if (top.__siteLoadMs === undefined) top.__siteLoadMs = navigation.loadEventStart;
-  });
-}
-
-/** Opens url in a fresh context and answers the page's figures once `ready` holds there. */
-async function open(browser, url, ready, read) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+/** Opens url in a fresh browser context; answers the site's timings once its load event came. */
+async function open(browser, url, siteUrl) {
+  const { browserContextId } = await browser.send('Target.createBrowserContext');
+  let stopListening = () => {};
+  let timer;
   try {
-    context.setDefaultTimeout(60_000);
-    const page = await context.newPage();
-    await page.addInitScript(instrument);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(ready);
-    return await page.evaluate(read);
+    const { targetId } = await browser.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
+    const send = (method, params) => browser.send(method, params, sessionId);
+    const events = [];
+    const loaded = new Promise((resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${url}: the site did not load in ${openTimeoutMs} ms`)),
+        openTimeoutMs,
+      );
+      stopListening = browser.listen(sessionId, (method, params) => {
+        events.push({ method, params });
+        if (method !== 'Page.lifecycleEvent' || params.name !== 'load') return;
+        // The main frame's id is its target's.
+        const timings = siteTimings(events, { topFrameId: targetId, siteUrl });
+        if (timings) resolve(timings);
+      });
+    });
+    await Promise.all([
+      send('Page.enable'),
+      send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      send('Network.enable'),
+      send('Emulation.setDeviceMetricsOverride', viewport),
+    ]);
+    const { errorText } = await send('Page.navigate', { url });
+    if (errorText) throw new Error(`${url}: ${errorText}`);
+    return await loaded;
   } finally {
-    await context.close();
+    clearTimeout(timer);
+    stopListening();
+    await browser.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
-const opens = {
-  app: (browser, origin) =>
-    open(
-      browser,
-      `${origin}/`,
-      () => window.__siteLoadMs !== undefined,
-      () => ({ requestMs: window.__siteRequestAt, frameLoadMs: window.__siteLoadMs }),
-    ),
-  blank: (browser, origin) =>
-    open(
-      browser,
-      `${origin}/`,
-      () => window.__firstCommitAt !== undefined,
-      () => ({ commitMs: window.__firstCommitAt }),
-    ),
-  direct: (browser, siteUrl) =>
-    open(
-      browser,
-      siteUrl,
-      () => window.__siteLoadMs !== undefined,
-      () => ({ loadMs: window.__siteLoadMs }),
-    ),
-};
-
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
-}
-
-/** Median and quartiles (the spread) of a sample. */
-export function summary(values) {
+/** Builds the three web pages into work and serves each with the demo site. */
+async function servePages(projectRoot, work) {
+  const appDir = path.join(work, 'app');
+  const blankDir = path.join(work, 'blank');
+  const frameDir = path.join(work, 'frame');
+  await Promise.all([fs.mkdir(blankDir), fs.mkdir(frameDir)]);
+  await makeBlankApp(projectRoot, blankDir, { frame: { src: '/site/', style: frameStyle } });
+  await fs.writeFile(path.join(frameDir, 'index.html'), frameOnlyPage);
+  // One after the other: two Metro runs side by side would each take over a gigabyte.
+  await buildWeb({ outDir: appDir, siteUrl: placeholderSiteUrl, quiet: true });
+  await runExpo(projectRoot, blankDir, ['export', '--platform', 'web', '--output-dir', 'out']);
   return {
-    median: quantile(values, 0.5),
-    p25: quantile(values, 0.25),
-    p75: quantile(values, 0.75),
-    min: Math.min(...values),
-    max: Math.max(...values),
-  };
-}
-
-/** A figure's ratio of medians, with the spread of the same ratio round by round. */
-function over(numerators, denominators) {
-  const perRound = numerators.map((n, i) => n / denominators[i]);
-  return {
-    ratio: quantile(numerators, 0.5) / quantile(denominators, 0.5),
-    numerator: summary(numerators),
-    denominator: summary(denominators),
-    perRound: summary(perRound),
-    numeratorsMs: numerators,
-    denominatorsMs: denominators,
+    app: await startServer({ appDir, slowPages: {}, placeholderSiteUrl }),
+    blankFrame: await startServer({ appDir: path.join(blankDir, 'out'), slowPages: {} }),
+    frameOnly: await startServer({ appDir: frameDir, slowPages: {} }),
   };
 }
 
 export async function measurePageLoads({ projectRoot, runs, warmUpRuns = 1 }) {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'qorvan-bench-web-'));
-  const servers = [];
+  let servers = {};
   let browser;
   try {
-    const appDir = path.join(work, 'app');
-    const blankDir = path.join(work, 'blank');
-    await fs.mkdir(blankDir);
-    await makeBlankApp(projectRoot, blankDir);
-    // One after the other: two Metro runs side by side would each take over a gigabyte.
-    await buildWeb({ outDir: appDir, siteUrl: placeholderSiteUrl, quiet: true });
-    await runExpo(projectRoot, blankDir, ['export', '--platform', 'web', '--output-dir', 'out']);
-    const app = await startServer({ appDir, slowPages: {}, placeholderSiteUrl });
-    servers.push(app);
-    const blank = await startServer({ appDir: path.join(blankDir, 'out'), slowPages: {} });
-    servers.push(blank);
-    // Nothing of Chromium's own traffic (updates, sync, QUIC probes) competes with the pages.
-    browser = await launchChromium();
-
+    servers = await servePages(projectRoot, work);
+    browser = await launchCdpBrowser();
+    const { app, blankFrame, frameOnly } = servers;
+    const pages = [
+      ['app', `${app.origin}/`, app.siteUrl],
+      ['blankFrame', `${blankFrame.origin}/`, blankFrame.siteUrl],
+      ['frameOnly', `${frameOnly.origin}/`, frameOnly.siteUrl],
+      ['direct', app.siteUrl, app.siteUrl],
+    ];
     const round = async (index) => {
-      const steps = [
-        ['app', () => opens.app(browser, app.origin)],
-        ['blank', () => opens.blank(browser, blank.origin)],
-        ['direct', () => opens.direct(browser, app.siteUrl)],
-      ];
       const got = {};
-      for (let i = 0; i < steps.length; i++) {
-        const [name, run] = steps[(index + i) % steps.length];
-        got[name] = await run();
+      for (let i = 0; i < pages.length; i++) {
+        const [name, url, siteUrl] = pages[(index + i) % pages.length];
+        got[name] = await open(browser, url, siteUrl);
       }
       return got;
     };
@@ -138,22 +117,25 @@ export async function measurePageLoads({ projectRoot, runs, warmUpRuns = 1 }) {
     const rounds = [];
     for (let i = 0; i < runs; i++) rounds.push(await round(i));
 
+    const of = (name, field) => rounds.map((r) => r[name][field]);
     return {
       runs,
       warmUpRuns,
-      chromium: browser.version(),
-      startup: over(
-        rounds.map((r) => r.app.requestMs),
-        rounds.map((r) => r.blank.commitMs),
-      ),
-      siteLoad: over(
-        rounds.map((r) => r.app.frameLoadMs),
-        rounds.map((r) => r.direct.loadMs),
-      ),
+      chromium: browser.version,
+      startup: {
+        ...over(of('app', 'requestMs'), of('blankFrame', 'requestMs')),
+        frameOnly: summary(of('frameOnly', 'requestMs')),
+      },
+      siteLoad: {
+        ...over(of('app', 'loadMs'), of('blankFrame', 'loadMs')),
+        frameOnly: summary(of('frameOnly', 'loadMs')),
+        direct: summary(of('direct', 'loadMs')),
+      },
+      rounds,
     };
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all(Object.values(servers).map((server) => server.close()));
     await fs.rm(work, { recursive: true, force: true });
   }
 }

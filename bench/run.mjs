@@ -135,28 +135,35 @@ const spread = (s) => `${ms(s.median)} (IQR ${fixed(s.p25, 1)}–${fixed(s.p75, 
 
 /** @returns {Figure[]} */
 function pageLoadFigures(loads) {
-  const of = (figure, numerator, denominator) =>
-    `${spread(figure.numerator)} ${numerator} over ${spread(figure.denominator)} ${denominator}; ` +
-    `round by round ${fixed(figure.perRound.median, 2)} (IQR ${fixed(figure.perRound.p25, 2)}–` +
-    `${fixed(figure.perRound.p75, 2)}); medians of ${loads.runs} rounds after ${loads.warmUpRuns} ` +
-    `warm-up, each round the three opens back to back; Chromium ${loads.chromium}`;
+  const rounds = `medians of ${loads.runs} rounds after ${loads.warmUpRuns} warm-up, each round the four opens back to back; ${loads.chromium}`;
+  const perRound = (figure) =>
+    `round by round ${fixed(figure.perRound.median, 2)} (IQR ${fixed(figure.perRound.p25, 2)}–${fixed(figure.perRound.p75, 2)})`;
+  const blank = 'a blank app of the same stack whose only child is the site’s frame';
   return [
     {
       id: 'previewStartup',
-      name: 'preview start-up over blank app (Chromium)',
+      name: 'preview start-up: the site asked for, app over a blank app with only the site’s frame',
       value: loads.startup.ratio,
-      target: 1.2,
+      target: 1.15,
       text: `${fixed(loads.startup.ratio, 2)}`,
-      detail: of(loads.startup, 'to the web view’s first request', 'to a blank app’s first commit'),
-      data: loads.startup,
+      detail:
+        `${spread(loads.startup.numerator)} for the app over ${spread(loads.startup.denominator)} for ${blank}; ` +
+        `a page holding only the frame ${spread(loads.startup.frameOnly)}; ${perRound(loads.startup)}; ` +
+        `from the moment the page is opened (its document's request) to the site's document's request; ${rounds}`,
+      // Every round's four opens, for a second look at the figures.
+      data: { ...loads.startup, rounds: loads.rounds },
     },
     {
       id: 'previewSiteLoad',
-      name: 'preview site load over direct load (Chromium)',
+      name: 'preview site load: the site’s load event, app over a blank app with only the site’s frame',
       value: loads.siteLoad.ratio,
-      target: 1.05,
+      anchor: 1,
       text: `${fixed(loads.siteLoad.ratio, 2)}`,
-      detail: of(loads.siteLoad, 'in the web view', 'opened directly'),
+      detail:
+        `${spread(loads.siteLoad.numerator)} for the app over ${spread(loads.siteLoad.denominator)} for ${blank}; ` +
+        `a page holding only the frame ${spread(loads.siteLoad.frameOnly)} (the least any wrapper takes), ` +
+        `the site opened directly ${spread(loads.siteLoad.direct)}; ${perRound(loads.siteLoad)}; ` +
+        `from the moment the page is opened to the site's load event; ${rounds}`,
       data: loads.siteLoad,
     },
   ];
