@@ -1,0 +1,78 @@
+// The decisions of scripts/release-signature.mjs: which certificate signed an APK or an AAB, as
+// the SDK's and the JDK's tools print it, and whether that is the upload key's.
+
+/** A certificate digest as these tools print it (upper case with colons, or plain hex), as plain lower-case hex. */
+export function normalizeDigest(text) {
+  return text.replace(/:/g, '').trim().toLowerCase();
+}
+
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/**
+ * The SHA-256 digest of the certificate of one key entry, from `keytool -list -v -alias NAME`.
+ * The first certificate of the chain is the key's own; the others are its issuers.
+ * @returns {string | null}
+ */
+export function keyEntryDigest(keytoolList) {
+  const first = keytoolList.split(/^Certificate\[2\]:/m)[0];
+  const match = first.match(/^\s*SHA256:\s*([0-9A-Fa-f:]+)\s*$/m);
+  return match ? normalizeDigest(match[1]) : null;
+}
+
+/**
+ * The SHA-256 digest of each signer's certificate, from `apksigner verify --print-certs`
+ * (`Signer #1 certificate SHA-256 digest: <hex>`), in signer order.
+ * @returns {string[]}
+ */
+export function apkSignerDigests(apksignerOutput) {
+  return [
+    ...apksignerOutput.matchAll(/^Signer #\d+ certificate SHA-256 digest:\s*([0-9a-fA-F:]+)\s*$/gm),
+  ].map((match) => normalizeDigest(match[1]));
+}
+
+/**
+ * The SHA-256 digest of each signer's own certificate (the first of its chain), from
+ * `keytool -printcert -jarfile` (an AAB is signed like a JAR). An unsigned file has none.
+ * @returns {string[]}
+ */
+export function jarSignerDigests(printcertOutput) {
+  return printcertOutput
+    .split(/^Signer #\d+:\s*$/m)
+    .slice(1)
+    .map((signer) => keyEntryDigest(signer.split(/^Certificate #2:/m)[0]))
+    .filter((digest) => digest !== null);
+}
+
+/**
+ * Whether every artefact is signed by exactly the upload key: one signer, whose certificate has
+ * the key's digest. A debug or throwaway key, a second signer, or no signature at all is a
+ * mismatch.
+ * @param {string} expected the key's digest (any of the tools' spellings)
+ * @param {{ name: string; digests: string[] }[]} artefacts
+ * @returns {{ ok: boolean; lines: string[] }}
+ */
+export function signatureVerdict(expected, artefacts) {
+  const key = normalizeDigest(expected);
+  if (!SHA256_HEX.test(key)) {
+    return { ok: false, lines: [`The upload key's digest "${expected}" is no SHA-256 digest.`] };
+  }
+  const lines = [];
+  let ok = true;
+  for (const { name, digests } of artefacts) {
+    if (digests.length === 1 && digests[0] === key) {
+      lines.push(`${name}: signed with the upload key (SHA-256 ${key}).`);
+      continue;
+    }
+    ok = false;
+    if (digests.length === 0) lines.push(`${name}: no signature found.`);
+    else if (digests.length > 1) {
+      lines.push(
+        `${name}: ${digests.length} signers (${digests.join(', ')}); only the upload key may sign.`,
+      );
+    } else {
+      lines.push(`${name}: signed with ${digests[0]}, not with the upload key ${key}.`);
+    }
+  }
+  if (artefacts.length === 0) return { ok: false, lines: ['No APK or AAB to check.'] };
+  return { ok, lines };
+}
