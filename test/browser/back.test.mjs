@@ -62,11 +62,51 @@ describe('the back key', { skip }, () => {
         await app.exitMessage.waitFor();
         assert.match(await app.exitMessage.textContent(), /exit code 0\b/);
         assert.equal(await app.page.locator('iframe').count(), 0);
+        // The app's normal end is no error.
+        assert.deepEqual(app.errors, []);
       } finally {
         await app.close();
       }
     });
   }
+
+  it('takes presses in the same instant one entry each, as far as there are entries', async () => {
+    const app = await preview.openApp();
+    const pressTogether = (count) =>
+      app.page.evaluate((n) => {
+        for (let i = 0; i < n; i += 1) {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+        }
+      }, count);
+    try {
+      for (const [link, title] of [
+        ['#page1-link', 'Page 1'],
+        ['#next-link', 'Page 2'],
+        ['#next-link', 'Page 3'],
+      ]) {
+        await app.site.locator(link).click();
+        await app.waitForPage(title);
+      }
+      const before = await app.counters();
+      await pressTogether(2);
+      await app.page.waitForFunction(
+        (loads) => window.__frameLoads === loads,
+        before.frameLoads + 2,
+      );
+      await app.waitForPage('Page 1');
+      // Both presses find an entry behind; the second has none left once the first has landed.
+      await pressTogether(2);
+      await app.waitForPage('Qorvan demo site');
+      await app.settle();
+      assert.equal((await app.counters()).frameLoads, before.frameLoads + 3);
+      assert.equal(await app.exitMessage.count(), 0);
+      await pressTogether(1);
+      await app.exitMessage.waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
 
   describe('in the offline view', () => {
     let app;

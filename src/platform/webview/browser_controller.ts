@@ -89,6 +89,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private readonly windows = new PageWindows(this);
   private remounted = false;
   private covered = false;
+  private backUnderWay = false;
+  private backsWaiting = 0;
 
   constructor(
     readonly settings: WebViewCreationSettings,
@@ -170,24 +172,42 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   goBack(): Promise<void> {
     return this.run((frame) => {
       if (!this.canStepBack(frame)) return;
-      this.noteHistory({ type: 'back' });
-      this.step({ type: 'requested', kind: 'back' });
-      const win = observableWindow(frame);
-      const navigation = win?.navigation;
-      if (navigation?.canGoBack) {
-        // The promises of back() belong to the document that unloads and never settle.
-        const result = navigation.back();
-        result.committed?.catch(noop);
-        result.finished?.catch(noop);
-      } else {
-        // The entry behind is another origin's (or the current one is): the joint session
-        // history, which any document's history.back() walks, holds it.
-        (win ?? window).history.back();
-      }
+      // A second back() before the first has landed goes to the same entry: the step waits.
+      if (this.backUnderWay) this.backsWaiting += 1;
+      else this.stepBack(frame);
     });
   }
 
+  private stepBack(frame: HTMLIFrameElement): void {
+    this.backUnderWay = true;
+    this.noteHistory({ type: 'back' });
+    this.step({ type: 'requested', kind: 'back' });
+    const win = observableWindow(frame);
+    const navigation = win?.navigation;
+    if (navigation?.canGoBack) {
+      // The promises of back() belong to the document that unloads and never settle.
+      const result = navigation.back();
+      result.committed?.catch(noop);
+      result.finished?.catch(noop);
+    } else {
+      // The entry behind is another origin's (or the current one is): the joint session
+      // history, which any document's history.back() walks, holds it.
+      (win ?? window).history.back();
+    }
+  }
+
+  /** The frame moved to another entry or document: the next waiting back step may go. */
+  private backLanded(frame: HTMLIFrameElement): void {
+    this.backUnderWay = false;
+    if (this.backsWaiting === 0) return;
+    this.backsWaiting -= 1;
+    this.stepBack(frame);
+  }
+
   private canStepBack(frame: HTMLIFrameElement): boolean {
+    // While a step is under way, the frame's document still answers for the entry it leaves;
+    // the steps already asked for are counted off the entries behind.
+    if (this.backUnderWay) return this.history.behind - this.backsWaiting > 0;
     return this.history.behind > 0 || observableWindow(frame)?.navigation?.canGoBack === true;
   }
 
@@ -289,6 +309,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
       this.reportUnreadable();
     }
     this.step({ type: 'finished', url: win ? this.addresses.toSite(win.location.href) : null });
+    this.backLanded(frame);
   }
 
   /**
@@ -332,6 +353,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         sameOriginBehind: entry?.index ?? null,
         length: window.history.length,
       });
+      if (event.navigationType === 'traverse' && this.frame) this.backLanded(this.frame);
     });
     this.windows.watch(win, win);
   }
