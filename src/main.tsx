@@ -3,10 +3,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { GlobalState, GlobalStateProvider } from './core/global_state/global_state';
 import { Main } from './modules/qorvan/structure1';
-import { platformFonts } from './platform/fonts';
+import { fontsSlot } from './platform/fonts';
 import { AppFrame, RouteObserver } from './platform/navigation';
-import { platformRoot } from './platform/root';
-import { platformScreen } from './platform/screen';
+import { rootSlot } from './platform/root';
+import { screenSlot } from './platform/screen';
 
 let _routeObserver: RouteObserver | undefined;
 
@@ -37,9 +37,9 @@ export function buildApp(): ReactNode {
  * runs.
  */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
-  const { SafeAreaRoot } = platformScreen;
+  const { SafeAreaRoot } = screenSlot.get();
   // After the first commit, so the font never holds back the first frame.
-  useEffect(() => platformFonts.load(), []);
+  useEffect(() => fontsSlot.get().load(), []);
   return (
     <SafeAreaRoot>
       <View testID="toolkit-root" style={styles.root}>
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
 
 export async function main(): Promise<void> {
   const app = buildApp();
-  platformRoot.register(() => <ToolkitRoot>{app}</ToolkitRoot>);
+  rootSlot.get().register(() => <ToolkitRoot>{app}</ToolkitRoot>);
 }

@@ -16,12 +16,15 @@ import {
 
 import { generationSettings } from '../src/generated/settings';
 import { buildApp, ToolkitRoot } from '../src/main';
-import { backKeySlot } from '../src/platform/backkey/slot';
-import { connectivitySlot } from '../src/platform/connectivity/slot';
-import { uncaughtErrorSlot } from '../src/platform/errors/slot';
-import { urlLauncherSlot } from '../src/platform/launcher/slot';
-import { processSlot } from '../src/platform/process/slot';
-import { webViewSlot } from '../src/platform/webview/slot';
+import { backKeySlot } from '../src/platform/backkey';
+import { connectivitySlot } from '../src/platform/connectivity';
+import { uncaughtErrorSlot } from '../src/platform/errors';
+import { fontsSlot } from '../src/platform/fonts';
+import { urlLauncherSlot } from '../src/platform/launcher';
+import { processSlot } from '../src/platform/process';
+import { installToolkitServices } from '../src/platform/registrant';
+import { webViewSlot } from '../src/platform/webview';
+import { fakeFonts, type FakeFonts } from './fakes/fonts';
 import {
   FakeBackKey,
   FakeConnectivity,
@@ -67,10 +70,23 @@ export interface Fakes {
   backKey: FakeBackKey;
   process: FakeProcess;
   errors: FakeUncaughtErrors;
+  fonts: FakeFonts;
 }
 
-/** Puts a fake behind every platform service the app reaches. */
-export function installFakes(): Fakes {
+/** The app's embedded family, drawable from the first frame as on the phone. */
+function drawableFonts(): FakeFonts {
+  const fonts = fakeFonts();
+  fonts.arrive();
+  return fonts;
+}
+
+/**
+ * Fills every platform service's slot: the fakes here (or the ones a test brings), and for the
+ * services that only draw (screen, scroll, motion, accessibility, root) the phone's own
+ * implementations, which run on React Native's Jest doubles.
+ */
+export function installFakes(own: Partial<Fakes> = {}): Fakes {
+  installToolkitServices();
   const fakes: Fakes = {
     webView: new FakeWebViewPlatform(),
     connectivity: new FakeConnectivity(),
@@ -78,6 +94,8 @@ export function installFakes(): Fakes {
     backKey: new FakeBackKey(),
     process: new FakeProcess(),
     errors: new FakeUncaughtErrors(),
+    fonts: drawableFonts(),
+    ...own,
   };
   webViewSlot.install(fakes.webView);
   connectivitySlot.install(fakes.connectivity);
@@ -85,6 +103,7 @@ export function installFakes(): Fakes {
   backKeySlot.install(fakes.backKey);
   processSlot.install(fakes.process);
   uncaughtErrorSlot.install(fakes.errors);
+  fontsSlot.install(fakes.fonts);
   return fakes;
 }
 
@@ -93,8 +112,8 @@ export function renderWithToolkit(tree: ReactNode): RenderResult {
 }
 
 /** The whole app as the phone starts it, over fakes. */
-export function renderApp(): Fakes & { screen: RenderResult } {
-  const fakes = installFakes();
+export function renderApp(own: Partial<Fakes> = {}): Fakes & { screen: RenderResult } {
+  const fakes = installFakes(own);
   const screen = renderWithToolkit(buildApp());
   return { ...fakes, screen };
 }

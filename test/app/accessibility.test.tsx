@@ -2,19 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { focusMove, type FocusMove } from '../../src/modules/qorvan/focus';
-import { androidFonts } from '../../src/platform/fonts/fonts.native';
-import type { FakeFonts } from '../fakes/fonts';
+import { fakeFonts } from '../fakes/fonts';
 import { OFFLINE_MESSAGE, renderApp, retryButton, settle } from '../test-utils';
 
-jest.mock('../../src/platform/fonts/fonts.native', () => {
-  const { fakeFonts } = jest.requireActual<typeof import('../fakes/fonts')>('../fakes/fonts');
-  return { androidFonts: fakeFonts() };
-});
-const mockFonts = androidFonts as FakeFonts;
+const fonts = fakeFonts();
 
 beforeEach(() => {
-  mockFonts.reset();
-  mockFonts.arrive();
+  fonts.reset();
+  fonts.arrive();
 });
 
 function renderAppWithHosts() {
@@ -26,7 +21,7 @@ function renderAppWithHosts() {
     .mockImplementation(() => {});
   focus.mockClear();
   announce.mockClear();
-  return { ...renderApp(), focus, announce };
+  return { ...renderApp({ fonts }), focus, announce };
 }
 
 /** The test ID of the view each focus call was sent to, with the event. */
@@ -76,13 +71,13 @@ describe('the offline view', () => {
   });
 
   it('waits for the button when its texts wait for the font, then focuses and announces once', async () => {
-    mockFonts.reset();
+    fonts.reset();
     const app = renderAppWithHosts();
     await goOffline(app);
     expect(screen.queryByRole('button')).toBeNull();
     expect(app.focus).not.toHaveBeenCalled();
     expect(app.announce).not.toHaveBeenCalled();
-    act(() => mockFonts.arrive());
+    act(() => fonts.arrive());
     expect(focusCalls(app.focus)).toEqual([['brx-button-text', 'focus']]);
     expect(app.announce.mock.calls).toEqual([[OFFLINE_MESSAGE]]);
   });

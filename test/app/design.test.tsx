@@ -5,7 +5,9 @@ import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx
 import { circularBorderRadius } from '../../src/core/design/design';
 import { cssColor, rgbHex } from '../../src/platform/color';
 import { Design } from '../../src/skeletons/theme_1/design';
-import { RETRY_LABEL, retryButton } from '../test-utils';
+import { installFakes, RETRY_LABEL, retryButton } from '../test-utils';
+
+beforeEach(() => installFakes());
 
 describe('the theme design', () => {
   const design = new Design();

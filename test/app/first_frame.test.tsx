@@ -5,11 +5,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { androidFonts } from '../../src/platform/fonts/fonts.native';
-import { fontsGate } from '../../src/platform/fonts/gate';
+import { AppFontsGate, fontsSlot } from '../../src/platform/fonts';
 import { _MainState } from '../../src/modules/qorvan/structure1';
 import type { ScreenMetrics } from '../../src/platform/screen';
-import { fakeFonts, type FakeFonts } from '../fakes/fonts';
+import { fakeFonts } from '../fakes/fonts';
 import { renderApp, settle, SITE, OFFLINE_MESSAGE } from '../test-utils';
 
 jest.unmock('react-native-safe-area-context');
@@ -26,25 +25,21 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
   },
 }));
 
-jest.mock('../../src/platform/fonts/fonts.native', () => {
-  const { fakeFonts } = jest.requireActual<typeof import('../fakes/fonts')>('../fakes/fonts');
-  return { androidFonts: fakeFonts() };
-});
-const mockFonts = androidFonts as FakeFonts;
+const fonts = fakeFonts();
 
-beforeEach(() => mockFonts.reset());
+beforeEach(() => fonts.reset());
 
 describe('the first frame', () => {
   it('creates the web view and sends the site request before the font or any inset event', () => {
-    const { webView } = renderApp();
-    expect(mockFonts.ready).toBe(false);
+    const { webView } = renderApp({ fonts });
+    expect(fonts.ready).toBe(false);
     expect(screen.getByTestId('native-web-view')).toBeTruthy();
     expect(webView.controller.commands).toContainEqual({ kind: 'loadRequest', url: SITE });
-    expect(mockFonts.loads).toBe(1);
+    expect(fonts.loads).toBe(1);
   });
 
   it('hands the page the insets of the start metrics', () => {
-    renderApp();
+    renderApp({ fonts });
     const page = screen.UNSAFE_getByType(_MainState);
     expect((page.props as { screenMetrics: ScreenMetrics }).screenMetrics.insets).toEqual({
       top: 24,
@@ -55,27 +50,27 @@ describe('the first frame', () => {
   });
 
   it('covers the web view with the offline background at once and shows its texts with the font', async () => {
-    const { webView, connectivity } = renderApp();
+    const { webView, connectivity } = renderApp({ fonts });
     connectivity.autoAnswer = 'none';
     await settle(() => webView.controller.finishPage());
     expect(screen.getByTestId('offline-view')).toBeTruthy();
     expect(screen.queryByTestId('offline-message')).toBeNull();
     expect(screen.queryByTestId('brx-button-text')).toBeNull();
 
-    act(() => mockFonts.arrive());
+    act(() => fonts.arrive());
     expect(screen.getByTestId('offline-message')).toHaveTextContent(OFFLINE_MESSAGE);
     expect(screen.getByTestId('brx-button-text')).toBeTruthy();
   });
 });
 
-describe('fontsGate', () => {
+describe('AppFontsGate', () => {
   it('shows what it holds once the font is drawable, and at once when it already is', () => {
     const fonts = fakeFonts();
-    const Gate = fontsGate(fonts);
+    fontsSlot.install(fonts);
     const first = render(
-      <Gate>
+      <AppFontsGate>
         <Text>متن</Text>
-      </Gate>,
+      </AppFontsGate>,
     );
     expect(first.queryByText('متن')).toBeNull();
     act(() => fonts.arrive());
@@ -83,9 +78,9 @@ describe('fontsGate', () => {
     first.unmount();
 
     const later = render(
-      <Gate>
+      <AppFontsGate>
         <Text>متن</Text>
-      </Gate>,
+      </AppFontsGate>,
     );
     expect(later.getByText('متن')).toBeTruthy();
   });

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../src/platform/color';
-import { androidWebView } from '../../src/platform/webview/webview.native';
+import { platformWebView as androidWebView } from '../../src/platform/webview/webview.native';
 import type {
   NavigationDecision,
   NavigationDelegate,

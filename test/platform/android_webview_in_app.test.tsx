@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { buildApp } from '../../src/main';
-import { androidWebView } from '../../src/platform/webview/webview.native';
+import { platformWebView as androidWebView } from '../../src/platform/webview/webview.native';
 import { webViewSlot } from '../../src/platform/webview/slot';
 import {
   installFakes,

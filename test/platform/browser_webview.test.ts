@@ -7,7 +7,7 @@
 import { TextDecoder, TextEncoder } from 'node:util';
 import { act, createElement, type ReactNode } from 'react';
 
-import { browserWebView } from '../../src/platform/webview/webview.web';
+import { platformWebView as browserWebView } from '../../src/platform/webview/webview.web';
 import { webViewTestId } from '../../src/platform/webview/browser_widget';
 import { appWebViewSettings, downloadTexts } from '../fixtures/webViewSettings';
 

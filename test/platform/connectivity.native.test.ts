@@ -6,7 +6,7 @@ import {
 } from '../../src/platform/connectivity/classify';
 import {
   FIRST_UPDATE_WAIT_MS,
-  androidConnectivity,
+  platformConnectivity as androidConnectivity,
 } from '../../src/platform/connectivity/connectivity.native';
 
 jest.mock('@react-native-community/netinfo', () => ({

@@ -3,9 +3,9 @@ import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
-import { androidMotion } from '../../src/platform/motion/motion.native';
+import { platformMotion as androidMotion } from '../../src/platform/motion/motion.native';
 import { Design } from '../../src/skeletons/theme_1/design';
-import { RETRY_LABEL } from '../test-utils';
+import { installFakes, RETRY_LABEL } from '../test-utils';
 
 const { RaisedSurface } = androidMotion;
 
@@ -13,7 +13,10 @@ const elevationOf = (json: ReturnType<ReturnType<typeof render>['toJSON']>) =>
   StyleSheet.flatten((json as ReactTestRendererJSON).props.style as ViewStyle).elevation;
 
 // Animations step on timers: fake ones keep every step inside the test's act().
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  installFakes();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('androidMotion', () => {

@@ -26,7 +26,7 @@ describe('androidProcess.exitProcess', () => {
   it.each<{ code: number }>([{ code: 0 }, { code: 1 }, { code: 137 }])(
     'hands exit code $code to the native module and lets nothing after it run',
     ({ code }) => {
-      const { androidProcess } = loadProcess();
+      const { platformProcess: androidProcess } = loadProcess();
       const after = jest.fn();
 
       expect(() => {
@@ -40,7 +40,7 @@ describe('androidProcess.exitProcess', () => {
   );
 
   it('looks the native module up by its name on first use, not at import, and only once', () => {
-    const { androidProcess } = loadProcess();
+    const { platformProcess: androidProcess } = loadProcess();
     expect(mockRequireNativeModule).not.toHaveBeenCalled();
 
     expect(() => androidProcess.exitProcess(0)).toThrow();
@@ -50,7 +50,7 @@ describe('androidProcess.exitProcess', () => {
   });
 
   it('lets a failure of the native side through unchanged', () => {
-    const { androidProcess } = loadProcess();
+    const { platformProcess: androidProcess } = loadProcess();
     const failure = new Error("Cannot find native module 'ProcessExit'");
     mockRequireNativeModule.mockImplementationOnce(() => {
       throw failure;

@@ -7,8 +7,8 @@
 import { TextDecoder, TextEncoder } from 'node:util';
 
 import { BrowserBackKey } from '../../src/platform/backkey/backkey.web';
-import { browserConnectivity } from '../../src/platform/connectivity/connectivity.web';
-import { browserUrlLauncher } from '../../src/platform/launcher/launcher.web';
+import { platformConnectivity as browserConnectivity } from '../../src/platform/connectivity/connectivity.web';
+import { platformUrlLauncher as browserUrlLauncher } from '../../src/platform/launcher/launcher.web';
 import { BrowserProcess, exitMessageTestId } from '../../src/platform/process/process.web';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.

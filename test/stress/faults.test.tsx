@@ -296,7 +296,9 @@ function freshRegistration() {
     registrant: typeof import('../../src/platform/registrant');
     unused: typeof import('../../src/platform/registrant/unused_components');
     launcher: typeof import('../../src/platform/launcher');
+    launcherImplementation: typeof import('../../src/platform/launcher/launcher');
     webView: typeof import('../../src/platform/webview');
+    webViewImplementation: typeof import('../../src/platform/webview/webview');
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
@@ -304,17 +306,20 @@ function freshRegistration() {
       registrant: require('../../src/platform/registrant'),
       unused: require('../../src/platform/registrant/unused_components'),
       launcher: require('../../src/platform/launcher'),
+      launcherImplementation: require('../../src/platform/launcher/launcher'),
       webView: require('../../src/platform/webview'),
+      webViewImplementation: require('../../src/platform/webview/webview'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  const { unused, launcher, webView } = modules;
+  const { unused, launcher, launcherImplementation, webView, webViewImplementation } = modules;
   const filled: Record<Component, () => boolean> = {
     'file-system paths': () => unused.pathProviderSlot.get() === unused.unavailablePathProvider,
     'SQLite database': () => unused.sqliteSlot.get() === unused.unavailableSqlite,
-    'URI launcher': () => launcher.urlLauncherSlot.get() === launcher.platformUrlLauncher,
+    'URI launcher': () =>
+      launcher.urlLauncherSlot.get() === launcherImplementation.platformUrlLauncher,
     'video player': () => unused.videoPlayerSlot.get() === unused.unavailableVideoPlayer,
-    'web view': () => webView.webViewSlot.get() === webView.platformWebView,
+    'web view': () => webView.webViewSlot.get() === webViewImplementation.platformWebView,
   };
   const isFilled = (component: Component) => {
     try {

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { platformScroll } from '../../platform/scroll';
+import { scrollSlot } from '../../platform/scroll';
 
 /** Where the scroll view it is given to starts; the content never scrolls in this app. */
 export class ScrollController {
@@ -23,7 +23,7 @@ export function CustomScrollView({
   controller: ScrollController;
   slivers: readonly ReactElement[];
 }) {
-  const { PageScrollView } = platformScroll;
+  const { PageScrollView } = scrollSlot.get();
   return <PageScrollView initialOffset={controller.initialScrollOffset}>{slivers}</PageScrollView>;
 }
 

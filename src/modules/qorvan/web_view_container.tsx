@@ -6,10 +6,7 @@ import { parseUri } from '../../core/uri';
 import { useTheme, type ThemeData } from '../../core/design/theme';
 import { uniqueKey } from '../../core/page/page';
 import { generationSettings } from '../../generated/settings';
-import {
-  platformAccessibility as accessibility,
-  type HostView,
-} from '../../platform/accessibility';
+import { accessibilitySlot, type HostView } from '../../platform/accessibility';
 import { cssColor } from '../../platform/color';
 import { connectivitySlot } from '../../platform/connectivity';
 import { AppFontsGate } from '../../platform/fonts';
@@ -271,8 +268,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   _focusRetryButton(): void {
     if (!this._retryFocusPending || !this._retryButton) return;
     this._retryFocusPending = false;
-    accessibility.focus(this._retryButton);
-    accessibility.announce(textOf(this._texts, '_app_errorMsg'));
+    accessibilitySlot.get().focus(this._retryButton);
+    accessibilitySlot.get().announce(textOf(this._texts, '_app_errorMsg'));
   }
 
   /** What shows over the web view: its loading overlay, or the offline view in its place. */
@@ -285,7 +282,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
             testID="loading-overlay"
             style={[StyleSheet.absoluteFill, styles.topLeft]}
             pointerEvents="box-none"
-            {...accessibility.languageProps(TEXTS_LANGUAGE)}
+            {...accessibilitySlot.get().languageProps(TEXTS_LANGUAGE)}
           >
             {this.props.design.progressIndicator(textOf(this._texts, '_app_loading'))}
           </View>
@@ -305,7 +302,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
       <View
         testID="offline-view"
         style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}
-        {...accessibility.languageProps(TEXTS_LANGUAGE)}
+        {...accessibilitySlot.get().languageProps(TEXTS_LANGUAGE)}
       >
         <View testID="offline-blank" style={styles.blank} />
         {/* The background covers the web view at once; the texts wait for their font. */}

@@ -2,7 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import type { AccessibilityPlatform } from './types';
 
-export const androidAccessibility: AccessibilityPlatform = {
+export const platformAccessibility: AccessibilityPlatform = {
   focus(host) {
     // Android sends TYPE_VIEW_FOCUSED from the view; TalkBack moves its focus there. The event
     // is queued behind the mount of the view, so a view committed just now receives it.

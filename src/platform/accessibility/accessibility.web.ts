@@ -1,6 +1,6 @@
 import type { AccessibilityPlatform, LanguageProps } from './types';
 
-export const browserAccessibility: AccessibilityPlatform = {
+export const platformAccessibility: AccessibilityPlatform = {
   focus(host) {
     // react-native-web's host views are DOM elements.
     (host as unknown as HTMLElement).focus();

@@ -1,2 +1,2 @@
-export { androidAccessibility as platformAccessibility } from './accessibility.native';
 export type * from './types';
+export { accessibilitySlot } from './slot';

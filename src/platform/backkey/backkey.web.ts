@@ -87,4 +87,4 @@ export class BrowserBackKey implements BackKeyPlatform {
 }
 
 /** The app's back key; the process ends it with the app. */
-export const browserBackKey = new BrowserBackKey(window);
+export const platformBackKey = new BrowserBackKey(window);

@@ -12,7 +12,7 @@ export const FIRST_UPDATE_WAIT_MS = 3000;
  * A network that stays unknown has a transport the library cannot name, but the platform did
  * not say there is none: it counts as connected. A failing query rejects.
  */
-export const androidConnectivity: ConnectivityPlatform = {
+export const platformConnectivity: ConnectivityPlatform = {
   async checkConnectivity(): Promise<ConnectivityResult> {
     let answer = connectivityFromNetInfo(await NetInfo.fetch());
     if (answer === 'unknown') answer = connectivityFromNetInfo(await NetInfo.refresh());

@@ -10,7 +10,7 @@ interface NetworkInformationLike {
  * tells the kind of link (Chromium on Android), a cellular link counts as mobile; every other
  * online state counts as Wi-Fi, which means "connected" just the same.
  */
-export const browserConnectivity: ConnectivityPlatform = {
+export const platformConnectivity: ConnectivityPlatform = {
   async checkConnectivity(): Promise<ConnectivityResult> {
     if (!navigator.onLine) return 'none';
     const connection = (navigator as Navigator & { connection?: NetworkInformationLike })

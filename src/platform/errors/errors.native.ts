@@ -9,7 +9,7 @@ interface ReactNativeErrorUtils {
  * ending the app. Hermes drops unhandled promise rejections silently in release builds, so
  * errors that end detached work are handed to it explicitly.
  */
-export const androidUncaughtErrors: UncaughtErrorPlatform = {
+export const platformUncaughtErrors: UncaughtErrorPlatform = {
   report(error) {
     const errorUtils = (globalThis as { ErrorUtils?: ReactNativeErrorUtils }).ErrorUtils;
     if (errorUtils) errorUtils.reportError(error);

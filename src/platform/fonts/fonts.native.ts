@@ -1,7 +1,7 @@
 import type { FontsPlatform } from './types';
 
 /** On Android the family is embedded in the app at build time and ready at the first frame. */
-export const androidFonts: FontsPlatform = {
+export const platformFonts: FontsPlatform = {
   load: () => {},
   useAppFonts: () => true,
 };

@@ -65,4 +65,4 @@ function useAppFonts(): boolean {
   return useSyncExternalStore(subscribe, isReady);
 }
 
-export const browserFonts: FontsPlatform = { load, useAppFonts };
+export const platformFonts: FontsPlatform = { load, useAppFonts };

@@ -18,7 +18,7 @@ function parses(url: string): boolean {
  * and the address like the app's own report. A popup blocker's silent refusal cannot be told
  * apart and counts as launched.
  */
-export const browserUrlLauncher: UrlLauncherPlatform = {
+export const platformUrlLauncher: UrlLauncherPlatform = {
   async canLaunchUrl(url: string): Promise<boolean> {
     return parses(url);
   },

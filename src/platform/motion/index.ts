@@ -1,2 +1,2 @@
 export type * from './types';
-export { androidMotion as platformMotion } from './motion.native';
+export { motionSlot } from './slot';

@@ -40,4 +40,4 @@ function RaisedSurface({ elevation, durationMs, style, children }: RaisedSurface
   return <Animated.View style={[style, { elevation: shown }]}>{children}</Animated.View>;
 }
 
-export const androidMotion: MotionPlatform = { TurningView, RaisedSurface };
+export const platformMotion: MotionPlatform = { TurningView, RaisedSurface };

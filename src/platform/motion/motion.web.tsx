@@ -57,4 +57,4 @@ function RaisedSurface({ elevation, durationMs, style, children }: RaisedSurface
   );
 }
 
-export const browserMotion: MotionPlatform = { TurningView, RaisedSurface };
+export const platformMotion: MotionPlatform = { TurningView, RaisedSurface };

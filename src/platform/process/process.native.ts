@@ -1,7 +1,7 @@
 import { exitProcess } from '../../../modules/process-exit';
 import type { ProcessPlatform } from './types';
 
-export const androidProcess: ProcessPlatform = {
+export const platformProcess: ProcessPlatform = {
   exitProcess(code) {
     exitProcess(code);
     // The native call ends the process inside the call; reaching this line means it did not,

@@ -1,3 +1,4 @@
+import { platformBackKey } from '../backkey/backkey.web';
 import type { ProcessPlatform } from './types';
 
 export const exitMessageTestId = 'process-exit-message';
@@ -29,3 +30,6 @@ export class BrowserProcess implements ProcessPlatform {
     return new Promise<never>(() => {});
   }
 }
+
+// The back key would go on answering presses on a page whose app has ended.
+export const platformProcess = new BrowserProcess([platformBackKey]);

@@ -1,9 +1,27 @@
-import { backKeySlot, platformBackKey } from '../backkey';
-import { connectivitySlot, platformConnectivity } from '../connectivity';
-import { platformUncaughtErrors, uncaughtErrorSlot } from '../errors';
-import { platformUrlLauncher, urlLauncherSlot } from '../launcher';
-import { platformProcess, processSlot } from '../process';
-import { platformWebView, webViewSlot } from '../webview';
+import { accessibilitySlot } from '../accessibility';
+import { platformAccessibility } from '../accessibility/accessibility';
+import { backKeySlot } from '../backkey';
+import { platformBackKey } from '../backkey/backkey';
+import { connectivitySlot } from '../connectivity';
+import { platformConnectivity } from '../connectivity/connectivity';
+import { uncaughtErrorSlot } from '../errors';
+import { platformUncaughtErrors } from '../errors/errors';
+import { fontsSlot } from '../fonts';
+import { platformFonts } from '../fonts/fonts';
+import { urlLauncherSlot } from '../launcher';
+import { platformUrlLauncher } from '../launcher/launcher';
+import { motionSlot } from '../motion';
+import { platformMotion } from '../motion/motion';
+import { processSlot } from '../process';
+import { platformProcess } from '../process/process';
+import { rootSlot } from '../root';
+import { platformRoot } from '../root/root';
+import { screenSlot } from '../screen';
+import { platformScreen } from '../screen/screen';
+import { scrollSlot } from '../scroll';
+import { platformScroll } from '../scroll/scroll';
+import { webViewSlot } from '../webview';
+import { platformWebView } from '../webview/webview';
 import {
   unavailableSqlite,
   pathProviderSlot,
@@ -66,4 +84,10 @@ export function installToolkitServices(): void {
   connectivitySlot.install(platformConnectivity);
   backKeySlot.install(platformBackKey);
   processSlot.install(platformProcess);
+  accessibilitySlot.install(platformAccessibility);
+  fontsSlot.install(platformFonts);
+  motionSlot.install(platformMotion);
+  rootSlot.install(platformRoot);
+  screenSlot.install(platformScreen);
+  scrollSlot.install(platformScroll);
 }

@@ -1,2 +1,2 @@
 export type * from './types';
-export { androidRoot as platformRoot } from './root.native';
+export { rootSlot } from './slot';

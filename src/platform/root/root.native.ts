@@ -2,6 +2,6 @@ import { registerRootComponent } from 'expo';
 
 import type { RootPlatform } from './types';
 
-export const androidRoot: RootPlatform = {
+export const platformRoot: RootPlatform = {
   register: (root) => registerRootComponent(root),
 };

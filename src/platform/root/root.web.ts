@@ -9,7 +9,7 @@ import type { RootPlatform } from './types';
  * them the web view's first request) finish inside the script, and the first frame painted
  * already holds the app.
  */
-export const browserRoot: RootPlatform = {
+export const platformRoot: RootPlatform = {
   register(root) {
     flushSync(() => registerRootComponent(root));
   },

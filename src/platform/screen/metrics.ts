@@ -2,25 +2,24 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useKeyboardFrame } from './keyboard';
-import type { ScreenMetrics, ScreenPlatform } from './types';
+import { screenSlot } from './slot';
+import type { ScreenMetrics } from './types';
 
-/** The screen-metrics hook over a platform's insets. */
-export function screenMetricsHook({ useSafeAreaInsets }: ScreenPlatform): () => ScreenMetrics {
-  return function useScreenMetrics(): ScreenMetrics {
-    const { width, height, fontScale, scale } = useWindowDimensions();
-    const { top, right, bottom, left } = useSafeAreaInsets();
-    const keyboardHeight = useKeyboardFrame()?.height ?? 0;
-    return useMemo(
-      () => ({
-        width,
-        height,
-        fontScale,
-        scale,
-        insets: { top, right, bottom, left },
-        orientation: width > height ? 'landscape' : 'portrait',
-        keyboardHeight,
-      }),
-      [width, height, fontScale, scale, top, right, bottom, left, keyboardHeight],
-    );
-  };
+/** The display's metrics, with the insets of the installed screen service; a hook. */
+export function useScreenMetrics(): ScreenMetrics {
+  const { width, height, fontScale, scale } = useWindowDimensions();
+  const { top, right, bottom, left } = screenSlot.get().useSafeAreaInsets();
+  const keyboardHeight = useKeyboardFrame()?.height ?? 0;
+  return useMemo(
+    () => ({
+      width,
+      height,
+      fontScale,
+      scale,
+      insets: { top, right, bottom, left },
+      orientation: width > height ? 'landscape' : 'portrait',
+      keyboardHeight,
+    }),
+    [width, height, fontScale, scale, top, right, bottom, left, keyboardHeight],
+  );
 }

@@ -16,4 +16,4 @@ function SafeAreaRoot({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
 }
 
-export const androidScreen: ScreenPlatform = { SafeAreaRoot, useSafeAreaInsets, SafeAreaFrame };
+export const platformScreen: ScreenPlatform = { SafeAreaRoot, useSafeAreaInsets, SafeAreaFrame };

@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-export const browserScreen: ScreenPlatform = {
+export const platformScreen: ScreenPlatform = {
   SafeAreaRoot,
   useSafeAreaInsets: () => NO_INSETS,
   SafeAreaFrame,

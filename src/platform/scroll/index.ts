@@ -1,2 +1,2 @@
 export type * from './types';
-export { androidScroll as platformScroll } from './scroll.native';
+export { scrollSlot } from './slot';

@@ -21,4 +21,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
 });
 
-export const androidScroll: ScrollPlatform = { PageScrollView };
+export const platformScroll: ScrollPlatform = { PageScrollView };

@@ -23,4 +23,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
 });
 
-export const browserScroll: ScrollPlatform = { PageScrollView };
+export const platformScroll: ScrollPlatform = { PageScrollView };

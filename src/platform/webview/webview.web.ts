@@ -3,7 +3,7 @@ import { frameHostOf } from './browser_frame_host';
 import { BrowserWebViewWidget } from './browser_widget';
 import type { WebViewPlatform } from './types';
 
-export const browserWebView: WebViewPlatform = {
+export const platformWebView: WebViewPlatform = {
   createController: (settings) =>
     new BrowserWebViewController(
       settings,

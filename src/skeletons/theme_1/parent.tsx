@@ -12,7 +12,7 @@ import type {
 import { CustomScrollView } from '../../core/page/slivers';
 import { cssColor } from '../../platform/color';
 import { APP_FONT_FAMILY } from '../../platform/fonts';
-import { SafeAreaFrame } from '../../platform/screen';
+import { screenSlot } from '../../platform/screen';
 
 /** The frame's own colour: a page with another design keeps it. */
 const PAGE_BACKGROUND = 0xfff7f7f8;
@@ -29,6 +29,7 @@ export function Parent<TBase extends Constructor<PageStateBase & BrxPageMembers>
         fontFamily: APP_FONT_FAMILY,
       };
       context.screenMetricsOf();
+      const { SafeAreaFrame } = screenSlot.get();
       return (
         <Theme data={theme}>
           {/* Drawn edge to edge, the light page needs dark status-bar icons to keep them seen. */}

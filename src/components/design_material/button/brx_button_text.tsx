@@ -10,7 +10,7 @@ import { edgeInsetsAll } from '../../../core/design/geometry';
 import { ThemedText } from '../../../core/design/themed_text';
 import { cssColor } from '../../../platform/color';
 import { APP_FONT_FAMILY } from '../../../platform/fonts';
-import { platformMotion } from '../../../platform/motion';
+import { motionSlot } from '../../../platform/motion';
 
 export interface BrxButtonTextProps {
   alignmentOptions: DesignAlignmentOptions;
@@ -51,7 +51,7 @@ export function BrxButtonText({
   const slopY = Math.max(0, (MIN_TOUCH_TARGET - size.height) / 2);
   const radius = buttonOptions.borderRadius;
 
-  const { RaisedSurface } = platformMotion;
+  const { RaisedSurface } = motionSlot.get();
   return (
     <RaisedSurface
       elevation={elevation}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Design } from '../../../core/design/design';
 import { cssColor } from '../../../platform/color';
-import { platformMotion } from '../../../platform/motion';
+import { motionSlot } from '../../../platform/motion';
 import { alignmentStyle, type PreLoader } from './brx_pre_loader';
 
 export interface LoaderBaseProps extends PreLoader {
@@ -48,7 +48,7 @@ const TURN_MS = 1000;
  * arc is half of a ring coloured on a transparent track, turned without end.
  */
 function CircularProgressIndicator({ color, label }: { color: string; label: string }) {
-  const { TurningView } = platformMotion;
+  const { TurningView } = motionSlot.get();
   return (
     <TurningView
       testID="progress-indicator"

@@ -1,2 +1,0 @@
-export { browserAccessibility as platformAccessibility } from './accessibility.web';
-export type * from './types';

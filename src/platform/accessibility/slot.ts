@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { AccessibilityPlatform } from './types';
+
+export const accessibilitySlot = createSlot<AccessibilityPlatform>('accessibility');

@@ -1,3 +1,0 @@
-export type * from './types';
-export { backKeySlot } from './slot';
-export { browserBackKey as platformBackKey } from './backkey.web';

@@ -1,3 +1,0 @@
-export type * from './types';
-export { uncaughtErrorSlot } from './slot';
-export { browserUncaughtErrors as platformUncaughtErrors } from './errors.web';

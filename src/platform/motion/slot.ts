@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { MotionPlatform } from './types';
+
+export const motionSlot = createSlot<MotionPlatform>('motion');

@@ -1,2 +1,0 @@
-export type * from './types';
-export { browserRoot as platformRoot } from './root.web';

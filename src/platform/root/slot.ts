@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { RootPlatform } from './types';
+
+export const rootSlot = createSlot<RootPlatform>('root');

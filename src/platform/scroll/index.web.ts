@@ -1,2 +1,0 @@
-export type * from './types';
-export { browserScroll as platformScroll } from './scroll.web';

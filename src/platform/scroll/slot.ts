@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { ScrollPlatform } from './types';
+
+export const scrollSlot = createSlot<ScrollPlatform>('scroll');
