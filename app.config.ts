@@ -3,7 +3,12 @@ import './plugins/registerTypeScript';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readProject } from './config/project';
+import {
+  projectWarnings,
+  readProject,
+  readProjectOrExit,
+  type ResolvedProject,
+} from './config/project';
 import { ensureAppFonts } from './plugins/appFonts';
 import { withBackupRules } from './plugins/withBackupRules';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
@@ -44,12 +49,16 @@ export function warnOfLowContrast(warn: (message: string) => void = console.warn
 }
 
 // Expo evaluates the config several times per command: the warnings are said once.
-let contrastWarned = false;
+let warned = false;
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const project = readProject();
-  if (!contrastWarned) {
-    contrastWarned = true;
+/** The app's Expo config, made from the project's settings. */
+export function appConfig(
+  { config }: ConfigContext,
+  project: ResolvedProject = readProject(),
+): ExpoConfig {
+  if (!warned) {
+    warned = true;
+    for (const warning of projectWarnings(project)) console.warn(warning);
     warnOfLowContrast();
   }
   // The colour the web view draws before the first page: the window and the launch screen
@@ -122,4 +131,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ),
     ),
   );
-};
+}
+
+// Expo's commands print a thrown error twice and with a stack: a project-file mistake is said
+// once, one line per field, and ends the command.
+export default (context: ConfigContext): ExpoConfig => appConfig(context, readProjectOrExit());

@@ -4,12 +4,28 @@
 // --reset-cache when CI is set). Each configuration gets its own cache entries instead, so no
 // cache has to be wiped. Loading the project file here also checks it before any bundle.
 require('./plugins/registerTypeScript');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { configurationHash, readProject } = require('./config/project');
+const { configurationHash, projectFilePath, readProjectOrExit } = require('./config/project');
 
 const config = getDefaultConfig(__dirname);
-const configuration = configurationHash(readProject(__dirname), process.env);
+const configuration = configurationHash(readProjectOrExit(__dirname), process.env);
 config.cacheVersion = `${config.cacheVersion ?? ''}+configuration-${configuration}`;
+
+// A build for another project file (QORVAN_PROJECT_FILE): the app's import of project.json
+// resolves to that file, so the bundle carries what the app config was made from.
+const rootProjectFile = path.join(__dirname, 'project.json');
+const chosenProjectFile = projectFilePath(__dirname, process.env);
+if (chosenProjectFile !== rootProjectFile) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    return resolution.type === 'sourceFile' && resolution.filePath === rootProjectFile
+      ? { type: 'sourceFile', filePath: chosenProjectFile }
+      : resolution;
+  };
+}
 
 module.exports = config;

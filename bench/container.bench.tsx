@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { Component, type ReactNode } from 'react';
 import { Dimensions, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import { generationSettings } from '../src/generated/settings';
+import { generationSettings } from '../src/modules/qorvan/project_settings';
 import { buildApp } from '../src/main';
 import { isConnectedAnswer, linkDecision } from '../src/modules/qorvan/rules';
 import { _MainState } from '../src/modules/qorvan/structure1';

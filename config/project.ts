@@ -12,6 +12,19 @@ export const PROJECT_FILE = 'project.json';
 export const PROJECT_SCHEMA_FILE = 'project.schema.json';
 /** A one-off override of `siteUrl`, read when the bundle is built. */
 export const SITE_URL_OVERRIDE = 'EXPO_PUBLIC_SITE_URL';
+/**
+ * Builds for another project file than the one at the root (the tests' builds use their own):
+ * a path inside the project, absolute or relative to its root. The bundle, the app config and
+ * every check read that file instead; nothing is written to project.json.
+ */
+export const PROJECT_FILE_OVERRIDE = 'QORVAN_PROJECT_FILE';
+/**
+ * The exit code of every command for a mistake in what it was given (arguments, the project
+ * file, the environment, a port in use); 1 is for work that failed.
+ */
+export const USER_MISTAKE_EXIT_CODE = 2;
+/** Markers this short occur in ordinary addresses: the build warns of them. */
+const SHORTEST_SAFE_MARKER = 3;
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -85,12 +98,30 @@ const colour = (description: string) =>
 export const SITE_ADDRESS_RULE = 'an absolute http:// or https:// address';
 
 function siteAddressProblem(address: string): string | null {
+  let url: URL;
   try {
-    parseSiteAddress(address);
-    return null;
+    url = parseSiteAddress(address);
   } catch (error) {
     return (error as Error).message;
   }
+  if (url.username || url.password) {
+    // The address ships inside the app, readable by anyone who has it: the secret is not echoed.
+    url.username = url.password = '';
+    return `it holds a user name or password before the host (${url.protocol}//…@${url.host}), which would ship inside the app: remove them`;
+  }
+  return null;
+}
+
+/** Why the site's own address would leave the app under marker, or null. */
+function markerInSiteProblem(address: string, marker: string): string | null {
+  let href = address;
+  try {
+    href = new URL(address).href;
+  } catch {
+    // Already reported as no address.
+  }
+  if (!marker || !(address.includes(marker) || href.includes(marker))) return null;
+  return `"${address}" holds externalLinkMarker "${marker}", so the site itself would open outside the app`;
 }
 
 /**
@@ -130,8 +161,14 @@ export function projectSchema(root: string = projectRoot) {
             z
               .string()
               .regex(/^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/)
-              .refine((name) => name.split('.').every((part) => !JAVA_KEYWORDS.has(part)), {
-                message: 'a part of it is a Java keyword',
+              .superRefine((name, ctx) => {
+                const keyword = name.split('.').find((part) => JAVA_KEYWORDS.has(part));
+                if (keyword) {
+                  ctx.addIssue({
+                    code: 'custom',
+                    message: `"${keyword}" in ${name} is a Java keyword`,
+                  });
+                }
               }),
             'The application id in the Play Store; it cannot change after the first release.',
             'a Java package name such as com.example.app: two or more parts of letters, digits ' +
@@ -198,13 +235,30 @@ export function projectJsonSchema(): object {
   return z.toJSONSchema(projectSchema(), { target: 'draft-7' });
 }
 
+/**
+ * What is wrong with the project's settings: one line per wrong field of the file (under a line
+ * naming the file), and one line per problem of the site-address override, which names it.
+ */
 export class ProjectFileError extends Error {
-  constructor(readonly problems: readonly string[]) {
+  readonly problems: readonly string[];
+  constructor(
+    readonly fileProblems: readonly string[],
+    { file = PROJECT_FILE, overrideProblems = [] as readonly string[] } = {},
+  ) {
+    const count = fileProblems.length;
     super(
-      `${PROJECT_FILE} has ${problems.length === 1 ? 'a problem' : `${problems.length} problems`}:\n` +
-        problems.map((problem) => `  - ${problem}`).join('\n'),
+      [
+        ...(count === 0
+          ? []
+          : [
+              `${file} has ${count === 1 ? 'a problem' : `${count} problems`}:`,
+              ...fileProblems.map((problem) => `  - ${problem}`),
+            ]),
+        ...overrideProblems,
+      ].join('\n'),
     );
     this.name = 'ProjectFileError';
+    this.problems = [...fileProblems, ...overrideProblems];
   }
 }
 
@@ -218,8 +272,15 @@ function fieldAt(schema: z.ZodType, keys: readonly PropertyKey[]): z.ZodType | u
   return current instanceof z.ZodOptional ? (current.unwrap() as z.ZodType) : current;
 }
 
-const shown = (value: unknown) =>
-  typeof value === 'string' ? `"${value}"` : JSON.stringify(value);
+/** A wrong value as the message shows it: bounded, whatever the file holds. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') {
+    return value.length > 80 ? `"${value.slice(0, 80)}…"` : `"${value}"`;
+  }
+  if (Array.isArray(value)) return 'a list';
+  if (value !== null && typeof value === 'object') return 'an object';
+  return String(value);
+}
 
 /** One message per wrong field, naming it and what it must be. */
 function issueMessages(schema: z.ZodType, issue: z.core.$ZodIssue): string[] {
@@ -247,17 +308,18 @@ export function projectProblems(
   data: unknown,
   options: { root?: string; override?: string } = {},
 ): string[] {
-  return checkProject(data, options).problems;
+  const { fileProblems, overrideProblems } = checkProject(data, options);
+  return [...fileProblems, ...overrideProblems];
 }
 
 /** One pass of the schema (its image checks read files): the problems, and the project if sound. */
 function checkProject(
   data: unknown,
   { root = projectRoot, override }: { root?: string; override?: string },
-): { problems: string[]; project?: Project } {
+): { fileProblems: string[]; overrideProblems: string[]; project?: Project } {
   const schema = projectSchema(root);
   const result = schema.safeParse(data, { reportInput: true });
-  const problems: string[] = [];
+  const fileProblems: string[] = [];
   const seen = new Set<string>();
   for (const issue of result.error?.issues ?? []) {
     // One message per field, even when the field breaks several of its checks.
@@ -265,20 +327,41 @@ function checkProject(
       issue.code === 'unrecognized_keys' ? `?${issue.path.join('.')}` : issue.path.join('.');
     if (seen.has(key)) continue;
     seen.add(key);
-    problems.push(...issueMessages(schema, issue));
+    fileProblems.push(...issueMessages(schema, issue));
   }
+  const project = result.data;
+  const marker = project?.externalLinkMarker;
+  const inSite = project && markerInSiteProblem(project.siteUrl, project.externalLinkMarker);
+  if (inSite) fileProblems.push(`siteUrl must not hold the marker: ${inSite}`);
+  const overrideProblems: string[] = [];
   if (override !== undefined) {
     const problem =
       override === ''
         ? `is set but empty: unset it to build for siteUrl of ${PROJECT_FILE}, or give ${SITE_ADDRESS_RULE}`
         : siteAddressProblem(override);
+    const overrideInSite = !problem && marker ? markerInSiteProblem(override, marker) : null;
     if (problem) {
-      problems.push(
+      overrideProblems.push(
         `${SITE_URL_OVERRIDE} (which overrides siteUrl) ${problem.startsWith('is set') ? problem : `must be ${SITE_ADDRESS_RULE}: ${problem}`}`,
+      );
+    } else if (overrideInSite) {
+      overrideProblems.push(
+        `${SITE_URL_OVERRIDE} (which overrides siteUrl) must not hold the marker: ${overrideInSite}`,
       );
     }
   }
-  return { problems, project: result.data };
+  return { fileProblems, overrideProblems, project: fileProblems.length ? undefined : project };
+}
+
+/** What the build goes on with but a user should hear of; one line each. */
+export function projectWarnings(project: Project): string[] {
+  const marker = project.externalLinkMarker;
+  return marker.length < SHORTEST_SAFE_MARKER
+    ? [
+        `externalLinkMarker "${marker}" is shorter than ${SHORTEST_SAFE_MARKER} characters: ` +
+          'ordinary addresses of the site may hold it and would then open outside the app',
+      ]
+    : [];
 }
 
 function parseJson(text: string): unknown {
@@ -302,30 +385,88 @@ function slugOf(name: string, androidPackage: string): string {
   return slug(name) || slug(androidPackage);
 }
 
+/** The project file the build reads: project.json at root, or the one the override names. */
+export function projectFilePath(root: string = projectRoot, env: Environment = process.env): string {
+  const chosen = env[PROJECT_FILE_OVERRIDE];
+  return chosen ? path.resolve(root, chosen) : path.join(root, PROJECT_FILE);
+}
+
+/** The path relative to root of an image named relative to the project file's folder. */
+function fromRoot(root: string, fileDir: string, relative: string): string {
+  return path.relative(root, path.resolve(fileDir, relative)).split(path.sep).join('/');
+}
+
 /**
- * Reads and checks the project file under root, with the site-address override from env.
- * Throws a ProjectFileError listing every problem.
+ * Reads and checks the project file under root (or the one PROJECT_FILE_OVERRIDE names), with
+ * the site-address override from env. Throws a ProjectFileError listing every problem. Image
+ * paths come back relative to root.
  */
 export function readProject(
   root: string = projectRoot,
   env: Environment = process.env,
 ): ResolvedProject {
-  const file = path.join(root, PROJECT_FILE);
+  const file = projectFilePath(root, env);
+  const label = path.relative(root, file).split(path.sep).join('/');
+  if (label.startsWith('../') || path.isAbsolute(label)) {
+    throw new ProjectFileError([], {
+      overrideProblems: [
+        `${PROJECT_FILE_OVERRIDE} must name a file inside the project (${root}), not ${file}`,
+      ],
+    });
+  }
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
-    throw new ProjectFileError([`${file} cannot be read: the project needs this file`]);
+    throw new ProjectFileError([`${file} cannot be read: the project needs this file`], {
+      file: label,
+    });
   }
-  const data = parseJson(text);
+  // Editors on Windows start UTF-8 files with a byte order mark, which JSON.parse refuses.
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  let data: unknown;
+  try {
+    data = parseJson(text);
+  } catch (error) {
+    if (error instanceof ProjectFileError) {
+      throw new ProjectFileError(error.fileProblems, { file: label });
+    }
+    throw error;
+  }
+  const fileDir = path.dirname(file);
   const override = env[SITE_URL_OVERRIDE];
-  const { problems, project } = checkProject(data, { root, override });
-  if (problems.length > 0 || !project) throw new ProjectFileError(problems);
+  const { fileProblems, overrideProblems, project } = checkProject(data, { root: fileDir, override });
+  if (fileProblems.length > 0 || overrideProblems.length > 0 || !project) {
+    throw new ProjectFileError(fileProblems, { file: label, overrideProblems });
+  }
+  const image = (relative: string) => fromRoot(root, fileDir, relative);
+  const { monochromeImage } = project.adaptiveIcon;
   return {
     ...project,
+    icon: image(project.icon),
+    adaptiveIcon: {
+      ...project.adaptiveIcon,
+      foregroundImage: image(project.adaptiveIcon.foregroundImage),
+      ...(monochromeImage ? { monochromeImage: image(monochromeImage) } : {}),
+    },
+    splash: { ...project.splash, image: image(project.splash.image) },
     siteUrl: override || project.siteUrl,
     slug: slugOf(project.name, project.android.package),
   };
+}
+
+/**
+ * readProject for Expo's own commands and Metro's config, whose loaders print an error twice
+ * and with a stack: a mistake is said in its own lines and the command ends with exit code 2.
+ */
+export function readProjectOrExit(root: string = projectRoot, env: Environment = process.env) {
+  try {
+    return readProject(root, env);
+  } catch (error) {
+    if (!(error instanceof ProjectFileError)) throw error;
+    console.error(error.message);
+    process.exit(USER_MISTAKE_EXIT_CODE);
+  }
 }
 
 /**

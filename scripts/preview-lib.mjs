@@ -16,16 +16,18 @@ export const defaultSlowPages = { '/site/slow.html': 3000 };
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
-const { readProject } = require('../config/project.ts');
+const { PROJECT_FILE_OVERRIDE, readProject } = require('../config/project.ts');
 
 /**
- * Checks project.json (a ProjectFileError lists every wrong field), then exports the web app
- * into outDir with the site address inlined (the bundler replaces EXPO_PUBLIC_* at build time,
- * so the address is fixed per build). Returns the project as built.
+ * Checks project.json, or projectFile instead when given (a ProjectFileError lists every wrong
+ * field), then exports the web app into outDir with the site address inlined (the bundler
+ * replaces EXPO_PUBLIC_* at build time, so the address is fixed per build). Returns the project
+ * as built.
  */
-export async function buildWeb({ outDir, siteUrl, baseUrl, quiet = false }) {
-  const project = readProject(projectRoot, { ...process.env, EXPO_PUBLIC_SITE_URL: siteUrl });
+export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = false }) {
   const environment = { ...process.env };
+  if (projectFile) environment[PROJECT_FILE_OVERRIDE] = projectFile;
+  const project = readProject(projectRoot, { ...environment, EXPO_PUBLIC_SITE_URL: siteUrl });
   // Read by app.config.ts: the path under which the app's files are served.
   if (baseUrl) environment.PREVIEW_BASE_URL = baseUrl;
   else delete environment.PREVIEW_BASE_URL;

@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { generationSettings } from '../src/generated/settings';
+import { generationSettings } from '../src/modules/qorvan/project_settings';
 import { buildApp, ToolkitRoot } from '../src/main';
 import { backKeySlot } from '../src/platform/backkey';
 import { connectivitySlot } from '../src/platform/connectivity';

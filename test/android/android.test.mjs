@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
 
+import { copyCheckout } from '../../scripts/script-support.mjs';
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(path.join(projectRoot, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
@@ -57,19 +59,21 @@ function assertSucceeded(result, what) {
   assert.equal(result.code, 0, `${what} failed (exit ${result.code}):\n${tail(result.output)}`);
 }
 
-/** The committed project file. */
-const committedProject = () => JSON.parse(fs.readFileSync(path.join(projectRoot, 'project.json'), 'utf8'));
-
-/** Top-level entries the copy leaves out: installed, generated or built things. */
-const NOT_COPIED = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  '.expo',
-  'test-results',
-  'build',
-]);
+const TEST_PROJECT_DIR = 'test/fixtures/project';
+/**
+ * The tests' own project file (a copy of the checkout holds it too), its images named from the
+ * root, for a copy's project.json: the builds below check what comes of given settings, whatever
+ * the user's project.json says.
+ */
+function testProject() {
+  const project = JSON.parse(fs.readFileSync(path.join(projectRoot, TEST_PROJECT_DIR, 'project.json'), 'utf8'));
+  const fromRoot = (image) => `${TEST_PROJECT_DIR}/${image}`;
+  project.icon = fromRoot(project.icon);
+  project.adaptiveIcon.foregroundImage = fromRoot(project.adaptiveIcon.foregroundImage);
+  project.adaptiveIcon.monochromeImage = fromRoot(project.adaptiveIcon.monochromeImage);
+  project.splash.image = fromRoot(project.splash.image);
+  return project;
+}
 
 /**
  * A copy of the project whose node_modules is a link to the real one, with `project` as its
@@ -77,24 +81,19 @@ const NOT_COPIED = new Set([
  * never runs on the project itself.
  */
 function copyProject(name, project) {
-  const copy = path.join(workDir, name);
-  fs.cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => {
-      const top = path.relative(projectRoot, source).split(path.sep)[0];
-      return !(NOT_COPIED.has(top) || top.startsWith('dist') || top === 'bench');
-    },
-  });
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const copy = copyCheckout(path.join(workDir, name), { leaveOut: ['bench', 'test-results'] });
   if (project) fs.writeFileSync(path.join(copy, 'project.json'), JSON.stringify(project, null, 2));
   return copy;
 }
 
 async function prebuildCopy(name, { env = {}, project } = {}) {
   const copy = copyProject(name, project);
+  // Prebuild unpacks Expo's template into the temporary folder and leaves it there: that
+  // folder is one under workDir, removed with it.
+  const tmp = fs.mkdtempSync(path.join(workDir, 'tmp-'));
   const result = await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
-    env,
+    env: { TMPDIR: tmp, ...env },
   });
   return { copy, android: path.join(copy, 'android'), result };
 }
@@ -194,7 +193,7 @@ describe('each build carries the site address it was asked for (no cache wipe)',
 
   it('a site address set only in project.json reaches the bundle', SLOW, async () => {
     const FROM_FILE = 'https://from-file.example/';
-    const cwd = copyProject('site-from-file', { ...committedProject(), siteUrl: FROM_FILE });
+    const cwd = copyProject('site-from-file', { ...testProject(), siteUrl: FROM_FILE });
     const out = path.join(cwd, 'out');
     // undefined: the variable is left out of the child's environment.
     const result = await run(EXPO, exportAndroid(out), {
@@ -204,7 +203,7 @@ describe('each build carries the site address it was asked for (no cache wipe)',
     assertSucceeded(result, 'expo export with the site address from project.json');
     const bundle = exportedBundle(out);
     assert.ok(holds(bundle, FROM_FILE), `the bundle does not hold ${FROM_FILE}`);
-    assert.ok(!holds(bundle, committedProject().siteUrl), 'the bundle holds the committed site');
+    assert.ok(!holds(bundle, testProject().siteUrl), "the bundle holds the fixture's site");
   });
 });
 
@@ -266,10 +265,10 @@ describe('a wrong project file or override stops the build, naming each wrong fi
   cases.forEach(({ command, env = {}, edit, says }, index) => {
     const [name, , platform] = command('out');
     it(`expo ${name} ${platform}: ${says[0]}`, SLOW, async () => {
-      const project = committedProject();
+      const project = testProject();
       edit?.(project);
       // A copy: a prebuild that wrongly went ahead must not leave android/ in the project.
-      const cwd = copyProject(`bad-configuration-${index}`, edit ? project : undefined);
+      const cwd = copyProject(`bad-configuration-${index}`, project);
       const out = path.join(cwd, 'out');
       const result = await run(EXPO, command(out), { cwd, env });
 
@@ -286,9 +285,9 @@ describe('a wrong project file or override stops the build, naming each wrong fi
 });
 
 describe('generated Android project (expo prebuild, https site)', () => {
-  // Only the project file differs from the committed project: what follows comes from it.
+  // Only the project file differs from the checkout's: what follows comes from it.
   const project = {
-    ...committedProject(),
+    ...testProject(),
     name: 'Test Shop',
     siteUrl: 'https://shop.example/',
     version: '2.3.4',
@@ -336,7 +335,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
     assert.match(icon, /<background android:drawable="@color\/iconBackground"\/>/);
     assert.match(icon, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
     assert.match(icon, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
-    assert.ok(readRes('values/colors.xml').includes('<color name="iconBackground">#FF6B01</color>'));
+    assert.ok(readRes('values/colors.xml').includes('<color name="iconBackground">#2255AA</color>'));
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       for (const file of ['ic_launcher', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
         assert.ok(fs.existsSync(res(`mipmap-${density}/${file}.webp`)), `${density}/${file} missing`);
@@ -641,6 +640,7 @@ describe('process-exit module: the JavaScript side matches the native side', () 
 describe('generated Android project (expo prebuild, http site)', () => {
   it("allows cleartext traffic to the site's host alone when the site is served over http", SLOW, async () => {
     const build = await prebuildCopy('prebuild-http', {
+      project: testProject(),
       env: { EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/' },
     });
     assertSucceeded(build.result, 'expo prebuild with an http site');
@@ -660,5 +660,23 @@ describe('generated Android project (expo prebuild, http site)', () => {
       base: 'false',
       cleartextDomains: ['192.0.2.10', 'localhost', '127.0.0.1', '10.0.2.2'],
     });
+  });
+});
+
+describe("the checkout's own project.json (expo prebuild of a copy)", () => {
+  it('reaches the native project: package id, version, name and cleartext hosts', SLOW, async () => {
+    const require = createRequire(import.meta.url);
+    require('../../plugins/registerTypeScript');
+    const own = require('../../config/project.ts').readProject(projectRoot, {});
+    const build = await prebuildCopy('prebuild-own');
+    assertSucceeded(build.result, "expo prebuild with the checkout's project.json");
+    const gradle = fs.readFileSync(path.join(build.android, 'app/build.gradle'), 'utf8');
+    assert.ok(gradle.includes(`applicationId '${own.android.package}'`), 'another application id');
+    assert.ok(gradle.includes(`versionCode ${own.android.versionCode}\n`), 'another versionCode');
+    assert.ok(gradle.includes(`versionName "${own.version}"`), 'another versionName');
+    const strings = fs.readFileSync(path.join(build.android, 'app/src/main/res/values/strings.xml'), 'utf8');
+    assert.ok(strings.includes(`<string name="app_name">${own.name}</string>`), strings);
+    const site = new URL(own.siteUrl);
+    assert.deepEqual(readSecurityConfig(build.android, 'main').cleartextDomains, site.protocol === 'http:' ? [site.hostname] : []);
   });
 });

@@ -339,6 +339,8 @@ describe('npm run e2e:android against a stand-in device', () => {
         E2E_LOG: log,
         E2E_PORT: String(port),
         FAIL_FLOW: failFlow,
+        // The runner's own settings, whatever the checkout's project.json holds.
+        QORVAN_PROJECT_FILE: 'test/fixtures/project/project.json',
       },
     );
     return { ...result, calls: fs.readFileSync(log, 'utf8').trim().split('\n') };
@@ -353,10 +355,10 @@ describe('npm run e2e:android against a stand-in device', () => {
       .filter((call) => call.startsWith('maestro '))
       .map((call) => path.basename(call.split(' ').at(-1)));
     assert.equal(flows.length, 10);
-    assert.ok(calls.every((call) => !call.startsWith('maestro ') || call.includes('APP_ID=ir.qorvan.webview')));
+    assert.ok(calls.every((call) => !call.startsWith('maestro ') || call.includes('APP_ID=com.example.fixture')));
     // The process check follows the back flow; the download is removed before its flow.
     const at = (text) => calls.findIndex((call) => call.includes(text));
-    assert.ok(at('back_exits.yaml') < at('pidof ir.qorvan.webview'));
+    assert.ok(at('back_exits.yaml') < at('pidof com.example.fixture'));
     assert.ok(at('rm -f /sdcard/Download/qorvan-sample.bin') < at('download.yaml'));
     assert.ok(at('offline_view.yaml') < at('airplane-mode disable'));
     assert.ok(at('airplane-mode disable') < at('offline_retry.yaml'));

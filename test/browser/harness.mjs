@@ -20,6 +20,12 @@ export function browserSkipReason() {
   return `browser tests skipped: ${choice.reason}`;
 }
 
+/**
+ * The settings the tests' builds are made with (marker "tel:"), whatever the user's own
+ * project.json says; the same file Jest maps the app's settings to.
+ */
+export const TEST_PROJECT_FILE = 'test/fixtures/project/project.json';
+
 // The build is made once for a placeholder site address; each test file's server rewrites it
 // to the address of the port it got, so files running in parallel share one build.
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
@@ -72,7 +78,12 @@ export async function sharedBuild() {
   }
   try {
     await removeStaleBuilds(tmp);
-    await buildWeb({ outDir: dir, siteUrl: placeholderSiteUrl, quiet: true });
+    await buildWeb({
+      outDir: dir,
+      siteUrl: placeholderSiteUrl,
+      projectFile: TEST_PROJECT_FILE,
+      quiet: true,
+    });
     await fs.writeFile(done, 'ok');
     return dir;
   } catch (error) {
@@ -261,7 +272,7 @@ export class AppPage {
 export function startCommand(args, { ready, env = {}, limitMs = 5 * 60_000 }) {
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
-    env: { ...process.env, NO_COLOR: '1', ...env },
+    env: { ...process.env, NO_COLOR: '1', QORVAN_PROJECT_FILE: TEST_PROJECT_FILE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

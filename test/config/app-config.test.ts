@@ -4,8 +4,10 @@
 import type { ConfigContext } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig from '../../app.config';
+import { appConfig } from '../../app.config';
+import { projectRoot, readProject } from '../../config/project';
 import { addLaunchQueries } from '../../plugins/withLaunchQueries';
+import { TEST_PROJECT_FILE } from '../fixtures/project';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -64,8 +66,9 @@ describe('colour contrast at build time', () => {
   it("warns of the design's low-contrast pairs with their ratios and builds all the same", () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      const app = appConfig({ config: {} } as ConfigContext);
-      expect(app.android?.package).toBe('ir.qorvan.webview');
+      const fixture = readProject(projectRoot, { QORVAN_PROJECT_FILE: TEST_PROJECT_FILE });
+      const app = appConfig({ config: {} } as ConfigContext, fixture);
+      expect(app.android?.package).toBe('com.example.fixture');
       expect(warn.mock.calls).toEqual([
         [
           expect.stringMatching(

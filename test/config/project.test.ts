@@ -13,7 +13,9 @@ import {
   projectJsonSchema,
   projectProblems,
   projectRoot,
+  projectWarnings,
   readProject,
+  type Project,
 } from '../../config/project';
 
 type Json = Record<string, unknown>;
@@ -132,7 +134,29 @@ describe('the project file', () => {
     {
       field: 'android.package',
       value: 'com.new.shop',
-      message: `android.package must be ${PACKAGE_RULE}: a part of it is a Java keyword`,
+      message: `android.package must be ${PACKAGE_RULE}: "new" in com.new.shop is a Java keyword`,
+    },
+    {
+      field: 'siteUrl',
+      value: 'https://user:secret@shop.example/',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: it holds a user name or password before the host (https://…@shop.example), which would ship inside the app: remove them',
+    },
+    {
+      field: 'siteUrl',
+      value: 'https://shop.example/tel:help',
+      message:
+        'siteUrl must not hold the marker: "https://shop.example/tel:help" holds externalLinkMarker "tel:", so the site itself would open outside the app',
+    },
+    {
+      field: 'name',
+      value: [[[['deep']]]],
+      message: 'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
+    },
+    {
+      field: 'version',
+      value: 'x'.repeat(200),
+      message: `version must be numbers separated by dots, such as 1.0.0 (it is "${'x'.repeat(80)}…")`,
     },
     {
       field: 'android.versionCode',
@@ -234,10 +258,21 @@ describe('the project file', () => {
     { text: '', message: 'project.json has a problem:\n  - it is not valid JSON' },
     { text: '{\n  "name": "Shop",\n}', message: 'it is not valid JSON (line 3)' },
     { text: '[]', message: 'project.json must hold one JSON object of settings' },
-  ])('refuses a file that is not a JSON object: $text', ({ text, message }) => {
+    {
+      text: `{"name": ${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      message: 'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
+    },
+  ])('refuses a file that is not a JSON object: $message', ({ text, message }) => {
     const dir = fs.mkdtempSync(path.join(tempDir, 'json-'));
     fs.writeFileSync(path.join(dir, 'project.json'), text);
     expect(() => readProject(dir, {})).toThrow(message);
+  });
+
+  it('reads a file that starts with a byte order mark, as editors on Windows write it', () => {
+    const dir = fs.mkdtempSync(path.join(tempDir, 'bom-'));
+    fs.cpSync(path.join(projectRoot, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'project.json'), `\uFEFF${JSON.stringify(SOUND)}`);
+    expect(readProject(dir, {}).name).toBe('Shop');
   });
 
   it('refuses a project without the file, naming it', () => {
@@ -261,6 +296,11 @@ describe('the project file', () => {
 describe('the site-address override (EXPO_PUBLIC_SITE_URL)', () => {
   it.each<{ override: string; message: string }>([
     {
+      override: 'https://a.example/pay/tel:1',
+      message:
+        'EXPO_PUBLIC_SITE_URL (which overrides siteUrl) must not hold the marker: "https://a.example/pay/tel:1" holds externalLinkMarker "tel:", so the site itself would open outside the app',
+    },
+    {
       override: '',
       message:
         'EXPO_PUBLIC_SITE_URL (which overrides siteUrl) is set but empty: unset it to build for siteUrl of project.json, or give an absolute http:// or https:// address',
@@ -274,12 +314,61 @@ describe('the site-address override (EXPO_PUBLIC_SITE_URL)', () => {
     expect(projectProblems(SOUND, { override })).toEqual([message]);
   });
 
+  it('is named in the error on its own line, without a heading of the project file', () => {
+    expect(() => readProject(projectRoot, { EXPO_PUBLIC_SITE_URL: 'shop.example' })).toThrow(
+      /^EXPO_PUBLIC_SITE_URL \(which overrides siteUrl\) must be an absolute http:\/\/ or https:\/\/ address: "shop\.example" is not an absolute address$/,
+    );
+  });
+
   it('replaces the site address of the file, which stays required', () => {
     const project = readProject(projectRoot, { EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/' });
     expect(project.siteUrl).toBe('http://192.0.2.10:8080/');
     expect(
       projectProblems(withField('siteUrl', undefined), { override: 'https://a.example/' }),
     ).toEqual(['siteUrl is missing: it must be an absolute http:// or https:// address']);
+  });
+});
+
+describe('another project file (QORVAN_PROJECT_FILE)', () => {
+  it('is read instead of project.json, its images named from its own folder', () => {
+    const dir = fs.mkdtempSync(path.join(tempDir, 'other-'));
+    fs.mkdirSync(path.join(dir, 'variants/shop'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'project.json'), '{}');
+    fs.cpSync(path.join(projectRoot, 'assets'), path.join(dir, 'variants/shop/assets'), {
+      recursive: true,
+    });
+    fs.writeFileSync(path.join(dir, 'variants/shop/app.json'), JSON.stringify(SOUND));
+    const project = readProject(dir, { QORVAN_PROJECT_FILE: 'variants/shop/app.json' });
+    expect(project.android.package).toBe('com.example.shop');
+    expect(project.icon).toBe('variants/shop/assets/icon.png');
+    expect(project.splash.image).toBe('variants/shop/assets/splash-icon.png');
+  });
+
+  it('is named in its problems, and must lie inside the project', () => {
+    const dir = fs.mkdtempSync(path.join(tempDir, 'named-'));
+    fs.writeFileSync(path.join(dir, 'alt.json'), JSON.stringify({ ...SOUND, version: 'one' }));
+    expect(() => readProject(dir, { QORVAN_PROJECT_FILE: 'alt.json' })).toThrow(
+      /^alt\.json has \d+ problems?:\n/,
+    );
+    expect(() => readProject(dir, { QORVAN_PROJECT_FILE: '../elsewhere.json' })).toThrow(
+      /^QORVAN_PROJECT_FILE must name a file inside the project/,
+    );
+  });
+});
+
+describe('warnings', () => {
+  it.each<{ marker: string; warnings: string[] }>([
+    {
+      marker: 'x:',
+      warnings: [
+        'externalLinkMarker "x:" is shorter than 3 characters: ordinary addresses of the site may hold it and would then open outside the app',
+      ],
+    },
+    { marker: 'tel:', warnings: [] },
+    { marker: 'pay', warnings: [] },
+  ])('marker "$marker"', ({ marker, warnings }) => {
+    const project = { ...SOUND, externalLinkMarker: marker } as Project;
+    expect(projectWarnings(project)).toEqual(warnings);
   });
 });
 

@@ -4,7 +4,7 @@ import { useGlobalStateProvision } from '../../core/global_state/global_state';
 import { BrxPage, PageStateBase, type BuildContext } from '../../core/page/page';
 import { SliverFillRemaining } from '../../core/page/slivers';
 import { BrxStatefulPageState } from '../../core/page/stateful_page';
-import { generationSettings } from '../../generated/settings';
+import { generationSettings } from './project_settings';
 import { useScreenMetrics } from '../../platform/screen';
 import { Design } from '../../skeletons/theme_1/design';
 import { Parent } from '../../skeletons/theme_1/parent';

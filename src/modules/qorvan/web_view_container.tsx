@@ -5,7 +5,7 @@ import { unawaited } from '../../core/async';
 import { parseUri } from '../../core/uri';
 import { useTheme, type ThemeData } from '../../core/design/theme';
 import { uniqueKey } from '../../core/page/page';
-import { generationSettings } from '../../generated/settings';
+import { generationSettings } from './project_settings';
 import { accessibilitySlot, type HostView } from '../../platform/accessibility';
 import { cssColor } from '../../platform/color';
 import { connectivitySlot } from '../../platform/connectivity';

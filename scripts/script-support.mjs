@@ -1,0 +1,99 @@
+// What the scripts under scripts/ and bench/ (and the node tests) share: where the project is,
+// the environment Expo's CLI runs in, running a command to report on, a copy of the checkout,
+// and the exit-code rule.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { execa } from 'execa';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Exit codes, the same for every script: 0 done; 1 the work failed (a build, a test, a tool that
+ * ended badly); 2 a mistake in what the script was given, which the message names (an argument,
+ * the project file, an environment variable, a port in use).
+ */
+export const EXIT_FAILED = 1;
+export const EXIT_USER_MISTAKE = 2;
+
+/** A program installed under node_modules/.bin. */
+export const bin = (name) => path.join(projectRoot, 'node_modules/.bin', name);
+
+/** Expo's CLI without the network: no update checks, no telemetry. */
+export const EXPO_ENVIRONMENT = Object.freeze({ EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+
+/**
+ * Runs a command to completion and never rejects, so the caller can report a failure: the exit
+ * code (-1 when it could not start, its reason then ending the output) and stdout and stderr
+ * interleaved. `env` is added to this process's environment, or with `extendEnv: false` is the
+ * whole of it.
+ */
+export async function runCommand(
+  command,
+  args,
+  { cwd = projectRoot, env = {}, extendEnv = true } = {},
+) {
+  const result = await execa(command, args, {
+    cwd,
+    env,
+    extendEnv,
+    stdin: 'ignore',
+    all: true,
+    stripFinalNewline: false,
+    reject: false,
+  });
+  if (result.exitCode === undefined) {
+    return { code: -1, output: `${result.all ?? ''}\n${result.originalMessage}` };
+  }
+  return { code: result.exitCode, output: result.all ?? '' };
+}
+
+/** runCommand with its output kept in the file `log` too. */
+export async function runLogged(command, args, { log, ...options }) {
+  const result = await runCommand(command, args, options);
+  fs.writeFileSync(log, result.output);
+  return result;
+}
+
+/** Top-level entries a copy of the checkout leaves out: installed, generated or built things. */
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'build', 'e2e-results']);
+
+/**
+ * A copy of the checkout at dest whose node_modules is a link to the real one: for commands that
+ * write into the project (prebuild writes android/ and rewrites package.json) or that need
+ * another project file, so the checkout itself is never changed.
+ */
+export function copyCheckout(dest, { leaveOut = [] } = {}) {
+  const skipped = new Set([...NOT_COPIED, ...leaveOut]);
+  fs.cpSync(projectRoot, dest, {
+    recursive: true,
+    filter: (source) => {
+      const top = path.relative(projectRoot, source).split(path.sep)[0];
+      return !(skipped.has(top) || top.startsWith('dist'));
+    },
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+  return dest;
+}
+
+/**
+ * The one line for a server that could not listen: a port in use names the port and how to pick
+ * another; other errors are not a mistake of the user's and are rethrown.
+ */
+export function listenProblem(error, port) {
+  if (error?.code === 'EADDRINUSE') {
+    return `port ${port} is in use: pick another with --port N (0 for any free one)`;
+  }
+  if (error?.code === 'EACCES') {
+    return `port ${port} may not be opened by this user: pick another with --port N (0 for any free one)`;
+  }
+  throw error;
+}
+
+/** Says a mistake in what the script was given, in its one line, and ends with exit code 2. */
+export function failStart(message) {
+  const script = process.argv[1] ? path.relative(projectRoot, process.argv[1]) : 'script';
+  console.error(`${script}: ${message}`);
+  process.exit(EXIT_USER_MISTAKE);
+}
