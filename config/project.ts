@@ -386,7 +386,10 @@ function slugOf(name: string, androidPackage: string): string {
 }
 
 /** The project file the build reads: project.json at root, or the one the override names. */
-export function projectFilePath(root: string = projectRoot, env: Environment = process.env): string {
+export function projectFilePath(
+  root: string = projectRoot,
+  env: Environment = process.env,
+): string {
   const chosen = env[PROJECT_FILE_OVERRIDE];
   return chosen ? path.resolve(root, chosen) : path.join(root, PROJECT_FILE);
 }
@@ -435,7 +438,10 @@ export function readProject(
   }
   const fileDir = path.dirname(file);
   const override = env[SITE_URL_OVERRIDE];
-  const { fileProblems, overrideProblems, project } = checkProject(data, { root: fileDir, override });
+  const { fileProblems, overrideProblems, project } = checkProject(data, {
+    root: fileDir,
+    override,
+  });
   if (fileProblems.length > 0 || overrideProblems.length > 0 || !project) {
     throw new ProjectFileError(fileProblems, { file: label, overrideProblems });
   }

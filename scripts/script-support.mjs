@@ -57,7 +57,15 @@ export async function runLogged(command, args, { log, ...options }) {
 }
 
 /** Top-level entries a copy of the checkout leaves out: installed, generated or built things. */
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'build', 'e2e-results']);
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'build',
+  'e2e-results',
+]);
 
 /**
  * A copy of the checkout at dest whose node_modules is a link to the real one: for commands that

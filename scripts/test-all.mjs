@@ -16,7 +16,8 @@ const testCommand = {
     steps: {
       type: 'string',
       value: 'LIST',
-      describe: 'only these steps, by group, comma-separated: typecheck,lint,jest,android,scripts,browser',
+      describe:
+        'only these steps, by group, comma-separated: typecheck,lint,jest,android,scripts,browser',
     },
   },
 };
@@ -106,10 +107,14 @@ const steps = [
     args: ['-p', 'tsconfig.web.json', '--pretty', 'false'],
     count: whole,
   },
-  { name: 'lint (eslint)',
-    group: 'lint', command: bin('eslint'), args: ['.'], count: whole },
-  { name: 'lint (prettier)',
-    group: 'lint', command: bin('prettier'), args: ['--check', '.'], count: whole },
+  { name: 'lint (eslint)', group: 'lint', command: bin('eslint'), args: ['.'], count: whole },
+  {
+    name: 'lint (prettier)',
+    group: 'lint',
+    command: bin('prettier'),
+    args: ['--check', '.'],
+    count: whole,
+  },
   {
     name: 'lint (workflows, actionlint)',
     group: 'lint',

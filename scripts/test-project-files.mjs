@@ -54,8 +54,18 @@ for (const variant of variants) {
   passed += counts[0];
   failed += counts[1] || (code === 0 ? 0 : 1);
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  console.log(`   ${code === 0 ? 'ok' : 'FAILED'}: ${counts[0]} passed, ${counts[1]} failed (${seconds} s)`);
-  if (code !== 0) console.log(output.trimEnd().split('\n').slice(-60).map((line) => `    | ${line}`).join('\n'));
+  console.log(
+    `   ${code === 0 ? 'ok' : 'FAILED'}: ${counts[0]} passed, ${counts[1]} failed (${seconds} s)`,
+  );
+  if (code !== 0)
+    console.log(
+      output
+        .trimEnd()
+        .split('\n')
+        .slice(-60)
+        .map((line) => `    | ${line}`)
+        .join('\n'),
+    );
 }
 
 if (values.keep || failed) console.log(`\nCopies and logs: ${workDir}`);

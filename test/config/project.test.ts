@@ -151,7 +151,8 @@ describe('the project file', () => {
     {
       field: 'name',
       value: [[[['deep']]]],
-      message: 'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
+      message:
+        'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
     },
     {
       field: 'version',
@@ -260,7 +261,8 @@ describe('the project file', () => {
     { text: '[]', message: 'project.json must hold one JSON object of settings' },
     {
       text: `{"name": ${'['.repeat(5000)}${']'.repeat(5000)}}`,
-      message: 'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
+      message:
+        'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
     },
   ])('refuses a file that is not a JSON object: $message', ({ text, message }) => {
     const dir = fs.mkdtempSync(path.join(tempDir, 'json-'));
