@@ -7,7 +7,15 @@ import path from 'node:path';
 
 import { readCommandLine } from './cli-args.mjs';
 import { freePort } from './free-port.mjs';
-import { defaultSiteDir, projectRoot, servingOptions, startServer } from './preview-lib.mjs';
+import {
+  checkProjectFile,
+  defaultSiteDir,
+  listenOrExit,
+  projectRoot,
+  servingOptions,
+  startServer,
+} from './preview-lib.mjs';
+import { EXPO_ENVIRONMENT } from './script-support.mjs';
 
 const devCommand = {
   usage: 'npm run dev -- [--port N] [--site DIR]',
@@ -27,14 +35,19 @@ async function metroReady(origin, metro) {
 }
 
 const { values } = readCommandLine(devCommand);
+checkProjectFile();
 // Expo's CLI wants Metro's port as a number.
 const metroOrigin = `http://127.0.0.1:${await freePort()}`;
-const server = await startServer({
-  siteDir: values.site ?? defaultSiteDir,
-  devUpstream: metroOrigin,
-  port: values.port,
-  slowPages: {},
-});
+const server = await listenOrExit(
+  () =>
+    startServer({
+      siteDir: values.site ?? defaultSiteDir,
+      devUpstream: metroOrigin,
+      port: values.port,
+      slowPages: {},
+    }),
+  values.port,
+);
 const metro = spawn(
   path.join(projectRoot, 'node_modules', '.bin', 'expo'),
   // --localhost: Metro listens on 127.0.0.1 only.
@@ -44,8 +57,7 @@ const metro = spawn(
     env: {
       ...process.env,
       EXPO_PUBLIC_SITE_URL: server.siteUrl,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
+      ...EXPO_ENVIRONMENT,
       // Expo's CLI opens no browser tab of its own: the address to open is this server's.
       BROWSER: 'none',
     },
@@ -63,5 +75,12 @@ metro.on('exit', (code) => {
 });
 
 await metroReady(metroOrigin, metro);
-console.log(`\nDev: ${server.appUrl}  (site at ${server.siteUrl}; edits refresh the app)`);
+// Under CI=true (or 1) Expo's CLI starts Metro without watching files: edits change nothing
+// until a restart.
+const ci = process.env.CI?.toLowerCase();
+const refresh =
+  ci === 'true' || ci === '1'
+    ? 'CI is set, so Metro does not watch the files: restart after an edit, or unset CI for fast refresh'
+    : 'edits refresh the app';
+console.log(`\nDev: ${server.appUrl}  (site at ${server.siteUrl}; ${refresh})`);
 console.log('Ctrl+C stops it.');

@@ -3,20 +3,50 @@
 import { promises as fs, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
 
 import { port, UsageError } from './cli-args.mjs';
 import { startServer as startPreviewServer } from './preview-server.mjs';
+import {
+  EXIT_USER_MISTAKE,
+  EXPO_ENVIRONMENT,
+  failStart,
+  listenProblem,
+  projectRoot,
+} from './script-support.mjs';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { projectRoot };
 export const defaultSiteDir = path.join(projectRoot, 'site');
 export const defaultSlowPages = { '/site/slow.html': 3000 };
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
-const { PROJECT_FILE_OVERRIDE, readProject } = require('../config/project.ts');
+const { PROJECT_FILE_OVERRIDE, ProjectFileError, readProject } = require('../config/project.ts');
+
+/**
+ * Checks the project file before anything is started or said about building; a mistake is
+ * printed, one line per field, and ends the script (exit code 2). The site address the build
+ * is given replaces EXPO_PUBLIC_SITE_URL, so the variable is not judged here.
+ */
+export function checkProjectFile() {
+  try {
+    readProject(projectRoot, { ...process.env, EXPO_PUBLIC_SITE_URL: undefined });
+  } catch (error) {
+    if (!(error instanceof ProjectFileError)) throw error;
+    console.error(error.message);
+    process.exit(EXIT_USER_MISTAKE);
+  }
+}
+
+/** Starts a server on the port asked for; a port in use ends the script with its one line. */
+export async function listenOrExit(start, port) {
+  try {
+    return await start();
+  } catch (error) {
+    failStart(listenProblem(error, port));
+  }
+}
 
 /**
  * Checks project.json, or projectFile instead when given (a ProjectFileError lists every wrong
@@ -46,8 +76,7 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = 
         env: {
           ...environment,
           EXPO_PUBLIC_SITE_URL: siteUrl,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
+          ...EXPO_ENVIRONMENT,
           CI: '1',
         },
         extendEnv: false,

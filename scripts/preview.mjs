@@ -8,7 +8,9 @@ import path from 'node:path';
 import { failUsage, readCommandLine } from './cli-args.mjs';
 import {
   buildWeb,
+  checkProjectFile,
   defaultSiteDir,
+  listenOrExit,
   servingOptions,
   startServer,
   webAddress,
@@ -34,6 +36,7 @@ if (values.site !== undefined && values.url !== undefined) {
 }
 const relaySite = values.url;
 const siteDir = values.site ?? defaultSiteDir;
+checkProjectFile();
 
 // Each preview builds into a folder of its own: two previews of one checkout never serve each
 // other's build (the site address is inlined into the bundle).
@@ -42,20 +45,18 @@ process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(0));
 
 // The server listens first: the port it gets is part of the demo site's address in the build.
-const server = await startServer(
-  relaySite
-    ? { appDir: outDir, relaySite, port: values.port }
-    : { appDir: outDir, siteDir, port: values.port },
+const server = await listenOrExit(
+  () =>
+    startServer(
+      relaySite
+        ? { appDir: outDir, relaySite, port: values.port }
+        : { appDir: outDir, siteDir, port: values.port },
+    ),
+  values.port,
 );
 const siteUrl = relaySite ?? server.siteUrl;
 console.log(`Building the web app for ${siteUrl} …`);
-try {
-  await buildWeb({ outDir, siteUrl, baseUrl: relaySite ? relayAppBase : undefined });
-} catch (error) {
-  if (error.name !== 'ProjectFileError') throw error;
-  console.error(error.message);
-  process.exit(1);
-}
+await buildWeb({ outDir, siteUrl, baseUrl: relaySite ? relayAppBase : undefined });
 if (relaySite) {
   console.log(
     `\nPreview: ${server.appUrl}  (${relaySite} relayed at ${server.siteUrl})\n` +

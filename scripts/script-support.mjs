@@ -91,10 +91,10 @@ export function copyCheckout(dest, { leaveOut = [] } = {}) {
  */
 export function listenProblem(error, port) {
   if (error?.code === 'EADDRINUSE') {
-    return `port ${port} is in use: pick another with --port N (0 for any free one)`;
+    return `port ${port} is in use: pick another with --port <number>, or --port 0 for any free one`;
   }
   if (error?.code === 'EACCES') {
-    return `port ${port} may not be opened by this user: pick another with --port N (0 for any free one)`;
+    return `port ${port} may not be opened by this user: pick another with --port <number>, or --port 0 for any free one`;
   }
   throw error;
 }

@@ -26,7 +26,8 @@ const { values } = readCommandLine(testCommand);
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(projectRoot, 'node_modules/.bin', name);
 const tmp = os.tmpdir();
-const logDir = fs.mkdtempSync(path.join(tmp, 'test-all-'));
+// Made when the steps start, so that a usage mistake leaves nothing behind.
+const logDir = path.join(tmp, `test-all-${process.pid}-${Date.now().toString(36)}`);
 const jestReport = path.join(logDir, 'jest.json');
 
 /**
@@ -156,7 +157,7 @@ const groups = new Set(steps.map((step) => step.group));
 const chosen = values.steps?.split(',') ?? [...groups];
 const unknown = chosen.filter((group) => !groups.has(group));
 if (unknown.length) failUsage(testCommand, `--steps names no step ${unknown.join(', ')}`);
-const run = steps.filter((step) => chosen.includes(step.group));
+const chosenSteps = steps.filter((step) => chosen.includes(step.group));
 
 /**
  * The browser tests' shared web build lives in the temporary folder, named after the runner's
@@ -208,11 +209,12 @@ function tail(text, lines) {
 }
 
 async function main() {
-  console.log(`Logs: ${logDir}`);
+  fs.mkdirSync(logDir);
+  console.log(`Logs (kept if a step fails): ${logDir}`);
   let passed = 0;
   let failed = 0;
-  for (const [index, step] of run.entries()) {
-    console.log(`\n== [${index + 1}/${run.length}] ${step.name}: ${step.args.join(' ')}`);
+  for (const [index, step] of chosenSteps.entries()) {
+    console.log(`\n== [${index + 1}/${chosenSteps.length}] ${step.name}: ${step.args.join(' ')}`);
     const logFile = path.join(logDir, `${index + 1}-${step.name.replace(/\W+/g, '-')}.log`);
     const started = Date.now();
     const run = await runStep(step, logFile);

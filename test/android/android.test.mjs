@@ -238,6 +238,13 @@ describe('a wrong project file or override stops the build, naming each wrong fi
       says: [`${OVERRIDE} ${SITE_RULE}: "x" is not an absolute address`],
     },
     {
+      command: () => ['start', '--port', '0'],
+      edit: (project) => {
+        project.android.package = 'com.new.shop';
+      },
+      says: ['android.package must be a Java package name', '"new" in com.new.shop is a Java keyword'],
+    },
+    {
       command: () => ['prebuild', '--platform', 'android', '--no-install'],
       edit: (project) => delete project.siteUrl,
       says: [`siteUrl is missing: it ${SITE_RULE}`],
@@ -272,10 +279,12 @@ describe('a wrong project file or override stops the build, naming each wrong fi
       const out = path.join(cwd, 'out');
       const result = await run(EXPO, command(out), { cwd, env });
 
-      assert.notEqual(result.code, 0, `expo ${name} went ahead:\n${tail(result.output)}`);
+      assert.equal(result.code, 2, `expo ${name} went ahead or broke:\n${tail(result.output)}`);
       for (const message of says) {
         assert.ok(result.output.includes(message), `no "${message}" in:\n${tail(result.output)}`);
       }
+      // Said once, in its own lines: not Expo's heading of a config error, twice, and a stack.
+      assert.doesNotMatch(result.output, /Error reading Expo config|ProjectFileError|^\s+at /m);
       for (const bundle of ['metadata.json', 'index.android.bundle']) {
         assert.equal(fs.existsSync(path.join(out, bundle)), false, 'a bundle was written');
       }

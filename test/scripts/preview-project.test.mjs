@@ -1,62 +1,90 @@
-// The preview checks project.json before it builds: a copy of the project with a wrong file.
+// What the preview and the dev server say before they start anything: a wrong project file (one
+// line per wrong field, before a word about building) and a port in use, each with exit code 2.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-
-import { execa } from 'execa';
 
 import { freePort } from '../../scripts/free-port.mjs';
+import { copyCheckout, projectRoot, runCommand } from '../../scripts/script-support.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-project-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-/** What the preview reads: its scripts, the checks, the app's sources and the project file. */
-const COPIED = ['scripts', 'config', 'plugins', 'src', 'site', 'assets', 'package.json'];
+const TEST_PROJECT_FILE = 'test/fixtures/project/project.json';
 
-describe('npm run preview with a wrong project file', () => {
-  it(
-    'prints one line per wrong field and exits 1 without building',
-    { timeout: 120_000 },
-    async () => {
-      const copy = path.join(workDir, 'project');
-      for (const entry of COPIED) {
-        fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
-      }
-      fs.symlinkSync(
-        path.join(projectRoot, 'node_modules'),
-        path.join(copy, 'node_modules'),
-        'dir',
-      );
-      const project = JSON.parse(fs.readFileSync(path.join(projectRoot, 'project.json'), 'utf8'));
-      delete project.siteUrl;
-      project.android.versionCode = 'one';
-      fs.writeFileSync(path.join(copy, 'project.json'), JSON.stringify(project));
+/** Runs a script to its end, separating what it printed to stdout and to stderr. */
+async function runScript(cwd, args, env = {}) {
+  const { execa } = await import('execa');
+  const result = await execa(process.execPath, args, {
+    cwd,
+    env: { QORVAN_PROJECT_FILE: TEST_PROJECT_FILE, ...env },
+    stdin: 'ignore',
+    stripFinalNewline: false,
+    reject: false,
+  });
+  return { code: result.exitCode, stdout: result.stdout, stderr: result.stderr };
+}
 
-      const port = await freePort();
-      const result = await execa(
-        process.execPath,
-        ['scripts/preview.mjs', '--port', String(port)],
-        {
-          cwd: copy,
-          stdin: 'ignore',
-          stripFinalNewline: false,
-          reject: false,
-        },
-      );
+describe('a wrong project file', () => {
+  for (const script of ['scripts/preview.mjs', 'scripts/dev.mjs']) {
+    it(
+      `${script}: one line per wrong field, exit 2, nothing built or started`,
+      { timeout: 120_000 },
+      async () => {
+        // A copy of the checkout whose test project file is wrong: the checkout stays as it is.
+        const copy = copyCheckout(fs.mkdtempSync(path.join(workDir, 'copy-')));
+        const file = path.join(copy, TEST_PROJECT_FILE);
+        const project = JSON.parse(fs.readFileSync(file, 'utf8'));
+        delete project.siteUrl;
+        project.android.versionCode = 'one';
+        fs.writeFileSync(file, JSON.stringify(project));
 
-      assert.equal(result.exitCode, 1, result.stdout + result.stderr);
-      // siteUrl stays required although the preview builds for its own site address.
-      assert.equal(
-        result.stderr,
-        'project.json has 2 problems:\n' +
-          '  - siteUrl is missing: it must be an absolute http:// or https:// address\n' +
-          '  - android.versionCode must be a whole number from 1 to 2100000000 (it is "one")\n',
-      );
-      assert.doesNotMatch(result.stdout, /Preview:/);
-    },
-  );
+        const result = await runScript(copy, [script, '--port', String(await freePort())]);
+
+        assert.equal(result.code, 2, result.stdout + result.stderr);
+        // siteUrl stays required although the preview builds for its own site address.
+        assert.equal(
+          result.stderr,
+          `${TEST_PROJECT_FILE} has 2 problems:\n` +
+            '  - siteUrl is missing: it must be an absolute http:// or https:// address\n' +
+            '  - android.versionCode must be a whole number from 1 to 2100000000 (it is "one")\n',
+        );
+        assert.equal(result.stdout, '');
+      },
+    );
+  }
+});
+
+describe('a port in use', () => {
+  for (const script of ['scripts/preview.mjs', 'scripts/dev.mjs']) {
+    it(
+      `${script}: names the port and how to pick another, exit 2`,
+      { timeout: 120_000 },
+      async () => {
+        const taken = net.createServer();
+        await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
+        after(() => taken.close());
+        const { port } = taken.address();
+
+        const result = await runScript(projectRoot, [script, '--port', String(port)]);
+
+        assert.equal(result.code, 2, result.stdout + result.stderr);
+        assert.equal(
+          result.stderr,
+          `${script}: port ${port} is in use: pick another with --port <number>, or --port 0 for any free one\n`,
+        );
+        assert.doesNotMatch(result.stdout, /Building|Preview:|Dev:/);
+      },
+    );
+  }
+});
+
+describe('the exit-code rule', () => {
+  it('a usage mistake exits 2 too', async () => {
+    const { code } = await runCommand(process.execPath, ['scripts/preview.mjs', '--port', 'x']);
+    assert.equal(code, 2);
+  });
 });
