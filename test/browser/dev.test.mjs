@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { browserSkipReason, launchBrowser, openAppAt, startCommand } from './harness.mjs';
+import {
+  browserSkipReason,
+  launchBrowser,
+  openAppAt,
+  startCommand,
+  unexpectedWarnings,
+} from './harness.mjs';
 
 const skip = browserSkipReason();
 
@@ -49,12 +55,6 @@ describe('the dev server', { skip }, () => {
 
   it('leaves the console clean: no error or warning from the app in development', () => {
     assert.deepEqual(app.errors, []);
-    // Chromium's notice on the web view's iframe, whose pages are of the app's own origin: its
-    // sandbox holds frame-busting scripts and windows in, it does not guard the app from them.
-    const sandboxNotice = /allow-scripts and allow-same-origin .* can escape its sandboxing/;
-    assert.deepEqual(
-      app.warnings.filter((warning) => !sandboxNotice.test(warning)),
-      [],
-    );
+    assert.deepEqual(unexpectedWarnings(app.warnings), []);
   });
 });

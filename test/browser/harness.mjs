@@ -196,6 +196,18 @@ export async function startPreview({ slowMs = 1500 } = {}) {
   };
 }
 
+/**
+ * Chromium's console warning for an iframe whose sandbox allows scripts and the same origin, said
+ * on every load of the web view's frame. The web view needs both (the site's scripts run, and the
+ * app reads the frame's history), so the warning is expected; it is the only one allowed.
+ */
+export const SANDBOX_WARNING =
+  'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
+
+/** The console warnings other than the expected sandbox one. */
+export const unexpectedWarnings = (warnings) =>
+  warnings.filter((warning) => warning !== SANDBOX_WARNING);
+
 /** The offline view's message and the label of its retry button. */
 export const OFFLINE_MESSAGE = 'عدم دسترسی به اینترنت';
 export const RETRY_LABEL = 'تلاش مجدد';

@@ -2,7 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { browserSkipReason, startPreview } from './harness.mjs';
+import {
+  browserSkipReason,
+  SANDBOX_WARNING,
+  startPreview,
+  unexpectedWarnings,
+} from './harness.mjs';
 
 const skip = browserSkipReason();
 
@@ -15,6 +20,19 @@ describe('start-up', { skip }, () => {
   });
   after(async () => {
     await preview?.close();
+  });
+
+  it("leaves the console clean, but for Chromium's sandbox warning on each frame load", async () => {
+    const app = await preview.openApp();
+    try {
+      await app.site.locator('#page1-link').click();
+      await app.waitForPage('Page 1');
+      assert.deepEqual(app.errors, []);
+      assert.deepEqual(unexpectedWarnings(app.warnings), []);
+      assert.ok(app.warnings.includes(SANDBOX_WARNING), app.warnings.join('\n'));
+    } finally {
+      await app.close();
+    }
   });
 
   it('puts the web view in the document, and its first page on the way, before the app document has parsed', async () => {
