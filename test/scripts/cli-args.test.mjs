@@ -197,7 +197,7 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
       'unexpected argument "now"',
       'node scripts/screenshots.mjs',
     ],
-    ['scripts/test-all.mjs', ['--watch'], {}, 'unknown option --watch', 'npm test'],
+    ['scripts/test-all.mjs', ['--watch'], {}, 'unknown option --watch', 'npm test -- [--steps LIST]'],
     [
       'scripts/e2e-android.mjs',
       ['--skip-build', '--build-only'],
