@@ -16,30 +16,60 @@ export class UriFormatError extends Error {
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/** The address's scheme in lower case, or undefined when it names none. */
+export function uriScheme(text: string): string | undefined {
+  return SCHEME.exec(text)?.[1]?.toLowerCase();
+}
+
 /**
  * Schemes a browser parses with its special rules: it reads '\' as '/', supplies a missing
  * '//' and drops tabs and newlines, where Android's Uri keeps the text as written.
  */
 const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
-// A percent sign that starts no escape, or a code point outside RFC 3986's unreserved and
-// reserved characters; with the u flag a lone surrogate is one match of its own.
-const TO_ENCODE = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
+// A run of percent signs that start no escape and code points outside RFC 3986's unreserved
+// and reserved characters: one replacement per run, not per character.
+const TO_ENCODE = /(?:%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%])+/gu;
+// With the u flag only a lone surrogate matches: encodeURIComponent throws on one.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
 // C0 controls, space, DEL and what RFC 3986 never allows in a host name.
 const FORBIDDEN_IN_HOST = /[\u0000-\u0020\u007f[\]\\^|<>"`{}]/;
-// An IPv6 address, or RFC 3986's IPvFuture, between the brackets of an IP literal.
-const IP_LITERAL =
-  /^(?:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)$/;
+// Between the brackets of an IP literal: an IPv6 address (with at least one ':', checked apart:
+// a pattern that places the ':' backtracks over every one), or RFC 3986's IPvFuture.
+const IPV6_CHARACTERS = /^[0-9A-Fa-f:.]*$/;
+const IP_FUTURE = /^v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
+/**
+ * A web host as a browser writes it back: lower-case ASCII letters, digits, '.', '-' and '_'.
+ * Anything else it rewrites before it connects: it decodes percent escapes (x%2Eexample),
+ * maps names through IDNA (capitals, full-width forms, the ideographic full stop), and reads a
+ * name whose last label is a number as an IPv4 address in any of its forms (0x7f.1,
+ * 2130706433, 0177.0.0.1).
+ */
+const BROWSER_HOST_NAME = /^[a-z0-9._-]*$/;
+const NUMBER_LABEL = /^(?:[0-9]+|0x[0-9a-f]*)$/;
+const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
+const DOTTED_QUAD = new RegExp(`^(?:${OCTET}\\.){3}${OCTET}$`);
 const PORT = /^\d*$/;
 // WHATWG strips these at both ends of any address, and tabs and newlines anywhere, where
 // Android's Uri keeps them.
 const EDGE_SPACE = /^[\u0000-\u0020]|[\u0000-\u0020]$/;
 
 function encodeOutsideSet(text: string): string {
-  return text.replace(TO_ENCODE, (match) => {
-    if (match === '%') return '%25';
-    const code = match.codePointAt(0)!;
-    return code >= 0xd800 && code <= 0xdfff ? '%EF%BF%BD' : encodeURIComponent(match);
-  });
+  return text.replace(TO_ENCODE, (run) =>
+    encodeURIComponent(run.replace(LONE_SURROGATE, '\uFFFD')),
+  );
+}
+
+function isIpLiteral(text: string): boolean {
+  return (IPV6_CHARACTERS.test(text) && text.includes(':')) || IP_FUTURE.test(text);
+}
+
+/** Whether a browser, given this web host, would connect to a host written differently. */
+function browserRewritesHost(host: string): boolean {
+  if (!BROWSER_HOST_NAME.test(host)) return true;
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  const last = name.slice(name.lastIndexOf('.') + 1);
+  return NUMBER_LABEL.test(last) && !DOTTED_QUAD.test(host);
 }
 
 function checkAuthority(text: string, authority: string, special: boolean): void {
@@ -58,7 +88,7 @@ function checkAuthority(text: string, authority: string, special: boolean): void
   if (hostAndPort.startsWith('[')) {
     const close = hostAndPort.indexOf(']');
     if (close < 0) fail('unclosed IPv6 host');
-    if (!IP_LITERAL.test(hostAndPort.slice(1, close))) fail('bad IP literal');
+    if (!isIpLiteral(hostAndPort.slice(1, close))) fail('bad IP literal');
     const rest = hostAndPort.slice(close + 1);
     if (rest !== '' && !rest.startsWith(':')) fail('bad port');
     port = rest.slice(1);
@@ -68,6 +98,7 @@ function checkAuthority(text: string, authority: string, special: boolean): void
     port = colon < 0 ? '' : hostAndPort.slice(colon + 1);
     if (FORBIDDEN_IN_HOST.test(host)) fail('bad host');
     if (special && host === '') fail('empty host');
+    if (special && browserRewritesHost(host)) fail('host that a browser rewrites');
   }
   if (!PORT.test(port)) fail('bad port');
 }
@@ -77,10 +108,9 @@ function checkAuthority(text: string, authority: string, special: boolean): void
  * lower case, every character outside RFC 3986's set percent-encoded, all else as written.
  */
 export function parseUri(text: string): string {
-  const scheme = SCHEME.exec(text);
-  const name = scheme?.[1]?.toLowerCase();
-  const rest = scheme ? text.slice(scheme[0].length) : text;
-  if (!scheme && /^[^/?#]*:/.test(text)) throw new UriFormatError(text, 'bad scheme');
+  const name = uriScheme(text);
+  const rest = name !== undefined ? text.slice(name.length + 1) : text;
+  if (name === undefined && /^[^/?#]*:/.test(text)) throw new UriFormatError(text, 'bad scheme');
   if (EDGE_SPACE.test(text)) throw new UriFormatError(text, 'space or control at an end');
   if (/[\t\n\r]/.test(text)) throw new UriFormatError(text, 'tab or newline');
   const special = name !== undefined && SPECIAL_SCHEMES.has(name);

@@ -1,3 +1,4 @@
+import { uriScheme } from '../../core/uri';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import type { NavigationDecision } from '../../platform/webview';
 
@@ -18,6 +19,10 @@ const PAGE_SCHEMES: ReadonlySet<string> = new Set([
   'content',
 ]);
 
+export function isPageScheme(scheme: string | undefined): boolean {
+  return scheme !== undefined && PAGE_SCHEMES.has(scheme);
+}
+
 /**
  * Schemes whose handlers the app must be able to see for Linking.canOpenURL (Android 11+
  * package visibility): the marker's, the browser's, and those sites commonly link to.
@@ -36,8 +41,6 @@ export const LAUNCH_SCHEMES = [
   'tg',
 ] as const;
 
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-
 /**
  * A web address follows the marker alone: a plain substring test, case-sensitive — the engine
  * has already lower-cased the scheme, so "TEL:" can only survive in a path or query, where it
@@ -46,8 +49,8 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
  */
 export function linkDecision(address: string, marker: string): NavigationDecision {
   if (address.includes(marker)) return 'prevent';
-  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
-  return scheme === undefined || PAGE_SCHEMES.has(scheme) ? 'navigate' : 'prevent';
+  const scheme = uriScheme(address);
+  return scheme === undefined || isPageScheme(scheme) ? 'navigate' : 'prevent';
 }
 
 /** Only Wi-Fi and mobile count as connected; any other answer, or none at all, does not. */

@@ -2,7 +2,6 @@ import { Component, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { unawaited } from '../../core/async';
-import { parseUri } from '../../core/uri';
 import { useTheme, type ThemeData } from '../../core/design/theme';
 import { uniqueKey } from '../../core/page/page';
 import { generationSettings } from './project_settings';
@@ -31,6 +30,7 @@ import {
   type ContainerFlags,
 } from './container_flags';
 import { focusMove } from './focus';
+import { launchAddress } from './launch';
 import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
 import {
   buildModuleTexts,
@@ -161,16 +161,18 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
 
   readonly _onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
     const decision = linkDecision(request.url, generationSettings.externalLinkMarker);
-    if (decision === 'prevent') unawaited(this._launchURL(request.url));
+    // The launch starts after the answer has gone: Android's web view waits for the answer,
+    // not for what it starts, and loads the address anyway once its wait is over.
+    if (decision === 'prevent') unawaited(afterAnswer(() => this._launchURL(request.url)));
     return decision;
   };
 
   async _launchURL(url: string): Promise<void> {
-    const launcher = urlLauncherSlot.get();
-    // Parsed once: a long address costs the UI thread time on every pass.
-    const uri = parseUri(url);
-    if (!(await launcher.canLaunchUrl(uri))) throw new Error(`Could not launch ${url}`);
-    await launcher.launchUrl(uri, { mode: 'externalApplication' });
+    await launchAddress(url, {
+      launcher: urlLauncherSlot.get(),
+      marker: generationSettings.externalLinkMarker,
+      loadInWebView: (address) => this._controller.loadRequest(address),
+    });
   }
 
   readonly _onPageStarted = (): void => {
@@ -345,6 +347,12 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
 function offlineParts(): typeof import('./offline_parts') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
   return require('./offline_parts') as typeof import('./offline_parts');
+}
+
+/** Runs work once the callback that starts it has returned. */
+async function afterAnswer(work: () => Promise<void>): Promise<void> {
+  await Promise.resolve();
+  await work();
 }
 
 function pickShown({ _isConnected, _isLoadingPage }: ContainerFlags): ShownFlags {
