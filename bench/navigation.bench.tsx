@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { buildApp } from '../src/main';
-import { androidWebView } from '../src/platform/webview/android';
+import { androidWebView } from '../src/platform/webview/webview.native';
 import { webViewSlot } from '../src/platform/webview/slot';
 import { latestNativeView } from '../test/platform/support/fakeReactNativeWebView';
 import { installFakes, renderWithToolkit, settle } from '../test/test-utils';

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { _WebViewContainerState } from '../../src/modules/qorvan/web_view_container';
+import * as uri from '../../src/core/uri';
 import { linkDecision } from '../../src/modules/qorvan/rules';
 import type { NavigationDecision } from '../../src/platform/webview/types';
 import { renderApp, settle, shown } from '../test-utils';
@@ -63,6 +64,49 @@ describe('following a link', () => {
     expect(shown()).toBe('loaded');
     expect(builds).not.toHaveBeenCalled();
     builds.mockRestore();
+  });
+
+  it('starts the launch work only once the answer has gone', async () => {
+    const { webView, launcher } = renderApp();
+    const parse = jest.spyOn(uri, 'parseUri');
+    expect(webView.controller.tapLink('tel:+982112345678')).toBe('prevent');
+    // Parsing a hostile address can take long; the web view waits for the answer only.
+    expect(parse).not.toHaveBeenCalled();
+    await settle();
+    expect(parse).toHaveBeenCalledWith('tel:+982112345678');
+    expect(launcher.launched).toEqual([{ url: 'tel:+982112345678', mode: 'externalApplication' }]);
+    parse.mockRestore();
+  });
+
+  it('launches a scheme the manifest does not declare without asking can-launch first', async () => {
+    const { webView, launcher, errors } = renderApp();
+    await settle(() => webView.controller.finishPage());
+    // What Android 11+ answers for a scheme missing from the manifest's queries.
+    launcher.canLaunch = false;
+    await settle(() => webView.controller.tapLink('viber://chat?number=98912'));
+    expect(launcher.canLaunchAsked).toEqual([]);
+    expect(launcher.launched).toEqual([
+      { url: 'viber://chat?number=98912', mode: 'externalApplication' },
+    ]);
+    expect(errors.reports).toEqual([]);
+  });
+
+  it('loads the web fallback of an intent: link whose app is missing in the web view', async () => {
+    const { webView, launcher, errors } = renderApp();
+    await settle(() => webView.controller.finishPage());
+    launcher.noAppFor.add('zxing://scan/');
+    let decision: NavigationDecision | undefined;
+    await settle(
+      () =>
+        (decision = webView.controller.tapLink(
+          'intent://scan/#Intent;scheme=zxing;package=com.a.b;S.browser_fallback_url=https%3A%2F%2Fx.example%2Fscanner;end',
+        )),
+    );
+    expect(decision).toBe('prevent');
+    expect(launcher.launched).toEqual([]);
+    expect(webView.controller.currentUrl).toBe('https://x.example/scanner');
+    expect(shown()).toBe('loading');
+    expect(errors.reports).toEqual([]);
   });
 
   it('answers before the launcher does: the decision never waits', () => {

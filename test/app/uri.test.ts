@@ -7,7 +7,13 @@ describe('parseUri', () => {
     ['https://x.example/a b/hotel:x', 'https://x.example/a%20b/hotel:x'],
     ['https://x.example/%E0%A4%A', 'https://x.example/%E0%A4%25A'],
     ['https://x.example/tel%3A1', 'https://x.example/tel%3A1'],
-    ['https://مثال.example/', 'https://%D9%85%D8%AB%D8%A7%D9%84.example/'],
+    ['https://x.example/مثال', 'https://x.example/%D9%85%D8%AB%D8%A7%D9%84'],
+    ['https://xn--mgbh0fb.example/tel:1', 'https://xn--mgbh0fb.example/tel:1'],
+    ['https://127.0.0.1:8080/tel:1', 'https://127.0.0.1:8080/tel:1'],
+    ['https://a_b.x-y.example./tel:1', 'https://a_b.x-y.example./tel:1'],
+    ['https://example.com1/tel:1', 'https://example.com1/tel:1'],
+    // Only web addresses have their hosts read by a browser's rules.
+    ['foo://X%2Eexample/tel:1', 'foo://X%2Eexample/tel:1'],
     ['mailto:info@example.com', 'mailto:info@example.com'],
     ['https://[::1]:8080/tel:1', 'https://[::1]:8080/tel:1'],
     ['https://[2001:db8::7]/', 'https://[2001:db8::7]/'],
@@ -46,7 +52,47 @@ describe('parseUri', () => {
     ['a tab in a host', 'https://x.exa\tmple/', 'tab or newline'],
     ['a leading space', ' tel:1', 'bad scheme'],
     ['a trailing space', 'tel:1 ', 'space or control at an end'],
+    ['an encoded dot in the host', 'https://x%2Eexample/tel:1', 'host that a browser rewrites'],
+    ['an ideographic full stop', 'https://x\u3002example/tel:1', 'host that a browser rewrites'],
+    ['a full-width letter', 'https://\uFF58.example/tel:1', 'host that a browser rewrites'],
+    ['a host outside ASCII', 'https://مثال.example/tel:1', 'host that a browser rewrites'],
+    ['capitals in the host', 'https://X.example/tel:1', 'host that a browser rewrites'],
+    ['an IPv4 address in hex', 'https://0x7f.1/tel:1', 'host that a browser rewrites'],
+    ['an IPv4 address as one number', 'http://2130706433/tel:1', 'host that a browser rewrites'],
+    ['an IPv4 address in octal', 'https://0177.0.0.1/tel:1', 'host that a browser rewrites'],
+    [
+      'an IPv4 address with a final dot',
+      'https://127.0.0.1./tel:1',
+      'host that a browser rewrites',
+    ],
+    ['three parts of an IPv4 address', 'https://127.0.1/tel:1', 'host that a browser rewrites'],
+    ['a name ending in a number', 'https://x.example.123/tel:1', 'host that a browser rewrites'],
   ])('rejects %s: %s', (_why, input, reason) => {
     expect(() => parseUri(input)).toThrow(`Invalid URI (${reason}`);
+  });
+});
+
+// Each a megabyte or more: the parse must be linear in the length. Parsers that backtrack over
+// the repeated character take minutes here and fail the test by its time limit.
+describe('parseUri on a megabyte', () => {
+  const MB = 1 << 20;
+
+  it.each<[string, string, string]>([
+    ['colons in an IPv6 host', `https://[${':'.repeat(MB)}x]/tel:1`, 'bad IP literal'],
+    ['colons in a host name', `https://${':'.repeat(MB)}x/tel:1`, 'host that a browser rewrites'],
+    ['digits in a host', `https://${'1.'.repeat(MB / 2)}1/tel:1`, 'host that a browser rewrites'],
+  ])('rejects %s', (_why, input, reason) => {
+    expect(() => parseUri(input)).toThrow(`Invalid URI (${reason}`);
+  });
+
+  it.each<[string, string, string]>([
+    ['Arabic digits after tel:', `tel:${'\u0660'.repeat(MB)}`, `tel:${'%D9%A0'.repeat(MB)}`],
+    ['lone percent signs', `tel:${'%'.repeat(MB)}`, `tel:${'%25'.repeat(MB)}`],
+    ['lone surrogates', `tel:${'\uD800'.repeat(MB)}`, `tel:${'%EF%BF%BD'.repeat(MB)}`],
+    ['an IPv6 host', `https://[${'0:'.repeat(MB)}1]/tel:1`, `https://[${'0:'.repeat(MB)}1]/tel:1`],
+    ['letters and spaces', `tel:${'a b'.repeat(MB)}`, `tel:${'a%20b'.repeat(MB)}`],
+  ])('encodes %s', (_why, input, expected) => {
+    // Compared as one flag: a failing megabyte would otherwise be printed whole.
+    expect(parseUri(input) === expected).toBe(true);
   });
 });

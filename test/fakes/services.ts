@@ -31,6 +31,8 @@ export class FakeUrlLauncher implements UrlLauncherPlatform {
   readonly launched: { url: string; mode: LaunchMode }[] = [];
   canLaunch: boolean | Error = true;
   launchFailure: Error | undefined;
+  /** Addresses no app on the phone takes: their launch rejects, as Linking.openURL's does. */
+  readonly noAppFor = new Set<string>();
 
   async canLaunchUrl(url: string) {
     this.canLaunchAsked.push(url);
@@ -40,6 +42,7 @@ export class FakeUrlLauncher implements UrlLauncherPlatform {
 
   async launchUrl(url: string, options: { mode: LaunchMode }) {
     if (this.launchFailure) throw this.launchFailure;
+    if (this.noAppFor.has(url)) throw new Error(`No Activity found to handle ${url}`);
     this.launched.push({ url, mode: options.mode });
     return true;
   }

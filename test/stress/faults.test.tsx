@@ -109,6 +109,7 @@ function launchFault(
   address: string,
   arrange: (launcher: Fakes['launcher']) => void,
   report: string,
+  changes: FaultRow['changes'] = { canLaunchAsked: 1 },
 ): FaultRow {
   return {
     fault,
@@ -119,7 +120,7 @@ function launchFault(
     },
     report,
     shownAfter: 'loaded',
-    changes: { canLaunchAsked: 1 },
+    changes,
   };
 }
 
@@ -154,11 +155,27 @@ const rows: FaultRow[] = [
     (l) => (l.canLaunch = false),
     'Could not launch https://x.example/a b/hotel:x',
   ),
+  // Android 11+ answers can-launch only for declared schemes: the launch itself is the test.
   launchFault(
-    'no application takes a scheme the web view does not show',
-    'intent://x#Intent;end',
-    (l) => (l.canLaunch = false),
-    'Could not launch intent://x#Intent;end',
+    'no application takes a scheme the manifest does not declare',
+    'viber://chat?number=98912',
+    (l) => l.noAppFor.add('viber://chat?number=98912'),
+    'Could not launch viber://chat?number=98912',
+    {},
+  ),
+  launchFault(
+    'no application takes the target of an intent: link that has no fallback',
+    'intent://scan/#Intent;scheme=zxing;end',
+    (l) => l.noAppFor.add('zxing://scan/'),
+    'Could not launch intent://scan/#Intent;scheme=zxing;end',
+    {},
+  ),
+  launchFault(
+    'an intent: link names nothing a plain view link can open',
+    'intent://x#Intent;component=com.example/.Pay;end',
+    () => {},
+    'Could not launch intent://x#Intent;component=com.example/.Pay;end',
+    {},
   ),
   launchFault(
     'the launch rejects',

@@ -1,10 +1,9 @@
 /**
  * Hostile addresses handed to the navigation callback (the fixture is made by
- * fixtures/make-hostile-addresses.mjs). For each: an address goes out when it holds the marker
- * or names a scheme the web view does not show as a page, the callback never throws, what
- * reaches the launcher is plain URI text (an address that already was such text, unchanged),
- * one that cannot be made so ends as one report, and the web view's own loads change only by a
- * navigate answer.
+ * fixtures/make-hostile-addresses.mjs, which writes out the answer each must get). For each:
+ * the answer is the one written out, the callback never throws, what reaches the launcher is
+ * plain URI text (an address that already was such text, unchanged), one that cannot be
+ * launched ends as one report, and the web view's own loads change only by a navigate answer.
  */
 import { UriFormatError } from '../../src/core/uri';
 import type { NavigationDecision } from '../../src/platform/webview/types';
@@ -14,23 +13,20 @@ import hostileAddresses from './fixtures/hostile-addresses.json';
 interface Hostile {
   why: string;
   address: string;
+  decision: NavigationDecision;
 }
 
 const MARKER = 'tel:';
 /** RFC 3986 characters only, every percent sign starting a two-digit escape. */
 const URI_TEXT = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
-const entries: readonly Hostile[] = hostileAddresses;
+const entries = hostileAddresses as readonly Hostile[];
 
-/** Schemes the web view shows itself; an address naming any other scheme goes to the phone. */
-const PAGE_SCHEME = /^(?:https?|about|blob|data|javascript|file|content):/i;
-const ANY_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-const tally = { tried: 0, prevented: 0, launched: 0, unparsed: 0 };
+const tally = { tried: 0, prevented: 0, launched: 0, reported: 0 };
 
 afterAll(() => {
   console.log(
     `hostile addresses: ${tally.tried} tried, ${tally.prevented} prevented, ` +
-      `${tally.launched} launched, ${tally.unparsed} did not parse`,
+      `${tally.launched} launched, ${tally.reported} ended in a report`,
   );
 });
 
@@ -43,9 +39,10 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     expect(entries.some((e) => e.address.length >= 1024 * 1024)).toBe(true);
     expect(entries.some((e) => e.address.includes(MARKER))).toBe(true);
     expect(entries.some((e) => !e.address.includes(MARKER))).toBe(true);
+    expect(entries.some((e) => !e.address.includes(MARKER) && e.decision === 'prevent')).toBe(true);
   });
 
-  it.each(rows)('#%i %s (%i chars)', async (_i, _why, _length, { address }) => {
+  it.each(rows)('#%i %s (%i chars)', async (_i, _why, _length, { address, decision: answer }) => {
     tally.tried += 1;
     const app = renderApp();
     const { controller } = app.webView;
@@ -57,9 +54,8 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     await settle(() => expect(() => void (decision = controller.tapLink(address))).not.toThrow());
 
     const hasMarker = address.includes(MARKER);
-    const goesOut = hasMarker || (ANY_SCHEME.test(address) && !PAGE_SCHEME.test(address));
-    expect(decision).toBe(goesOut ? 'prevent' : 'navigate');
-    if (!goesOut) {
+    expect(decision).toBe(answer);
+    if (answer === 'navigate') {
       expect(app.launcher.canLaunchAsked).toEqual([]);
       expect(app.errors.reports).toEqual([]);
       expect(controller.loads).toEqual([...before.loads, address]);
@@ -72,20 +68,32 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     expect(controller.history).toEqual(before.history);
     expect(controller.loads).toEqual(before.loads);
     expect(shown()).toBe('loaded');
-    const [text] = app.launcher.canLaunchAsked;
+    const launched = app.launcher.launched.map((l) => l.url);
+    // Asked at most for what was launched: schemes the manifest does not declare are not asked.
+    expect(app.launcher.canLaunchAsked.length).toBeLessThanOrEqual(1);
+    const [text] = launched;
     if (text === undefined) {
-      tally.unparsed += 1;
-      expect(app.launcher.launched).toEqual([]);
+      tally.reported += 1;
       expect(app.errors.reports).toHaveLength(1);
-      expect(app.errors.reports[0]).toBeInstanceOf(UriFormatError);
+      const [report] = app.errors.reports;
+      if (!(report instanceof UriFormatError)) {
+        expect(report).toEqual(new Error(`Could not launch ${address}`));
+      }
     } else {
       tally.launched += 1;
-      expect(app.launcher.canLaunchAsked).toEqual([text]);
-      expect(app.launcher.launched).toEqual([{ url: text, mode: 'externalApplication' }]);
+      expect(launched).toEqual([text]);
+      expect(app.launcher.launched[0]!.mode).toBe('externalApplication');
       expect(app.errors.reports).toEqual([]);
+      expect(text).toMatch(URI_TEXT);
+      // An intent: address hands over what it names, never itself.
+      if (address.startsWith('intent:')) {
+        expect(text).not.toMatch(/^intent:/);
+        return;
+      }
+      if (app.launcher.canLaunchAsked.length > 0)
+        expect(app.launcher.canLaunchAsked).toEqual([text]);
       // What reaches another app is plain URI text that still holds the marker; an address that
       // already was such text (scheme in lower case) reaches it unchanged.
-      expect(text).toMatch(URI_TEXT);
       if (hasMarker) expect(text).toContain(MARKER);
       if (URI_TEXT.test(address) && /^[a-z][a-z0-9+.-]*:/.test(address)) {
         expect(text).toBe(address);
