@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { buildApp } from '../src/main';
-import { androidWebView } from '../src/platform/webview/webview.native';
+import { platformWebView } from '../src/platform/webview/webview.native';
 import { webViewSlot } from '../src/platform/webview/slot';
 import { latestNativeView } from '../test/platform/support/fakeReactNativeWebView';
 import { installFakes, renderWithToolkit, settle } from '../test/test-utils';
@@ -40,7 +40,7 @@ const HOSTILE: [string, (bytes: number) => string][] = [
 
 async function startApp() {
   const fakes = installFakes();
-  webViewSlot.install(androidWebView);
+  webViewSlot.install(platformWebView);
   renderWithToolkit(buildApp());
   await settle();
   // Every launch lands in the test's timings: the fake answers at once.
