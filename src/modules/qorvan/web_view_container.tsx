@@ -8,7 +8,6 @@ import { generationSettings } from './project_settings';
 import { accessibilitySlot, type HostView } from '../../platform/accessibility';
 import { cssColor } from '../../platform/color';
 import { connectivitySlot } from '../../platform/connectivity';
-import { AppFontsGate } from '../../platform/fonts';
 import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navigation';
 import { processSlot } from '../../platform/process';
 import { urlLauncherSlot } from '../../platform/launcher';
@@ -31,14 +30,9 @@ import {
 } from './container_flags';
 import { focusMove } from './focus';
 import { launchAddress } from './launch';
+import { LoadingOverlay } from './loading_overlay';
 import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
-import {
-  buildModuleTexts,
-  downloadPermissionRefusedText,
-  textOf,
-  TEXTS_LANGUAGE,
-  type TextTable,
-} from './texts';
+import { buildModuleTexts, downloadPermissionRefusedText, textOf, type TextTable } from './texts';
 
 export interface WebViewContainerProps {
   url: string;
@@ -279,74 +273,38 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     if (!this.state._isConnected) return this._offlineView();
     return (
       <>
-        {this.state._isLoadingPage ? (
-          <View
-            testID="loading-overlay"
-            style={[StyleSheet.absoluteFill, styles.topLeft]}
-            pointerEvents="box-none"
-            {...accessibilitySlot.get().languageProps(TEXTS_LANGUAGE)}
-          >
-            {this.props.design.progressIndicator(textOf(this._texts, '_app_loading'))}
-          </View>
-        ) : (
-          <View testID="loading-overlay-empty" style={styles.empty} />
-        )}
+        <LoadingOverlay
+          loading={this.state._isLoadingPage}
+          design={this.props.design}
+          label={textOf(this._texts, '_app_loading')}
+        />
         <BackKeyScope onWillPop={this._onBackPressed} />
       </>
     );
   }
 
   _offlineView(): ReactNode {
-    const { design } = this.props;
-    const { BrxButtonText, ThemedText } = offlineParts();
-    const background = cssColor(this.props.theme.scaffoldBackgroundColor);
+    const { OfflineView } = offlineView();
     return (
-      <View
-        testID="offline-view"
-        style={[StyleSheet.absoluteFill, styles.column, { backgroundColor: background }]}
-        {...accessibilitySlot.get().languageProps(TEXTS_LANGUAGE)}
-      >
-        <View testID="offline-blank" style={styles.blank} />
-        {/* The background covers the web view at once; the texts wait for their font. */}
-        <AppFontsGate>
-          <View testID="offline-message-box" style={styles.messageBox}>
-            <ThemedText
-              testID="offline-message"
-              // Spoken as it appears (a live region on the web; Android announces it).
-              accessibilityRole="alert"
-              style={{
-                color: cssColor(design.mainOptions.contentTextColor),
-                fontSize: design.mainOptions.contentFontSize,
-                fontWeight: '700',
-                textAlign: 'right',
-                writingDirection: 'rtl',
-              }}
-            >
-              {textOf(this._texts, '_app_errorMsg')}
-            </ThemedText>
-          </View>
-          <BrxButtonText
-            ref={this._retryButtonRef}
-            alignmentOptions={design.alignmentOptions}
-            buttonOptions={design.buttonOptions}
-            onPressed={this._onRetry}
-            text={textOf(this._texts, '_app_errorBtn')}
-          />
-        </AppFontsGate>
-      </View>
+      <OfflineView
+        design={this.props.design}
+        background={this.props.theme.scaffoldBackgroundColor}
+        texts={this._texts}
+        onRetry={this._onRetry}
+        retryButtonRef={this._retryButtonRef}
+      />
     );
   }
 }
 
 /**
- * The offline view's text and button, first needed when a finished page finds no network.
- * Required on that first use rather than imported: react-native-web's Text and Pressable, and
- * the style and press code they run first, would otherwise be evaluated before the site's
- * first request.
+ * The offline view, first needed when a finished page finds no network. Required on that first
+ * use rather than imported: react-native-web's Text and Pressable, and the style and press code
+ * they run first, would otherwise be evaluated before the site's first request.
  */
-function offlineParts(): typeof import('./offline_parts') {
+function offlineView(): typeof import('./offline_view') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  return require('./offline_parts') as typeof import('./offline_parts');
+  return require('./offline_view') as typeof import('./offline_view');
 }
 
 /** Runs work once the callback that starts it has returned. */
@@ -361,9 +319,4 @@ function pickShown({ _isConnected, _isLoadingPage }: ContainerFlags): ShownFlags
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topLeft: { alignItems: 'flex-start', justifyContent: 'flex-start' },
-  empty: { position: 'absolute', width: 0, height: 0 },
-  column: { flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
-  blank: { padding: 40 },
-  messageBox: { alignSelf: 'stretch', alignItems: 'flex-start' },
 });
