@@ -1,5 +1,6 @@
 // The decisions of `npm run e2e:android`, apart from the processes it runs: which tools and
 // device it has, which site address the app is built for, what the plan says.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -141,14 +142,17 @@ export function siteUrlFor({ emulator, port }) {
 }
 
 /**
- * @typedef {{ flow: string } | { adb: 'network-on' | 'dialer-in-front' | 'process-gone' | 'remove-download' | 'download-saved' }} PlanStep
+ * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved'} AdbStep
+ * @typedef {{ flow: string } | { adb: AdbStep; url?: string }} PlanStep
  * @typedef {{ name: string; steps: PlanStep[] }} Scenario
  */
 
 export const ADB_STEPS = [
   'network-on',
-  'dialer-in-front',
+  'launched',
+  'remember-pid',
   'process-gone',
+  'exit-code-0',
   'remove-download',
   'download-saved',
 ];
@@ -160,6 +164,9 @@ export function readPlan(dir = e2eDir) {
     for (const step of scenario.steps) {
       if ('adb' in step && !ADB_STEPS.includes(step.adb)) {
         throw new Error(`e2e/plan.json: "${scenario.name}" has an unknown adb step ${step.adb}`);
+      }
+      if ('adb' in step && (step.adb === 'launched') !== (typeof step.url === 'string')) {
+        throw new Error(`e2e/plan.json: "${scenario.name}": only a launched step names a url`);
       }
       if ('flow' in step && !fs.existsSync(path.join(dir, 'flows', step.flow))) {
         throw new Error(`e2e/plan.json: "${scenario.name}" names a missing flow ${step.flow}`);
@@ -187,4 +194,112 @@ export function resumedPackage(dumpsysActivities) {
     /(?:topResumedActivity|mResumedActivity|ResumedActivity)[:=]\s*ActivityRecord\{\S+\s+\S+\s+([\w.]+)\//,
   );
   return match ? match[1] : null;
+}
+
+/**
+ * Where the throwaway key of test builds lives: one per checkout, in the user's cache folder
+ * (never in the repository), so that every build of this checkout has the same signature and
+ * `adb install -r` can replace the app installed by the run before.
+ * @param {{ env: NodeJS.ProcessEnv; platform: NodeJS.Platform; home: string; checkout: string }} facts
+ */
+export function throwawayKeyPlace({ env, platform, home, checkout }) {
+  const join = platform === 'win32' ? path.win32.join : path.posix.join;
+  const cache =
+    platform === 'win32'
+      ? (env.LOCALAPPDATA ?? join(home, 'AppData', 'Local'))
+      : platform === 'darwin'
+        ? join(home, 'Library', 'Caches')
+        : env.XDG_CACHE_HOME && path.posix.isAbsolute(env.XDG_CACHE_HOME)
+          ? env.XDG_CACHE_HOME
+          : join(home, '.cache');
+  const id = createHash('sha256').update(checkout).digest('hex').slice(0, 16);
+  const dir = join(cache, 'qorvan-e2e', id);
+  return { dir, keystore: join(dir, 'throwaway.p12'), password: join(dir, 'password') };
+}
+
+/**
+ * What to do when `adb install -r` failed. An app signed with another key (an older throwaway
+ * key, or the release key) cannot be replaced: on an emulator it is uninstalled and installed
+ * again; on a phone it may be the user's own copy with data, so the run stops and says so.
+ * @returns {{ action: 'uninstall-and-retry' } | { action: 'stop'; problem: string }}
+ */
+export function installRecovery(output, { emulator, packageId }) {
+  if (/INSTALL_FAILED_UPDATE_INCOMPATIBLE/.test(output)) {
+    if (emulator) return { action: 'uninstall-and-retry' };
+    return {
+      action: 'stop',
+      problem:
+        `${packageId} is installed on this phone with another signature. Uninstall it ` +
+        `(adb uninstall ${packageId}: its data goes with it) and run again.`,
+    };
+  }
+  const reason = output.match(/INSTALL_[A-Z_]+/)?.[0];
+  return { action: 'stop', problem: `adb install failed${reason ? `: ${reason}` : ''}.` };
+}
+
+/** The packages of the activities that can view an address, from `cmd package query-activities --components`. */
+export function viewHandlers(queryActivitiesOutput) {
+  const packages = new Set();
+  for (const line of queryActivitiesOutput.split('\n')) {
+    const component = line.trim().match(/^([A-Za-z][\w.]*)\/[\w.$]+$/);
+    const named = line.match(/^\s*packageName=([\w.]+)\s*$/);
+    const found = component?.[1] ?? named?.[1];
+    if (found) packages.add(found);
+  }
+  return [...packages];
+}
+
+/**
+ * Whether a tapped link reached the phone. With an app that views the address, that app (or
+ * Android's chooser, package "android") must be in front; with none, the app must have logged
+ * that it could not launch the address. The platform facts come in as arguments.
+ * @param {{ url: string; packageId: string; handlers: string[]; front: string | null; logSince: string }} facts
+ * @returns {{ done: true; how: string } | { done: false; waitingFor: string }}
+ */
+export function launchOutcome({ url, packageId, handlers, front, logSince }) {
+  const others = handlers.filter((name) => name !== packageId);
+  if (others.length) {
+    if (front && front !== packageId && (others.includes(front) || front === 'android')) {
+      return { done: true, how: `${front} is in front` };
+    }
+    return {
+      done: false,
+      waitingFor: `one of ${others.join(', ')} in front (now ${front ?? 'none'})`,
+    };
+  }
+  if (logSince.includes(`Could not launch ${url}`)) {
+    return {
+      done: true,
+      how: `no app views ${url.split(':')[0]}:, and the app logged "Could not launch ${url}"`,
+    };
+  }
+  return { done: false, waitingFor: `the log line "Could not launch ${url}" (no app views it)` };
+}
+
+/** `dumpsys activity exit-info` exists from Android 11 (API 30). */
+export const EXIT_INFO_API = 30;
+
+/**
+ * How the process `pid` of `packageId` ended, from `dumpsys activity exit-info <package>`:
+ * its record's reason and status, or null when it has none (yet).
+ * @returns {{ reason: string; status: number } | null}
+ */
+export function processExit(dump, packageId, pid) {
+  for (const record of dump.split(/ApplicationExitInfo #\d+:/).slice(1)) {
+    const ownPid = record.match(/\bpid=(\d+)/)?.[1];
+    const processName = record.match(/\bprocess=([\w.:]+)/)?.[1];
+    if (ownPid !== String(pid) || processName !== packageId) continue;
+    const reason = record.match(/\breason=\d+ \((\w+)\)/)?.[1];
+    const status = record.match(/\bstatus=(-?\d+)/)?.[1];
+    if (reason && status !== undefined) return { reason, status: Number(status) };
+  }
+  return null;
+}
+
+/** The API level from `getprop ro.build.version.sdk`. */
+export function apiLevel(getpropOutput) {
+  const level = Number(getpropOutput.trim());
+  if (!Number.isInteger(level) || level < 1)
+    throw new Error(`Not an API level: "${getpropOutput.trim()}"`);
+  return level;
 }

@@ -3,6 +3,7 @@
 // attached emulator or phone, serves the site and runs the Maestro flows of e2e/ with the adb
 // checks between them (e2e/plan.json). Exit 0: every scenario passed; 1: one failed; 2: a tool
 // or the device is missing.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -13,19 +14,26 @@ import { execa } from 'execa';
 import { failUsage, port as portOption, readCommandLine, wholeNumber } from './cli-args.mjs';
 import { defaultSiteDir, startServer } from './preview-lib.mjs';
 import {
+  apiLevel,
   DOWNLOAD,
   e2eDir,
+  EXIT_INFO_API,
   EXIT_MISSING,
   findTools,
   hasDefaultNetwork,
+  installRecovery,
   isEmulator,
+  launchOutcome,
   missingTools,
   pickDevice,
+  processExit,
   projectRoot,
   readPlan,
-  UPLOAD_KEY_SETTINGS,
   resumedPackage,
   siteUrlFor,
+  throwawayKeyPlace,
+  UPLOAD_KEY_SETTINGS,
+  viewHandlers,
 } from './e2e-android-lib.mjs';
 
 const command = {
@@ -53,6 +61,12 @@ const command = {
     'skip-build': { type: 'boolean', describe: 'install the APK built before' },
     'build-only': { type: 'boolean', describe: 'build the APK, with no device' },
     only: { type: 'string', value: 'TEXT', describe: 'only the scenarios whose name has TEXT' },
+    'startup-runs': {
+      type: 'string',
+      value: 'N',
+      default: '0',
+      describe: 'after the flows, N measured cold starts of each build (0: none)',
+    },
     'results-dir': {
       type: 'string',
       value: 'DIR',
@@ -121,7 +135,8 @@ async function chooseDevice() {
   serial = choice.serial;
   const qemu = await adbShell('getprop ro.boot.qemu; getprop ro.kernel.qemu');
   const abi = (await adbShell('getprop ro.product.cpu.abi')).trim();
-  return { emulator: isEmulator(serial, qemu), abi };
+  const api = apiLevel(await adbShell('getprop ro.build.version.sdk'));
+  return { emulator: isEmulator(serial, qemu), abi, api };
 }
 
 async function buildApk({ siteUrl, abi }) {
@@ -158,40 +173,55 @@ async function buildApk({ siteUrl, abi }) {
   }
 }
 
-/** The signing variables of the environment, or a throwaway key made for this test build. */
+/**
+ * The signing variables of the environment, or this checkout's throwaway key: made once in the
+ * user's cache folder and reused, so a later build can replace the app installed before.
+ */
 async function signingEnv() {
   if (process.env[UPLOAD_KEY_SETTINGS.storeFile]) return {};
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-keystore-'));
-  const file = path.join(dir, 'e2e.p12');
-  const password = `e2e-${Math.random().toString(36).slice(2)}`;
-  console.log(`\n== no release key in the environment: a throwaway key for this build`);
-  await run(
-    tools.keytool,
-    [
-      '-genkeypair',
-      '-storetype',
-      'PKCS12',
-      '-keystore',
-      file,
-      '-alias',
-      'e2e',
-      '-keyalg',
-      'RSA',
-      '-keysize',
-      '2048',
-      '-validity',
-      '30',
-      '-storepass',
-      password,
-      '-keypass',
-      password,
-      '-dname',
-      'CN=Qorvan end-to-end test',
-    ],
-    { quiet: true },
-  );
+  const place = throwawayKeyPlace({
+    env: process.env,
+    platform: process.platform,
+    home: os.homedir(),
+    checkout: projectRoot,
+  });
+  if (!fs.existsSync(place.keystore) || !fs.existsSync(place.password)) {
+    fs.mkdirSync(place.dir, { recursive: true, mode: 0o700 });
+    fs.rmSync(place.keystore, { force: true });
+    const password = randomBytes(18).toString('hex');
+    console.log(`\n== no release key in the environment: a throwaway key in ${place.dir}`);
+    await run(
+      tools.keytool,
+      [
+        '-genkeypair',
+        '-storetype',
+        'PKCS12',
+        '-keystore',
+        place.keystore,
+        '-alias',
+        'e2e',
+        '-keyalg',
+        'RSA',
+        '-keysize',
+        '2048',
+        '-validity',
+        '10000',
+        '-storepass',
+        password,
+        '-keypass',
+        password,
+        '-dname',
+        'CN=Qorvan end-to-end test',
+      ],
+      { quiet: true },
+    );
+    fs.writeFileSync(place.password, password, { mode: 0o600 });
+  } else {
+    console.log(`\n== no release key in the environment: the throwaway key of ${place.dir}`);
+  }
+  const password = fs.readFileSync(place.password, 'utf8').trim();
   return {
-    [UPLOAD_KEY_SETTINGS.storeFile]: file,
+    [UPLOAD_KEY_SETTINGS.storeFile]: place.keystore,
     [UPLOAD_KEY_SETTINGS.storePassword]: password,
     [UPLOAD_KEY_SETTINGS.keyAlias]: 'e2e',
     [UPLOAD_KEY_SETTINGS.keyPassword]: password,
@@ -221,6 +251,21 @@ async function networkOn() {
   await adbShell('svc data enable');
 }
 
+/** The device's log of this run, as a file; `since` marks where a step's own lines begin. */
+let deviceLog = { file: null, stop: async () => {} };
+const logLength = () =>
+  deviceLog.file && fs.existsSync(deviceLog.file) ? fs.statSync(deviceLog.file).size : 0;
+function logSince(offset) {
+  if (!deviceLog.file) return '';
+  const bytes = fs.readFileSync(deviceLog.file);
+  return bytes.subarray(Math.min(offset, bytes.length)).toString('utf8');
+}
+
+/** What the steps between flows share: the device, the log position before the last flow, the app's pid. */
+const session = { device: null, logMarkBeforeFlow: 0, pid: null };
+
+const shellQuote = (text) => `'${text.replace(/'/g, "'\\''")}'`;
+
 /** The checks and actions between flows; each throws when the device says otherwise. */
 const adbSteps = {
   'network-on': async () => {
@@ -231,13 +276,39 @@ const adbSteps = {
       60_000,
     );
   },
-  'dialer-in-front': () =>
-    waitFor(
-      'a dialer is the app in front',
-      async () =>
-        /dialer/i.test(resumedPackage(await adbShell('dumpsys activity activities')) ?? ''),
+  // The tapped link must reach the phone: the app that views it in front, or, where none does,
+  // the app's own "Could not launch" line. A link dropped on the way fails both.
+  launched: async ({ url }) => {
+    const handlers = viewHandlers(
+      await adbShell(
+        `cmd package query-activities --components -a android.intent.action.VIEW -d ${shellQuote(url)} || true`,
+      ),
+    );
+    let outcome;
+    await waitFor(
+      `${url} reached the phone`,
+      async () => {
+        outcome = launchOutcome({
+          url,
+          packageId,
+          handlers,
+          front: resumedPackage(await adbShell('dumpsys activity activities')),
+          logSince: logSince(session.logMarkBeforeFlow),
+        });
+        return outcome.done;
+      },
       15_000,
-    ),
+    ).catch((error) => {
+      throw new Error(`${error.message} (waiting for ${outcome?.waitingFor})`);
+    });
+    console.log(`   ${outcome.how}`);
+  },
+  'remember-pid': async () => {
+    const pid = (await adbShell(`pidof ${packageId} || true`)).trim();
+    if (!/^\d+$/.test(pid))
+      throw new Error(`${packageId} has no single process to watch: "${pid}"`);
+    session.pid = Number(pid);
+  },
   // The process must end, not only leave the screen: pidof prints nothing once it is gone.
   'process-gone': () =>
     waitFor(
@@ -245,6 +316,33 @@ const adbSteps = {
       async () => (await adbShell(`pidof ${packageId} || true`)).trim() === '',
       10_000,
     ),
+  'exit-code-0': async () => {
+    if (session.device.api < EXIT_INFO_API) {
+      console.log(
+        `   exit code not checked: API ${session.device.api} has no exit-info (from ${EXIT_INFO_API})`,
+      );
+      return;
+    }
+    let exit = null;
+    await waitFor(
+      `Android recorded how process ${session.pid} ended`,
+      async () => {
+        exit = processExit(
+          await adbShell(`dumpsys activity exit-info ${packageId}`),
+          packageId,
+          session.pid,
+        );
+        return exit !== null;
+      },
+      10_000,
+    );
+    if (exit.reason !== 'EXIT_SELF' || exit.status !== 0) {
+      throw new Error(
+        `process ${session.pid} ended with ${exit.reason}, status ${exit.status}, not EXIT_SELF with 0`,
+      );
+    }
+    console.log(`   process ${session.pid}: EXIT_SELF, status 0`);
+  },
   'remove-download': () => adbShell(`rm -f ${DOWNLOAD.devicePath}`),
   'download-saved': () =>
     waitFor(
@@ -254,7 +352,47 @@ const adbSteps = {
     ),
 };
 
+/** Follows the device's whole log (what it still holds from before, then every new line) into a file. */
+function recordDeviceLog(file) {
+  const out = fs.openSync(file, 'w');
+  const child = execa(tools.adb, ['-s', serial, 'logcat', '-v', 'epoch'], {
+    stdin: 'ignore',
+    stdout: out,
+    stderr: out,
+    reject: false,
+  });
+  deviceLog = {
+    file,
+    stop: async () => {
+      child.kill();
+      await child;
+      fs.closeSync(out);
+    },
+  };
+}
+
+/** Installs the APK; an app of another signature on an emulator is uninstalled first. */
+async function install(apk, device) {
+  try {
+    await adb(['install', '-r', apk]);
+  } catch (error) {
+    const recovery = installRecovery(error.output ?? error.message, {
+      emulator: device.emulator,
+      packageId,
+    });
+    if (recovery.action === 'stop') stop(EXIT_MISSING, [recovery.problem]);
+    console.log(
+      `   ${packageId} has another signature on this emulator: uninstalled, installing again`,
+    );
+    await adb(['uninstall', packageId]);
+    await adb(['install', apk]);
+  }
+}
+
+let flowsRun = 0;
 async function runFlow(flow, resultsDir) {
+  flowsRun += 1;
+  const label = `${String(flowsRun).padStart(2, '0')}-${path.basename(flow, '.yaml')}`;
   await run(
     tools.maestro,
     [
@@ -264,7 +402,7 @@ async function runFlow(flow, resultsDir) {
       '-e',
       `APP_ID=${packageId}`,
       '--debug-output',
-      path.join(resultsDir, path.basename(flow, '.yaml')),
+      path.join(resultsDir, label),
       path.join(e2eDir, 'flows', flow),
     ],
     { env: { ...process.env, MAESTRO_CLI_NO_ANALYTICS: '1' } },
@@ -284,8 +422,15 @@ async function main() {
     return;
   }
 
-  console.log(`\n== installing ${path.relative(projectRoot, apkPath)} on ${serial}`);
-  await adb(['install', '-r', apkPath]);
+  session.device = device;
+  const resultsDir = path.resolve(projectRoot, values['results-dir']);
+  fs.mkdirSync(resultsDir, { recursive: true });
+  recordDeviceLog(path.join(resultsDir, 'logcat.txt'));
+
+  console.log(
+    `\n== installing ${path.relative(projectRoot, apkPath)} on ${serial} (API ${device.api})`,
+  );
+  await install(apkPath, device);
 
   const emptyApp = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-app-'));
   const server = await startServer({
@@ -299,8 +444,6 @@ async function main() {
   if (!device.emulator) await adb(['reverse', `tcp:${port}`, `tcp:${port}`]);
   console.log(`Serving the demo site at ${server.siteUrl} (the app loads ${siteUrl})`);
 
-  const resultsDir = path.resolve(projectRoot, values['results-dir']);
-  fs.mkdirSync(resultsDir, { recursive: true });
   let passed = 0;
   let failed = 0;
   try {
@@ -308,8 +451,10 @@ async function main() {
       console.log(`\n== ${scenario.name}`);
       try {
         for (const step of scenario.steps) {
-          if ('flow' in step) await runFlow(step.flow, resultsDir);
-          else await adbSteps[step.adb]();
+          if ('flow' in step) {
+            session.logMarkBeforeFlow = logLength();
+            await runFlow(step.flow, resultsDir);
+          } else await adbSteps[step.adb](step);
         }
         passed += 1;
         console.log(`   ok: ${scenario.name}`);
@@ -323,8 +468,10 @@ async function main() {
     await networkOn().catch(() => {});
     if (!device.emulator) await adb(['reverse', '--remove', `tcp:${port}`]).catch(() => {});
     await server.close();
+    fs.rmSync(emptyApp, { recursive: true, force: true });
+    await deviceLog.stop();
   }
-  console.log(`\nMaestro output: ${path.relative(projectRoot, resultsDir)}/`);
+  console.log(`\nMaestro output and the device's log: ${path.relative(projectRoot, resultsDir)}/`);
   console.log(`${passed} passed, ${failed} failed`);
   process.exitCode = failed ? 1 : 0;
 }

@@ -11,15 +11,21 @@ import { execa } from 'execa';
 import { freePort } from '../../scripts/free-port.mjs';
 
 import {
+  apiLevel,
   findTools,
   hasDefaultNetwork,
+  installRecovery,
   isEmulator,
+  launchOutcome,
   missingTools,
   pickDevice,
+  processExit,
   projectRoot,
   readPlan,
   resumedPackage,
   siteUrlFor,
+  throwawayKeyPlace,
+  viewHandlers,
 } from '../../scripts/e2e-android-lib.mjs';
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-runner-'));
@@ -197,15 +203,174 @@ describe('what the device says', () => {
   });
 });
 
+describe('the throwaway key of test builds', () => {
+  const checkout = '/home/u/src/my-app';
+  // sha256('/home/u/src/my-app'), first 16 hex digits: one folder per checkout.
+  const id = '0d7920f7fc64926e';
+  /** @type {[string, { env: object; platform: NodeJS.Platform; home: string }, string][]} */
+  const cases = [
+    ['Linux: ~/.cache', { env: {}, platform: 'linux', home: '/home/u' }, `/home/u/.cache/qorvan-e2e/${id}`],
+    [
+      'Linux with XDG_CACHE_HOME',
+      { env: { XDG_CACHE_HOME: '/var/cache/u' }, platform: 'linux', home: '/home/u' },
+      `/var/cache/u/qorvan-e2e/${id}`,
+    ],
+    [
+      'a relative XDG_CACHE_HOME is ignored',
+      { env: { XDG_CACHE_HOME: 'cache' }, platform: 'linux', home: '/home/u' },
+      `/home/u/.cache/qorvan-e2e/${id}`,
+    ],
+    ['macOS: ~/Library/Caches', { env: {}, platform: 'darwin', home: '/Users/u' }, `/Users/u/Library/Caches/qorvan-e2e/${id}`],
+    [
+      'Windows: %LOCALAPPDATA%',
+      { env: { LOCALAPPDATA: 'C:\\Users\\u\\AppData\\Local' }, platform: 'win32', home: 'C:\\Users\\u' },
+      `C:\\Users\\u\\AppData\\Local\\qorvan-e2e\\${id}`,
+    ],
+  ];
+  for (const [name, facts, dir] of cases) {
+    it(name, () => assert.equal(throwawayKeyPlace({ ...facts, checkout }).dir, dir));
+  }
+
+  it('is the same for the same checkout, another for another, and never inside the checkout', () => {
+    const facts = { env: {}, platform: 'linux', home: '/home/u' };
+    const first = throwawayKeyPlace({ ...facts, checkout });
+    assert.deepEqual(throwawayKeyPlace({ ...facts, checkout }), first);
+    assert.equal(first.keystore, `/home/u/.cache/qorvan-e2e/${id}/throwaway.p12`);
+    assert.equal(first.password, `/home/u/.cache/qorvan-e2e/${id}/password`);
+    assert.notEqual(throwawayKeyPlace({ ...facts, checkout: '/home/u/src/other' }).dir, first.dir);
+    const inside = throwawayKeyPlace({ ...facts, home: checkout, checkout });
+    assert.ok(!inside.dir.startsWith(`${checkout}/qorvan`), inside.dir);
+  });
+});
+
+describe('after adb install -r failed', () => {
+  const packageId = 'org.example.fixture';
+  const incompatible =
+    'Performing Streamed Install\nadb: failed to install app.apk: Failure [INSTALL_FAILED_UPDATE_INCOMPATIBLE: Existing package org.example.fixture signatures do not match newer version; ignoring!]';
+  /** @type {[string, string, boolean, object][]} */
+  const cases = [
+    ['another signature on an emulator', incompatible, true, { action: 'uninstall-and-retry' }],
+    [
+      'another signature on a phone',
+      incompatible,
+      false,
+      {
+        action: 'stop',
+        problem:
+          'org.example.fixture is installed on this phone with another signature. Uninstall it (adb uninstall org.example.fixture: its data goes with it) and run again.',
+      },
+    ],
+    [
+      'no room',
+      'Failure [INSTALL_FAILED_INSUFFICIENT_STORAGE]',
+      true,
+      { action: 'stop', problem: 'adb install failed: INSTALL_FAILED_INSUFFICIENT_STORAGE.' },
+    ],
+    ['no reason given', 'adb: device offline', true, { action: 'stop', problem: 'adb install failed.' }],
+  ];
+  for (const [name, output, emulator, expected] of cases) {
+    it(name, () => assert.deepEqual(installRecovery(output, { emulator, packageId }), expected));
+  }
+});
+
+describe('where a tapped link went', () => {
+  /** @type {[string, string, string[]][]} */
+  const queries = [
+    ['components', 'com.android.dialer/.main.impl.MainActivity\ncom.example.dial/com.example.dial.Dial$Inner\n', ['com.android.dialer', 'com.example.dial']],
+    [
+      'the long form',
+      '2 activities found:\n  Activity #0:\n    ActivityInfo:\n      name=com.google.android.gm.ComposeActivityGmail\n      packageName=com.google.android.gm\n  Activity #1:\n      packageName=com.google.android.gm\n',
+      ['com.google.android.gm'],
+    ],
+    ['none', 'No activities found\n', []],
+  ];
+  for (const [name, output, expected] of queries) {
+    it(`query-activities, ${name}`, () => assert.deepEqual(viewHandlers(output), expected));
+  }
+
+  const base = { url: 'mailto:a@example.com', packageId: 'org.example.fixture', logSince: '' };
+  /** @type {[string, object, object][]} */
+  const outcomes = [
+    [
+      'the mail app in front',
+      { handlers: ['com.google.android.gm'], front: 'com.google.android.gm' },
+      { done: true, how: 'com.google.android.gm is in front' },
+    ],
+    [
+      "Android's chooser in front",
+      { handlers: ['com.a', 'com.b'], front: 'android' },
+      { done: true, how: 'android is in front' },
+    ],
+    [
+      'still the app in front',
+      { handlers: ['com.google.android.gm'], front: 'org.example.fixture' },
+      { done: false, waitingFor: 'one of com.google.android.gm in front (now org.example.fixture)' },
+    ],
+    [
+      'an unrelated app in front',
+      { handlers: ['com.google.android.gm'], front: 'com.android.launcher3' },
+      { done: false, waitingFor: 'one of com.google.android.gm in front (now com.android.launcher3)' },
+    ],
+    [
+      'no app, and the line logged',
+      { handlers: [], front: 'org.example.fixture', logSince: '1.0 1 1 E ReactNativeJS: Error: Could not launch mailto:a@example.com\n' },
+      { done: true, how: 'no app views mailto:, and the app logged "Could not launch mailto:a@example.com"' },
+    ],
+    [
+      'no app, and the line of another address',
+      { handlers: ['org.example.fixture'], front: null, logSince: 'Could not launch mailto:b@example.com' },
+      { done: false, waitingFor: 'the log line "Could not launch mailto:a@example.com" (no app views it)' },
+    ],
+  ];
+  for (const [name, facts, expected] of outcomes) {
+    it(name, () => assert.deepEqual(launchOutcome({ ...base, ...facts }), expected));
+  }
+});
+
+describe('how the process ended (dumpsys activity exit-info)', () => {
+  const dump = [
+    'ACTIVITY MANAGER PROCESS EXIT INFO (dumpsys activity exit-info)',
+    '  package: org.example.fixture',
+    '    Historical Process Exit for uid=10190',
+    '        ApplicationExitInfo #0:',
+    '          timestamp=2026-12-20 18:00:02.120 pid=5120 realUid=10190 packageUid=10190 definingUid=10190 user=0',
+    '          process=org.example.fixture reason=1 (EXIT_SELF) subreason=0 (UNKNOWN) status=0',
+    '          importance=100 pss=0.00 rss=0.00 description=null state=empty trace=null',
+    '        ApplicationExitInfo #1:',
+    '          timestamp=2026-12-20 17:59:40.004 pid=4977 realUid=10190 packageUid=10190 definingUid=10190 user=0',
+    '          process=org.example.fixture reason=10 (USER_REQUESTED) subreason=23 (FORCE_STOP) status=0',
+    '        ApplicationExitInfo #2:',
+    '          timestamp=2026-12-20 17:59:01.000 pid=4811 realUid=10190 packageUid=10190 definingUid=10190 user=0',
+    '          process=org.example.fixture reason=4 (CRASH) subreason=0 (UNKNOWN) status=0',
+  ].join('\n');
+  /** @type {[string, number, object | null][]} */
+  const cases = [
+    ['the newest: ended itself with 0', 5120, { reason: 'EXIT_SELF', status: 0 }],
+    ['force-stopped', 4977, { reason: 'USER_REQUESTED', status: 0 }],
+    ['crashed', 4811, { reason: 'CRASH', status: 0 }],
+    ['not recorded (yet)', 6000, null],
+  ];
+  for (const [name, pid, expected] of cases) {
+    it(name, () => assert.deepEqual(processExit(dump, 'org.example.fixture', pid), expected));
+  }
+  it('a record of another process with the same pid does not count', () =>
+    assert.equal(processExit(dump, 'org.example.other', 5120), null));
+  it('reads the API level getprop prints, and refuses anything else', () => {
+    assert.equal(apiLevel('36\r\n'), 36);
+    assert.throws(() => apiLevel(''), /Not an API level/);
+  });
+});
+
 describe('the plan', () => {
-  it('runs every flow of e2e/flows once', () => {
-    const planned = readPlan()
-      .flatMap((scenario) => scenario.steps)
-      .filter((step) => 'flow' in step)
-      .map((step) => step.flow)
-      .sort();
+  it('runs every flow of e2e/flows', () => {
+    const planned = new Set(
+      readPlan()
+        .flatMap((scenario) => scenario.steps)
+        .filter((step) => 'flow' in step)
+        .map((step) => step.flow),
+    );
     const files = fs.readdirSync(path.join(projectRoot, 'e2e/flows')).sort();
-    assert.deepEqual(planned, files);
+    assert.deepEqual([...planned].sort(), files);
   });
 
   it('names only flows that exist and only adb steps the runner knows', () => {
@@ -220,6 +385,10 @@ describe('the plan', () => {
     assert.throws(() => readPlan(dir), /names a missing flow b\.yaml/);
     write([{ adb: 'reboot' }]);
     assert.throws(() => readPlan(dir), /unknown adb step reboot/);
+    write([{ adb: 'launched' }]);
+    assert.throws(() => readPlan(dir), /only a launched step names a url/);
+    write([{ adb: 'process-gone', url: 'tel:1' }]);
+    assert.throws(() => readPlan(dir), /only a launched step names a url/);
   });
 });
 
@@ -288,22 +457,34 @@ describe('npm run e2e:android where something is missing', () => {
   });
 });
 
-/** A port that was free a moment ago (the runner wants a fixed one for the app's address). */
 describe('npm run e2e:android against a stand-in device', () => {
   /**
-   * adb answers like an emulator on which every check holds; maestro fetches the demo site
-   * (the runner must serve it while flows run, the slow page's picture late) and fails the
-   * flow named in FAIL_FLOW.
+   * adb answers like an API 36 emulator on which every check holds: the app a tapped link goes
+   * to comes to the front (maestro writes which into FRONT), whatsapp: has no app and the app logs
+   * "Could not launch" instead, the process ends itself with EXIT_STATUS. maestro fetches the
+   * demo site (the runner must serve it while flows run, the slow page's picture late) and fails
+   * the flow named in FAIL_FLOW.
    */
   const tools = fakeTools('device', {
     adb: [
       'echo "$*" >> "$E2E_LOG"',
       'case "$*" in',
       '  devices) printf "List of devices attached\\nemulator-5554\\tdevice\\n" ;;',
+      '  *" logcat -v epoch") echo "1766250000.000 1 1 I boot: before the run"; exec sleep 600 ;;',
       '  *"getprop ro.boot.qemu"*) echo 1; echo ;;',
       '  *"getprop ro.product.cpu.abi"*) echo x86_64 ;;',
+      '  *"getprop ro.build.version.sdk"*) echo 36 ;;',
+      '  *" install -r "*) if [ -f "$STATE/old-key" ]; then echo "Failure [INSTALL_FAILED_UPDATE_INCOMPATIBLE: signatures do not match]"; exit 1; fi ;;',
+      '  *" uninstall "*) rm -f "$STATE/old-key" ;;',
       '  *"dumpsys connectivity"*) echo "  Active default network: 100" ;;',
-      '  *"dumpsys activity activities"*) echo "  topResumedActivity=ActivityRecord{1f u0 com.android.dialer/.Main t3}" ;;',
+      '  *"query-activities"*"tel:"*) echo "com.android.dialer/.main.impl.MainActivity" ;;',
+      '  *"query-activities"*"mailto:"*) echo "com.google.android.gm/.ComposeActivityGmail" ;;',
+      '  *"query-activities"*"sms:"*) echo "com.google.android.apps.messaging/.ui.conversation.LaunchConversationActivity" ;;',
+      '  *"query-activities"*"geo:"*) echo "com.google.android.apps.maps/com.google.android.maps.MapsActivity" ;;',
+      '  *"query-activities"*) echo "No activities found" ;;',
+      '  *"dumpsys activity activities"*) echo "  topResumedActivity=ActivityRecord{1f u0 $(cat "$STATE/front")/.Main t3}" ;;',
+      '  *"pidof"*) [ -f "$STATE/gone" ] || echo 4242 ;;',
+      '  *"exit-info"*) printf "  ApplicationExitInfo #0:\\n    timestamp=2026-12-20 18:00:00.000 pid=4242 realUid=10190\\n    process=com.example.fixture reason=1 (EXIT_SELF) subreason=0 (UNKNOWN) status=%s\\n" "$EXIT_STATUS" ;;',
       '  *"ls /sdcard/Download/qorvan-sample.bin"*) echo /sdcard/Download/qorvan-sample.bin ;;',
       'esac',
     ].join('\n'),
@@ -313,14 +494,30 @@ describe('npm run e2e:android against a stand-in device', () => {
       `"${process.execPath}" -e "fetch('http://127.0.0.1:' + process.env.E2E_PORT + '/site/').then((r) => process.exit(r.ok ? 0 : 3), () => process.exit(4))" || exit 1`,
       // The slow page's picture must come late (the runner holds it back --slow-ms).
       `case "$last" in *slow_page_spinner.yaml) "${process.execPath}" -e "const t = Date.now(); fetch('http://127.0.0.1:' + process.env.E2E_PORT + '/site/slow-picture.svg').then((r) => process.exit(r.ok && Date.now() - t >= 700 ? 0 : 5))" || exit 1 ;; esac`,
+      'case "${last##*/}" in',
+      '  tel_dialer.yaml) echo com.android.dialer > "$STATE/front" ;;',
+      '  other_schemes.yaml) echo com.google.android.gm > "$STATE/front" ;;',
+      '  other_schemes_sms.yaml) echo com.google.android.apps.messaging > "$STATE/front" ;;',
+      '  other_schemes_geo.yaml) echo com.google.android.apps.maps > "$STATE/front" ;;',
+      '  other_schemes_whatsapp.yaml) echo "1766250001.000 4242 4260 E ReactNativeJS: Error: Could not launch whatsapp://send?phone=982112345678" >> "$RESULTS/logcat.txt" ;;',
+      '  back_to_app.yaml) echo com.example.fixture > "$STATE/front" ;;',
+      '  back_ends_app.yaml) touch "$STATE/gone" ;;',
+      'esac',
       '[ "${last##*/}" = "$FAIL_FLOW" ] && exit 1',
       'exit 0',
     ].join('\n'),
   });
 
-  async function runWith(failFlow) {
+  async function runWith({ failFlow = '', exitStatus = 0, oldKey = false } = {}) {
     const port = await freePort();
-    const log = path.join(workDir, `device-${failFlow || 'none'}.log`);
+    const name = `${failFlow || 'none'}-${exitStatus}-${oldKey}`;
+    const log = path.join(workDir, `device-${name}.log`);
+    const state = path.join(workDir, `state-${name}`);
+    const results = path.join(workDir, `results-${name}`);
+    const tmp = path.join(workDir, `tmp-${name}`);
+    for (const dir of [state, results, tmp]) fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(state, 'front'), 'com.example.fixture\n');
+    if (oldKey) fs.writeFileSync(path.join(state, 'old-key'), '');
     const result = await runE2e(
       [
         '--skip-build',
@@ -329,47 +526,89 @@ describe('npm run e2e:android against a stand-in device', () => {
         '--port',
         String(port),
         '--results-dir',
-        path.join(workDir, 'results'),
+        results,
         '--slow-ms',
         '800',
       ],
       {
         HOME: path.join(workDir, 'home'),
-        PATH: tools,
+        PATH: `${tools}:/usr/bin:/bin`,
+        TMPDIR: tmp,
         E2E_LOG: log,
         E2E_PORT: String(port),
         FAIL_FLOW: failFlow,
         // The runner's own settings, whatever the checkout's project.json holds.
         QORVAN_PROJECT_FILE: 'test/fixtures/project/project.json',
+        EXIT_STATUS: String(exitStatus),
+        STATE: state,
+        RESULTS: results,
       },
     );
-    return { ...result, calls: fs.readFileSync(log, 'utf8').trim().split('\n') };
+    return {
+      ...result,
+      calls: fs.readFileSync(log, 'utf8').trim().split('\n'),
+      logcat: fs.readFileSync(path.join(results, 'logcat.txt'), 'utf8'),
+      leftInTmp: fs.readdirSync(tmp),
+    };
   }
 
-  it('installs, runs every flow with its adb checks, and passes', async () => {
-    const { code, output, calls } = await runWith('');
+  it('installs, runs every flow with its adb checks, keeps the device log, and passes', async () => {
+    const { code, output, calls, logcat, leftInTmp } = await runWith();
     assert.equal(code, 0, output);
     assert.match(output, /^8 passed, 0 failed$/m);
     assert.ok(calls.includes('-s emulator-5554 install -r ' + path.join(workDir, 'app.apk')));
     const flows = calls
       .filter((call) => call.startsWith('maestro '))
       .map((call) => path.basename(call.split(' ').at(-1)));
-    assert.equal(flows.length, 10);
-    assert.ok(calls.every((call) => !call.startsWith('maestro ') || call.includes('APP_ID=com.example.fixture')));
-    // The process check follows the back flow; the download is removed before its flow.
+    assert.equal(flows.length, 19);
+    assert.ok(
+      calls.every(
+        (call) => !call.startsWith('maestro ') || call.includes('APP_ID=com.example.fixture'),
+      ),
+    );
+    for (const says of [
+      'com.android.dialer is in front',
+      'com.google.android.gm is in front',
+      'com.google.android.apps.messaging is in front',
+      'com.google.android.apps.maps is in front',
+      'no app views whatsapp:, and the app logged "Could not launch whatsapp://send?phone=982112345678"',
+      'process 4242: EXIT_SELF, status 0',
+    ]) {
+      assert.ok(output.includes(says), `${says} not in:\n${output}`);
+    }
     const at = (text) => calls.findIndex((call) => call.includes(text));
     assert.ok(at('back_exits.yaml') < at('pidof com.example.fixture'));
+    assert.ok(at('pidof com.example.fixture') < at('back_ends_app.yaml'));
+    assert.ok(at('back_ends_app.yaml') < at('exit-info com.example.fixture'));
     assert.ok(at('rm -f /sdcard/Download/qorvan-sample.bin') < at('download.yaml'));
-    assert.ok(at('offline_view.yaml') < at('airplane-mode disable'));
+    assert.ok(at('offline_retry_offline.yaml') < at('airplane-mode disable'));
     assert.ok(at('airplane-mode disable') < at('offline_retry.yaml'));
+    // The whole log from the device's buffer on, and no temporary folder left behind.
+    assert.match(logcat, /^1766250000\.000 1 1 I boot: before the run$/m);
+    assert.deepEqual(leftInTmp, []);
   });
 
   it('a failing flow fails its scenario only, and the network is turned back on at the end', async () => {
-    const { code, output, calls } = await runWith('offline_view.yaml');
+    const { code, output, calls } = await runWith({ failFlow: 'offline_view.yaml' });
     assert.equal(code, 1, output);
     assert.match(output, /^7 passed, 1 failed$/m);
     assert.match(output, /FAILED: no network/);
     assert.ok(!calls.some((call) => call.includes('offline_retry.yaml')), 'the scenario went on');
-    assert.match(calls.at(-1), /svc data enable|airplane-mode disable|svc wifi enable/);
+    const last = calls.filter((call) => !call.startsWith('maestro ')).at(-1);
+    assert.match(last, /svc data enable|airplane-mode disable|svc wifi enable|reverse --remove/);
+  });
+
+  it('a process that ends with another code fails the back scenario', async () => {
+    const { code, output } = await runWith({ exitStatus: 3 });
+    assert.equal(code, 1, output);
+    assert.match(output, /FAILED: back walks the history.*process 4242 ended with EXIT_SELF, status 3/);
+  });
+
+  it('an app of another signature on the emulator is uninstalled, then installed', async () => {
+    const { code, output, calls } = await runWith({ oldKey: true });
+    assert.equal(code, 0, output);
+    const at = (text) => calls.findIndex((call) => call.includes(text));
+    assert.ok(at('install -r') < at('uninstall com.example.fixture'), calls.join('\n'));
+    assert.ok(calls.slice(at('uninstall com.example.fixture')).some((call) => / install \//.test(call)));
   });
 });
