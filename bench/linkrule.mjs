@@ -15,17 +15,34 @@ export const ANSWER_DEADLINE_US = 250_000;
 export const MAX_ADDRESS_BYTES = 100_000;
 const BATCH = 1000;
 
-/** The rule as the app ships it: rules.ts compiled on the spot (it imports only types). */
+/**
+ * The rule as the app ships it: rules.ts and the modules it imports at run time (type imports
+ * are dropped), compiled on the spot into a temporary tree of the same shape.
+ */
 async function loadRule(projectRoot) {
-  const source = await fs.readFile(path.join(projectRoot, 'src/modules/qorvan/rules.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-  });
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'qorvan-bench-rule-'));
-  const file = path.join(dir, 'rules.mjs');
-  await fs.writeFile(file, outputText);
+  const outOf = (file) => path.join(dir, path.relative(projectRoot, file).replace(/\.ts$/, '.mjs'));
+  const compiled = new Set();
+  async function compile(file) {
+    if (compiled.has(file)) return;
+    compiled.add(file);
+    const { outputText } = ts.transpileModule(await fs.readFile(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+    });
+    const imports = [];
+    const text = outputText.replace(/(from ')(\.{1,2}\/[^']+)(')/g, (_all, before, spec, after) => {
+      const target = path.resolve(path.dirname(file), `${spec}.ts`);
+      imports.push(target);
+      return `${before}${path.relative(path.dirname(outOf(file)), outOf(target))}${after}`;
+    });
+    await fs.mkdir(path.dirname(outOf(file)), { recursive: true });
+    await fs.writeFile(outOf(file), text);
+    for (const target of imports) await compile(target);
+  }
+  const rules = path.join(projectRoot, 'src/modules/qorvan/rules.ts');
   try {
-    return (await import(pathToFileURL(file).href)).linkDecision;
+    await compile(rules);
+    return (await import(pathToFileURL(outOf(rules)).href)).linkDecision;
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }

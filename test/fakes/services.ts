@@ -44,7 +44,6 @@ export class FakeUrlLauncher implements UrlLauncherPlatform {
     if (this.launchFailure) throw this.launchFailure;
     if (this.noAppFor.has(url)) throw new Error(`No Activity found to handle ${url}`);
     this.launched.push({ url, mode: options.mode });
-    return true;
   }
 }
 

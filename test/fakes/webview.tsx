@@ -67,8 +67,8 @@ export class FakeWebViewController implements WebViewController {
 
   async loadRequest(url: string) {
     this.commands.push({ kind: 'loadRequest', url });
-    parseSiteAddress(url);
-    this.navigateTo(url);
+    // As the platforms' controllers do: the address loads in its parsed form, or not at all.
+    this.navigateTo(parseSiteAddress(url).href);
   }
 
   async reload() {

@@ -159,7 +159,7 @@ describe('URL launcher in the browser', () => {
     // With noopener the browser answers null even for a window it opened.
     await expect(
       browserUrlLauncher.launchUrl('tel:+982112345678', { mode: 'externalApplication' }),
-    ).resolves.toBe(true);
+    ).resolves.toBeUndefined();
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('tel:+982112345678', '_blank', 'noopener');
   });

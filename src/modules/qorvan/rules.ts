@@ -1,23 +1,17 @@
 import { uriScheme } from '../../core/uri';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import type { NavigationDecision } from '../../platform/webview';
+// The fact itself, not the service's entry: the build reads this file's schemes.
+import { DOCUMENT_SCHEMES } from '../../platform/webview/schemes';
 
 /**
  * Schemes the web view shows as a page of its own. Any other scheme names another app, and
  * Android's web view, asked to load one, replaces the site with net::ERR_UNKNOWN_URL_SCHEME.
- * file: and content: stay here: the web view refuses them (file and content access are off),
- * and handing a file: address to another app throws FileUriExposedException on Android 7+.
+ * javascript: runs in the page; file: and content: stay here too: the web view refuses them
+ * (file and content access are off), and handing a file: address to another app throws
+ * FileUriExposedException on Android 7+.
  */
-const PAGE_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'about',
-  'blob',
-  'data',
-  'javascript',
-  'file',
-  'content',
-]);
+const PAGE_SCHEMES: ReadonlySet<string> = new Set([...DOCUMENT_SCHEMES, 'javascript', 'content']);
 
 export function isPageScheme(scheme: string | undefined): boolean {
   return scheme !== undefined && PAGE_SCHEMES.has(scheme);

@@ -12,7 +12,6 @@ import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navig
 import { processSlot } from '../../platform/process';
 import { urlLauncherSlot } from '../../platform/launcher';
 import {
-  parseSiteAddress,
   webViewSlot,
   type NavigationRequest,
   type NavigationDecision,
@@ -133,7 +132,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
         onWebResourceError: this._onWebResourceError,
       }),
     );
-    unawaited(controller.loadRequest(parseSiteAddress(this._url).href));
+    // The controller parses the address, and refuses one that is not an http(s) address.
+    unawaited(controller.loadRequest(this._url));
   }
 
   /**

@@ -10,6 +10,5 @@ export const platformUrlLauncher: UrlLauncherPlatform = {
   canLaunchUrl: (url) => Linking.canOpenURL(url),
   async launchUrl(url) {
     await Linking.openURL(url);
-    return true;
   },
 };

@@ -22,7 +22,7 @@ export const platformUrlLauncher: UrlLauncherPlatform = {
   async canLaunchUrl(url: string): Promise<boolean> {
     return parses(url);
   },
-  async launchUrl(url: string, _options: { mode: LaunchMode }): Promise<boolean> {
+  async launchUrl(url: string, _options: { mode: LaunchMode }): Promise<void> {
     if (!parses(url)) throw new Error(`"${url}" is not an address that can be launched`);
     try {
       window.open(url, '_blank', 'noopener');
@@ -30,6 +30,5 @@ export const platformUrlLauncher: UrlLauncherPlatform = {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Could not launch ${url}: ${reason}`, { cause: error });
     }
-    return true;
   },
 };

@@ -2,6 +2,6 @@ export type LaunchMode = 'externalApplication';
 
 export interface UrlLauncherPlatform {
   canLaunchUrl(url: string): Promise<boolean>;
-  /** Rejects when no application took the address. */
-  launchUrl(url: string, options: { mode: LaunchMode }): Promise<boolean>;
+  /** Resolves once an application took the address; rejects when none did. */
+  launchUrl(url: string, options: { mode: LaunchMode }): Promise<void>;
 }

@@ -9,6 +9,7 @@ import {
 import { ownAddresses, type FrameHost } from './browser_frame_host';
 import { PageWindows, type PageWindowsOwner } from './browser_page_windows';
 import { PageEventFeed, type EngineEvent } from './page_events';
+import { loadsDocument } from './schemes';
 import { parseSiteAddress } from './site_address';
 import type {
   JavaScriptMode,
@@ -35,17 +36,6 @@ import type {
  * (browser_frame_host.ts); links, forms and windows that name the site's own address are loaded
  * from the frame's.
  */
-
-/** Schemes whose navigation loads a document in the frame (others go to the system's handler). */
-const documentSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:']);
-
-function loadsDocument(url: string): boolean {
-  try {
-    return documentSchemes.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
 
 /** The frame's window, or null while it cannot be observed (none yet, or another origin). */
 function observableWindow(frame: HTMLIFrameElement): Window | null {
