@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -273,7 +271,8 @@ describe('navigation requests', () => {
 });
 
 describe('navigations of frames inside the page', () => {
-  // The library's patch (patches/react-native-webview+*.patch) sends the main-frame flag.
+  // The patched library asks for none (test/android/webview-client.test.mjs drives it); the
+  // flag still decides should one be asked.
   const frame = (url: string) => ({ ...page(url), isTopFrame: false });
 
   it('are let through unjudged, and leave no load expected that would flash the spinner later', () => {
@@ -290,15 +289,6 @@ describe('navigations of frames inside the page', () => {
     expect(answers).toEqual([true, true]);
     expect(delegate.requests).toEqual([]);
     expect(delegate.calls).toEqual([]);
-  });
-
-  it('the installed library sends the flag from the Android callback that carries it', () => {
-    const client = readFileSync(
-      require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
-      'utf8',
-    );
-    expect(client).toContain('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
-    expect(client).toContain('event.putBoolean("isTopFrame", isForMainFrame);');
   });
 });
 

@@ -148,3 +148,56 @@ describe('retry over the library web view', () => {
     expect(nativeViews).toHaveLength(1);
   });
 });
+
+describe('retry over a form post that failed', () => {
+  // The library's client (as patched, test/android/webview-client.test.mjs) answers the
+  // reload of a post itself: each answer below ends in a page reported finished.
+  it.each<{ answer: string; events: (form: string, sent: string) => void }>([
+    {
+      answer: 'sends the form again (it never left the phone)',
+      events: (_form, sent) => {
+        fire('onLoadStart', page(sent));
+        fire('onLoad', page(sent, { loading: false }));
+      },
+    },
+    {
+      answer: 'steps back to the page that held the form',
+      events: (form) => {
+        fire('onLoadStart', page(form, { canGoBack: false }));
+        fire('onLoad', page(form, { loading: false, canGoBack: false }));
+      },
+    },
+    {
+      answer: 'keeps the page and reports it finished again',
+      events: (_form, sent) => fire('onLoad', page(sent, { loading: false })),
+    },
+  ])('the library $answer: the spinner goes', async ({ events }) => {
+    const fakes = await startApp();
+    const form = latestNativeView().props.source.uri as string;
+    fire('onLoadStart', page(form));
+    fire('onLoad', page(form, { loading: false }));
+    await settle();
+
+    // A post is never offered to the navigation callback: the library reports only its load.
+    const sent = `${form}sent`;
+    fakes.connectivity.autoAnswer = 'none';
+    fire('onLoadStart', page(sent, { canGoBack: true }));
+    fire('onLoad', page(sent, { loading: false, canGoBack: true }));
+    fire('onError', {
+      ...page(sent, { loading: false, canGoBack: true }),
+      code: -6,
+      description: 'net::ERR_CONNECTION_RESET',
+    });
+    await settle();
+    expect(shown()).toBe('offline');
+
+    fakes.connectivity.autoAnswer = 'wifi';
+    await settle(() => fireEvent.press(screen.getByText(RETRY_LABEL)));
+    expect(latestNativeView().reload).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('loading');
+
+    events(form, sent);
+    await settle();
+    expect(shown()).toBe('loaded');
+  });
+});

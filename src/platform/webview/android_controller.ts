@@ -148,8 +148,9 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     this.noteCanGoBack(request);
-    // On Android the library's blocking path sends no `isTopFrame` at all (only its fallback
-    // event sets it, always true): a missing flag means the main frame.
+    // The library as patched here asks only for the main frame's navigations, with `isTopFrame`
+    // true; its fallback event (JavaScript debugging) carries no flag. A frame's navigation, should
+    // one ever be asked, is not the rule's to judge.
     if (request.isTopFrame === false) return true;
     const delegate = this.delegate;
     if (!delegate) return true;
