@@ -5,15 +5,15 @@ import { readFileSync, promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import { execa } from 'execa';
 import { chromium } from 'playwright-core';
 
 import { findOnPath, isExecutableFile } from './executables.mjs';
+import { projectRoot } from './script-support.mjs';
 
 // Not taken from preview-lib.mjs: that would load the whole preview (server, project check).
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const chromiumArgs = [
   // Text laid out with the font's own advances, not rounded to the pixel grid by hinting: the

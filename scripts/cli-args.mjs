@@ -2,11 +2,9 @@
 // the words; this module turns each mistake into one line a person can act on, followed by the
 // usage line, and exit code 2. parseArgs' own errors are several lines long, name internal codes
 // and, uncaught, print a stack.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { failStart } from './script-support.mjs';
 
 /** A mistake in the arguments: its message is one line, without the script's name. */
 export class UsageError extends Error {
@@ -126,9 +124,7 @@ export function readCommandLine(spec, args = process.argv.slice(2)) {
 
 /** For a check made after parsing (two options that exclude each other, a missing folder). */
 export function failUsage(spec, message) {
-  const script = process.argv[1] ? path.relative(projectRoot, process.argv[1]) : 'script';
-  console.error(`${script}: ${message}\nusage: ${spec.usage}`);
-  process.exit(2);
+  failStart(`${message}\nusage: ${spec.usage}`);
 }
 
 /** A `parse` for a TCP port, 1–65535. */

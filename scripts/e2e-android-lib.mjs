@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { findOnPath, isExecutableFile } from './executables.mjs';
+import { projectRoot } from './script-support.mjs';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { projectRoot };
 export const e2eDir = path.join(projectRoot, 'e2e');
 
 /** Exit code when something the run needs is missing: no SDK, adb, maestro, JDK or device. */

@@ -4,11 +4,10 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+import { projectRoot } from './script-support.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
 const { themeValues } = require('../src/skeletons/theme_1/theme_values.ts');

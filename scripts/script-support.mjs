@@ -99,7 +99,10 @@ export function listenProblem(error, port) {
   throw error;
 }
 
-/** Says a mistake in what the script was given, in its one line, and ends with exit code 2. */
+/**
+ * Says a mistake in what the script was given, after the script's name, and ends with exit
+ * code 2.
+ */
 export function failStart(message) {
   const script = process.argv[1] ? path.relative(projectRoot, process.argv[1]) : 'script';
   console.error(`${script}: ${message}`);

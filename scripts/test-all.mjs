@@ -6,9 +6,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { failUsage, readCommandLine } from './cli-args.mjs';
+import { bin, EXPO_ENVIRONMENT, projectRoot } from './script-support.mjs';
 
 const testCommand = {
   usage: 'npm test -- [--steps LIST]',
@@ -23,8 +23,6 @@ const testCommand = {
 };
 const { values } = readCommandLine(testCommand);
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name) => path.join(projectRoot, 'node_modules/.bin', name);
 const tmp = os.tmpdir();
 // Made when the steps start, so that a usage mistake leaves nothing behind.
 const logDir = path.join(tmp, `test-all-${process.pid}-${Date.now().toString(36)}`);
@@ -181,7 +179,7 @@ function runStep(step, logFile) {
     delete env.FORCE_COLOR;
     const child = spawn(step.command, step.args, {
       cwd: projectRoot,
-      env: { ...env, NO_COLOR: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...env, NO_COLOR: '1', ...EXPO_ENVIRONMENT },
       stdio: ['ignore', out, out],
     });
     const finish = (code) => {

@@ -8,13 +8,9 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { execa } from 'execa';
+import { copyCheckout, EXPO_ENVIRONMENT, projectRoot, runCommand } from '../../scripts/script-support.mjs';
 
-import { copyCheckout } from '../../scripts/script-support.mjs';
-
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(path.join(projectRoot, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
 
@@ -32,23 +28,9 @@ const SLOW = { timeout: 240_000 };
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-checks-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-/**
- * Runs a command to completion; never rejects, so a test can assert on a failure. `env` is
- * added to this process's environment, or with `extendEnv: false` is the whole of it.
- */
-async function run(command, args, { cwd = projectRoot, env = {}, extendEnv = true } = {}) {
-  const result = await execa(command, args, {
-    cwd,
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-    extendEnv,
-    stdin: 'ignore',
-    all: true,
-    stripFinalNewline: false,
-    reject: false,
-  });
-  // A command that could not start has no exit code; its reason ends the output.
-  if (result.exitCode === undefined) return { code: -1, output: `${result.all}\n${result.originalMessage}` };
-  return { code: result.exitCode, output: result.all };
+/** Expo's CLI as CI runs it (offline, no telemetry, CI set); see runCommand for the rest. */
+function run(command, args, { cwd = projectRoot, env = {}, extendEnv = true } = {}) {
+  return runCommand(command, args, { cwd, env: { ...EXPO_ENVIRONMENT, CI: '1', ...env }, extendEnv });
 }
 
 function tail(text, lines = 40) {

@@ -1,13 +1,11 @@
 // The fallback browser: with no CHROMIUM_PATH and nothing on PATH, the build inside
 // @sparticuz/chromium is unpacked (once per user) and drives a page.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
+import { projectRoot } from '../../scripts/script-support.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const onLinuxX64 = process.platform === 'linux' && process.arch === 'x64';
 
 it(

@@ -40,6 +40,16 @@ describe('the dev server', { skip }, () => {
     assert.doesNotMatch(dev.output(), /0\.0\.0\.0|Network:/);
   });
 
+  it('says whether edits refresh the app: under CI=true Metro watches no file', () => {
+    const ci = ['true', '1'].includes(process.env.CI?.toLowerCase() ?? '');
+    assert.match(
+      dev.output(),
+      ci
+        ? /; CI is set, so Metro does not watch the files: restart after an edit, or unset CI for fast refresh\)/
+        : /; edits refresh the app\)/,
+    );
+  });
+
   it('judges links, shows the spinner and walks back as the preview does', async () => {
     await app.site.locator('#tel-link').click();
     await app.waitForCounters(() => window.__launches.length === 1);

@@ -7,12 +7,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { browserSkipReason, RETRY_LABEL, startPreview } from './harness.mjs';
+import { projectRoot } from '../../scripts/script-support.mjs';
 
 const skip = browserSkipReason();
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const vazirmatn = path.join(projectRoot, 'node_modules/@expo-google-fonts/vazirmatn');
 const FULL_FACES = {
   400: path.join(vazirmatn, '400Regular/Vazirmatn_400Regular.ttf'),

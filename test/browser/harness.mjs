@@ -277,14 +277,17 @@ export class AppPage {
 }
 
 /**
- * Runs one of the project's commands (node script and arguments) until the test file ends:
+ * Runs one of the project's commands (node script and arguments, in the checkout or in cwd,
+ * a copy of it) until the test file ends:
  * resolves once a line of its output matches ready, with the first group of that match. Its
  * output is kept for the failure message.
  */
-export function startCommand(args, { ready, env = {}, limitMs = 5 * 60_000 }) {
+export function startCommand(args, { ready, env = {}, cwd = projectRoot, limitMs = 5 * 60_000 }) {
+  // A variable given as undefined is left out of the command's environment.
+  const merged = { ...process.env, NO_COLOR: '1', QORVAN_PROJECT_FILE: TEST_PROJECT_FILE, ...env };
   const child = spawn(process.execPath, args, {
-    cwd: projectRoot,
-    env: { ...process.env, NO_COLOR: '1', QORVAN_PROJECT_FILE: TEST_PROJECT_FILE, ...env },
+    cwd,
+    env: Object.fromEntries(Object.entries(merged).filter(([, value]) => value !== undefined)),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -55,8 +55,8 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(tempDir, { recursive: true, force: true }));
 
 describe('the project file', () => {
-  it('the committed project.json is sound', () => {
-    expect(projectProblems(JSON.parse(fs.readFileSync('project.json', 'utf8')))).toEqual([]);
+  it("the checkout's project.json is sound", () => {
+    expect(() => readProject(projectRoot, {})).not.toThrow();
   });
 
   it.each<{ field: string; value: unknown; message: string }>([

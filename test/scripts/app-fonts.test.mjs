@@ -7,11 +7,10 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import * as hb from 'harfbuzzjs';
+import { projectRoot } from '../../scripts/script-support.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
 require('../../plugins/registerTypeScript.js');
 const { APP_FONT_FACES, ALWAYS_KEPT, ensureAppFonts } = require('../../plugins/appFonts.ts');

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
 
@@ -14,8 +13,7 @@ import {
   UsageError,
   wholeNumber,
 } from '../../scripts/cli-args.mjs';
-
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+import { projectRoot } from '../../scripts/script-support.mjs';
 
 const serve = {
   usage: 'serve [--port N] [--site DIR] [--quiet]',
@@ -197,7 +195,13 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
       'unexpected argument "now"',
       'node scripts/screenshots.mjs',
     ],
-    ['scripts/test-all.mjs', ['--watch'], {}, 'unknown option --watch', 'npm test -- [--steps LIST]'],
+    [
+      'scripts/test-all.mjs',
+      ['--watch'],
+      {},
+      'unknown option --watch',
+      'npm test -- [--steps LIST]',
+    ],
     [
       'scripts/e2e-android.mjs',
       ['--skip-build', '--build-only'],
