@@ -15,6 +15,7 @@ import { withCleartextTraffic } from './plugins/withCleartextTraffic';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withLaunchQueries } from './plugins/withLaunchQueries';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
+import { withWebViewWarmUp } from './plugins/withWebViewWarmUp';
 import { designContrastWarnings } from './src/core/design/contrast';
 import { APP_FONT_FAMILY } from './src/platform/fonts/family';
 import { LAUNCH_SCHEMES } from './src/modules/qorvan/rules';
@@ -122,14 +123,18 @@ export function appConfig(
       ],
     ],
   };
-  return withBackupRules(
-    withReleaseSigning(
-      withDownloadStoragePermission(
-        withLaunchQueries(withCleartextTraffic(app, { siteUrl: project.siteUrl }), {
-          schemes: LAUNCH_SCHEMES,
-        }),
+  // WEBVIEW_WARM_UP=1 (a build setting, off by default): the e2e job's start-up comparison.
+  return withWebViewWarmUp(
+    withBackupRules(
+      withReleaseSigning(
+        withDownloadStoragePermission(
+          withLaunchQueries(withCleartextTraffic(app, { siteUrl: project.siteUrl }), {
+            schemes: LAUNCH_SCHEMES,
+          }),
+        ),
       ),
     ),
+    { enabled: process.env.WEBVIEW_WARM_UP === '1' },
   );
 }
 

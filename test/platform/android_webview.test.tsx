@@ -345,6 +345,21 @@ describe('page events', () => {
     ]);
   });
 
+  it('logs one line when the first page has finished, and none for later pages', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      setUp();
+      fire('onLoadStart', page(SITE));
+      expect(log).not.toHaveBeenCalled();
+      fire('onLoad', page(SITE, { loading: false }));
+      fire('onLoadStart', page(`${SITE}next`));
+      fire('onLoad', page(`${SITE}next`, { loading: false }));
+      expect(log.mock.calls).toEqual([['First page finished: https://site.example/']]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('reports nothing before a delegate is set', () => {
     const controller = androidWebView.createController(settings);
     mount(controller);

@@ -54,6 +54,7 @@ export class AndroidWebViewController implements WebViewController {
   private queue: QueuedCommand[] = [];
   private delegate: NavigationDelegate | undefined;
   private readonly pages = new PageEventFeed();
+  private firstPageLogged = false;
   /** The library has no can-go-back query; every event carries the value of its moment. */
   private latestCanGoBack = false;
   private siteAddress: string | undefined;
@@ -268,13 +269,23 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   private step(event: EngineEvent): void {
-    this.pages.feed(event, this.delegate);
+    const emitted = this.pages.feed(event, this.delegate);
+    const finished = emitted.find((page) => page.kind === 'finished');
+    if (finished && !this.firstPageLogged) {
+      this.firstPageLogged = true;
+      // The one line of the device log that marks the site shown after a start: its time since
+      // the process began is the start-up a user waits through (logcat, tag ReactNativeJS).
+      console.log(`${FIRST_PAGE_LOG_LINE}${finished.url}`);
+    }
   }
 
   private noteCanGoBack(event: { canGoBack?: unknown }): void {
     if (typeof event.canGoBack === 'boolean') this.latestCanGoBack = event.canGoBack;
   }
 }
+
+/** Printed once, when the first page has finished loading. */
+export const FIRST_PAGE_LOG_LINE = 'First page finished: ';
 
 function noNativeView(operation: string): Error {
   return new Error(`The web view has no native view yet to answer ${operation}`);

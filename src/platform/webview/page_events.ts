@@ -152,14 +152,16 @@ export class PageEventFeed {
     return this.current;
   }
 
-  feed(event: EngineEvent, delegate: PageEventListener | null | undefined): void {
+  /** Returns the page events the engine event brought, whether or not a delegate heard them. */
+  feed(event: EngineEvent, delegate: PageEventListener | null | undefined): readonly PageEvent[] {
     const { state, emit } = reducePageEvents(this.current, event);
     this.current = state;
-    if (!delegate) return;
+    if (!delegate) return emit;
     for (const { kind, url } of emit) {
       // Not awaited: the web view reports and goes on, like the platform's own callbacks.
       if (kind === 'started') delegate.onPageStarted(url);
       else void delegate.onPageFinished(url);
     }
+    return emit;
   }
 }
