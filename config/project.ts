@@ -41,7 +41,7 @@ function rule<T extends z.ZodType>(schema: T, description: string, requirement: 
 }
 
 // Java keywords cannot be parts of a package name (the generated Kotlin and R classes use it).
-const JAVA_KEYWORDS = new Set(
+export const JAVA_KEYWORDS: ReadonlySet<string> = new Set(
   (
     'abstract assert boolean break byte case catch char class const continue default do double ' +
     'else enum extends final finally float for goto if implements import instanceof int ' +

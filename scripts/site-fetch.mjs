@@ -1,0 +1,101 @@
+// Fetching what `npm run init` reads from a site: every request bounded in redirects, bytes and
+// time, every failure one line a person can act on.
+import { Buffer } from 'node:buffer';
+
+/** A problem with the site or with what it serves: one line, and exit code 2. */
+export class SiteError extends Error {
+  name = 'SiteError';
+}
+
+export const FETCH_LIMITS = Object.freeze({
+  redirects: 10,
+  timeoutMs: 15_000,
+  pageBytes: 2 * 1024 * 1024,
+  manifestBytes: 512 * 1024,
+  iconBytes: 5 * 1024 * 1024,
+});
+
+const why = (error) => {
+  const cause = error?.cause;
+  if (cause?.code === 'ECONNREFUSED') return 'the connection was refused';
+  if (cause?.code === 'ENOTFOUND' || cause?.code === 'EAI_AGAIN') return 'its host was not found';
+  return cause?.code ?? cause?.message ?? error?.message ?? String(error);
+};
+
+/**
+ * GETs an http(s) address, following at most `limits.redirects` redirects by hand (each one to
+ * an http(s) address), reading at most `maxBytes` of the body within `limits.timeoutMs` for the
+ * whole exchange. Returns the final address, its response and the body; `truncate` keeps the
+ * first `maxBytes` of a longer body instead of failing.
+ * @param {string} address
+ * @param {{ what: string, maxBytes: number, truncate?: boolean, limits?: typeof FETCH_LIMITS }} options
+ */
+export async function fetchBounded(
+  address,
+  { what, maxBytes, truncate = false, limits = FETCH_LIMITS },
+) {
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  let url = address;
+  for (let hop = 0; ; hop += 1) {
+    let response;
+    try {
+      response = await fetch(url, { redirect: 'manual', signal, headers: { accept: '*/*' } });
+    } catch (error) {
+      if (signal.aborted) {
+        throw new SiteError(`${what} ${url} did not answer within ${limits.timeoutMs / 1000} s`);
+      }
+      throw new SiteError(`cannot reach ${what} ${url}: ${why(error)}`);
+    }
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status < 400 && location) {
+      await response.body?.cancel();
+      if (hop >= limits.redirects) {
+        throw new SiteError(`${what} ${address} redirects more than ${limits.redirects} times`);
+      }
+      const next = new URL(location, url);
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+        throw new SiteError(
+          `${what} ${url} redirects to ${next.href}, which is not an http(s) address`,
+        );
+      }
+      url = next.href;
+      continue;
+    }
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new SiteError(
+        `${what} ${url} answered ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
+      );
+    }
+    const body = await readBody(response, { what, url, maxBytes, truncate, signal, limits });
+    return { url, response, body };
+  }
+}
+
+async function readBody(response, { what, url, maxBytes, truncate, signal, limits }) {
+  const chunks = [];
+  let size = 0;
+  try {
+    for await (const chunk of response.body ?? []) {
+      const room = maxBytes - size;
+      if (chunk.length > room) {
+        if (!truncate) throw new SiteError(`${what} ${url} is larger than ${maxBytes} bytes`);
+        chunks.push(Buffer.from(chunk.subarray(0, room)));
+        size = maxBytes;
+        break;
+      }
+      chunks.push(Buffer.from(chunk));
+      size += chunk.length;
+    }
+  } catch (error) {
+    if (error instanceof SiteError) throw error;
+    if (signal.aborted) {
+      throw new SiteError(`${what} ${url} did not arrive within ${limits.timeoutMs / 1000} s`);
+    }
+    throw new SiteError(`${what} ${url} broke off: ${why(error)}`);
+  } finally {
+    // Stops reading a body cut short (truncated, too large or timed out).
+    await response.body?.cancel().catch(() => {});
+  }
+  return Buffer.concat(chunks);
+}
