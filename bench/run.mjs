@@ -17,6 +17,7 @@ import { execa } from 'execa';
 
 import { measureBundles } from './bundle.mjs';
 import { ANSWER_DEADLINE_US, MAX_ADDRESS_BYTES, measureLinkRule } from './linkrule.mjs';
+import { navigationFigures } from './navigation.mjs';
 import { measurePageLoads } from './pageload.mjs';
 import { failUsage, readCommandLine, UsageError, wholeNumber } from '../scripts/cli-args.mjs';
 
@@ -255,6 +256,7 @@ const parts = [
       linkRuleFigures(await measureLinkRule({ projectRoot, addresses: counts.addresses })),
   ],
   ['container (Jest)', async () => containerFigures(await runJestPart())],
+  ['navigation answer (Jest)', () => navigationFigures({ projectRoot, small })],
   [
     'page loads (Chromium)',
     async () => pageLoadFigures(await measurePageLoads({ projectRoot, runs: counts.pageLoads })),

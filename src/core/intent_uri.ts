@@ -17,6 +17,7 @@ export interface IntentUri {
 }
 
 const FRAGMENT = '#Intent;';
+const FALLBACK_KEY = 'browser_fallback_url';
 const SCHEME_NAME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
@@ -52,14 +53,15 @@ export function parseIntentUri(address: string): IntentUri | undefined {
     // The selector's own parameters name a second intent, which is never started.
     if (inSelector) continue;
     // Only three keys matter: every other parameter is passed over without being copied.
-    const value = (key: string) => decode(address.slice(start + key.length, semi));
-    if (address.startsWith('scheme=', start)) scheme = value('scheme=');
-    else if (address.startsWith('package=', start)) result.packageName = value('package=');
-    else if (address.startsWith('S.', start)) {
+    if (address.startsWith('scheme=', start)) scheme = decode(address.slice(start + 7, semi));
+    else if (address.startsWith('package=', start)) {
+      result.packageName = decode(address.slice(start + 8, semi));
+    } else if (address.startsWith('S.', start)) {
       // Searched within the parameter: an '=' further on would cost a scan per parameter.
       const extra = address.slice(start + 2, semi);
       const eq = extra.indexOf('=');
-      if (eq >= 0 && decode(extra.slice(0, eq)) === 'browser_fallback_url') {
+      const key = eq < 0 ? '' : extra.slice(0, eq);
+      if (key === FALLBACK_KEY || (key.includes('%') && decode(key) === FALLBACK_KEY)) {
         result.fallback = decode(extra.slice(eq + 1));
       }
     }

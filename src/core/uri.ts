@@ -27,11 +27,12 @@ export function uriScheme(text: string): string | undefined {
  * '//' and drops tabs and newlines, where Android's Uri keeps the text as written.
  */
 const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
-// A run of percent signs that start no escape and code points outside RFC 3986's unreserved
-// and reserved characters: one replacement per run, not per character.
-const TO_ENCODE = /(?:%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%])+/gu;
-// With the u flag only a lone surrogate matches: encodeURIComponent throws on one.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
+// A run of percent signs that start no escape and code units outside RFC 3986's unreserved
+// and reserved characters: one replacement per run, not per character. No u flag here or below:
+// Babel's transform of u-flag patterns (in Jest and in Hermes bundles) matches a lone low
+// surrogate together with the character before it.
+const TO_ENCODE = /(?:%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%])+/g;
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 // C0 controls, space, DEL and what RFC 3986 never allows in a host name.
 const FORBIDDEN_IN_HOST = /[\u0000-\u0020\u007f[\]\\^|<>"`{}]/;
 // Between the brackets of an IP literal: an IPv6 address (with at least one ':', checked apart:
@@ -54,10 +55,14 @@ const PORT = /^\d*$/;
 // Android's Uri keeps them.
 const EDGE_SPACE = /^[\u0000-\u0020]|[\u0000-\u0020]$/;
 
+/** Lone surrogates as U+FFFD (encodeURIComponent throws on one), natively where it can. */
+const wellFormed: (text: string) => string =
+  typeof ''.toWellFormed === 'function'
+    ? (text) => text.toWellFormed()
+    : (text) => text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+
 function encodeOutsideSet(text: string): string {
-  return text.replace(TO_ENCODE, (run) =>
-    encodeURIComponent(run.replace(LONE_SURROGATE, '\uFFFD')),
-  );
+  return text.replace(TO_ENCODE, (run) => encodeURIComponent(wellFormed(run)));
 }
 
 function isIpLiteral(text: string): boolean {

@@ -20,6 +20,8 @@ describe('parseUri', () => {
     ['https://user:secret@x.example:8443/p?q=1#f', 'https://user:secret@x.example:8443/p?q=1#f'],
     ['https://x.example/search?q=a\\b', 'https://x.example/search?q=a%5Cb'],
     ['https://x.example/\uD800', 'https://x.example/%EF%BF%BD'],
+    ['tel:/\uDC00?', 'tel:/%EF%BF%BD?'],
+    ['tel:\uD83D\uDE00\uDC00\uD800', 'tel:%F0%9F%98%80%EF%BF%BD%EF%BF%BD'],
     ['https://x.example/😀', 'https://x.example/%F0%9F%98%80'],
     ['sms:+98912?body=سلام', 'sms:+98912?body=%D8%B3%D9%84%D8%A7%D9%85'],
     ['geo:35.7,51.4?q=تهران', 'geo:35.7,51.4?q=%D8%AA%D9%87%D8%B1%D8%A7%D9%86'],
@@ -94,5 +96,22 @@ describe('parseUri on a megabyte', () => {
   ])('encodes %s', (_why, input, expected) => {
     // Compared as one flag: a failing megabyte would otherwise be printed whole.
     expect(parseUri(input) === expected).toBe(true);
+  });
+});
+
+describe('parseUri on an engine without String.prototype.toWellFormed', () => {
+  it('still encodes lone surrogates as U+FFFD', () => {
+    const native = Object.getOwnPropertyDescriptor(String.prototype, 'toWellFormed')!;
+    Reflect.deleteProperty(String.prototype, 'toWellFormed');
+    try {
+      jest.isolateModules(() => {
+        const { parseUri: parse } =
+          require('../../src/core/uri') as typeof import('../../src/core/uri');
+        expect(parse('tel:\uD800a\uDC00b😀')).toBe('tel:%EF%BF%BDa%EF%BF%BDb%F0%9F%98%80');
+        expect(parse('tel:/\uDC00?\uDE00\uD83D')).toBe('tel:/%EF%BF%BD?%EF%BF%BD%EF%BF%BD');
+      });
+    } finally {
+      Object.defineProperty(String.prototype, 'toWellFormed', native);
+    }
   });
 });
