@@ -16,11 +16,8 @@ import { withDownloadStoragePermission } from './plugins/withDownloadStoragePerm
 import { withLaunchQueries } from './plugins/withLaunchQueries';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withWebViewWarmUp } from './plugins/withWebViewWarmUp';
-import { designContrastWarnings } from './src/core/design/contrast';
-import { APP_FONT_FAMILY } from './src/platform/fonts/family';
-import { LAUNCH_SCHEMES } from './src/modules/qorvan/rules';
-import { rgbHex } from './src/platform/color';
-import { themeValues } from './src/skeletons/theme_1/theme_values';
+import { designContrastWarnings } from './config/contrast';
+import { APP_FONT_FAMILY, DESIGN_COLOURS, LAUNCH_SCHEMES, rgbHex } from './src/app_facts';
 
 /**
  * Permissions the app must never hold. The web view grants a page camera, microphone or
@@ -46,7 +43,7 @@ export const BLOCKED_PERMISSIONS = [
  * goes on and the colours stay: they are the design's to choose.
  */
 export function warnOfLowContrast(warn: (message: string) => void = console.warn): void {
-  for (const warning of designContrastWarnings(themeValues)) warn(warning);
+  for (const warning of designContrastWarnings(DESIGN_COLOURS)) warn(warning);
 }
 
 // Expo evaluates the config several times per command: the warnings are said once.
@@ -64,7 +61,7 @@ export function appConfig(
   }
   // The colour the web view draws before the first page: the window and the launch screen
   // show it too, so no white frame comes between them.
-  const background = rgbHex(themeValues.mainOptions.backgroundColor);
+  const background = rgbHex(DESIGN_COLOURS.mainOptions.backgroundColor);
   const app: ExpoConfig = {
     ...config,
     name: project.name,

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
-import { parseSiteAddress } from '../src/platform/webview/site_address';
+import { parseSiteAddress } from '../src/app_facts';
 
 /** The one file a user edits to make the app theirs, at the project's root. */
 export const PROJECT_FILE = 'project.json';

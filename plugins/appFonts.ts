@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildModuleTexts, type TextTableValue } from '../src/modules/qorvan/texts';
+import { TEXT_CHARACTERS } from '../src/app_facts';
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -64,18 +64,9 @@ function range(from: number, to: number): string {
 export const ALWAYS_KEPT =
   range(0x20, 0x7e) + '\u00a0' + range(0x06f0, 0x06f9) + '،؛؟«»' + '\u200c\u200d';
 
-function stringsOf(value: TextTableValue | object | string, into: Set<string>): void {
-  if (typeof value === 'string') {
-    for (const character of value) into.add(character);
-  } else {
-    for (const item of Object.values(value)) stringsOf(item as object | string, into);
-  }
-}
-
-/** Every character of the app's texts and the ones always kept, each once, in code order. */
+/** The characters the faces keep, each once, in code order. */
 export function appFontCharacters(): string {
-  const characters = new Set<string>(ALWAYS_KEPT);
-  for (const value of buildModuleTexts().values()) stringsOf(value, characters);
+  const characters = new Set<string>(ALWAYS_KEPT + TEXT_CHARACTERS);
   return [...characters].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!).join('');
 }
 

@@ -1,8 +1,9 @@
 /**
  * Expo's config loader compiles app.config.ts itself, but the modules it imports go through
- * Node's plain require, which (Node 20) cannot read TypeScript. The app config shares the
- * generation settings and the site-address rule with the app, so this teaches require to
- * compile the project's own .ts files with the TypeScript the project already depends on.
+ * Node's plain require, which (Node 20) cannot read TypeScript. The build's own modules
+ * (config/, plugins/) and the facts it shares with the app (src/app_facts.ts) are TypeScript, so
+ * this teaches require to compile the project's own .ts files with the TypeScript the project
+ * already depends on.
  * Packages under node_modules keep Node's own loader.
  */
 const fs = require('node:fs');

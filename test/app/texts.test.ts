@@ -1,7 +1,20 @@
+import { TEXT_CHARACTERS } from '../../src/app_facts';
 import { buildModuleTexts, textOf, type TranslateEntry } from '../../src/modules/qorvan/texts';
+
+function stringsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  return Object.values(value as object).flatMap(stringsOf);
+}
 
 describe('the module text table', () => {
   const texts = buildModuleTexts();
+
+  it("uses beyond printable ASCII just the characters the build keeps in the app's font", () => {
+    const used = new Set(
+      [...texts.values()].flatMap(stringsOf).flatMap((text) => [...text].filter((c) => c > '~')),
+    );
+    expect([...used].sort().join('')).toBe([...TEXT_CHARACTERS].sort().join(''));
+  });
 
   it('holds 46 entries with the two offline texts at the top level', () => {
     expect(texts.size).toBe(46);

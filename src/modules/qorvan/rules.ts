@@ -1,7 +1,6 @@
 import { uriScheme } from '../../core/uri';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import type { NavigationDecision } from '../../platform/webview';
-// The fact itself, not the service's entry: the build reads this file's schemes.
 import { DOCUMENT_SCHEMES } from '../../platform/webview/schemes';
 
 /**
@@ -17,23 +16,7 @@ export function isPageScheme(scheme: string | undefined): boolean {
   return scheme !== undefined && PAGE_SCHEMES.has(scheme);
 }
 
-/**
- * Schemes whose handlers the app must be able to see for Linking.canOpenURL (Android 11+
- * package visibility): the marker's, the browser's, and those sites commonly link to.
- */
-export const LAUNCH_SCHEMES = [
-  'tel',
-  'http',
-  'https',
-  'mailto',
-  'sms',
-  'smsto',
-  'mms',
-  'geo',
-  'market',
-  'whatsapp',
-  'tg',
-] as const;
+export { LAUNCH_SCHEMES } from '../../app_facts';
 
 /**
  * A web address follows the marker alone: a plain substring test, case-sensitive — the engine

@@ -1,3 +1,4 @@
+import { DESIGN_COLOURS } from '../../app_facts';
 import {
   circularBorderRadius,
   type DesignBoxValues,
@@ -7,8 +8,8 @@ import {
 } from '../../core/design/design';
 
 /**
- * The generated theme values, fixed when the app is generated. Kept apart from the theme's
- * components so that the build (app.config.ts, plain Node) can check them without React Native.
+ * The generated theme values, fixed when the app is generated. Its colours come from the
+ * facts the build shares (src/app_facts.ts), which checks their contrast.
  */
 export const themeValues = {
   alignmentOptions: { textDirection: 'rtl' as TextDirection, textAlign: 'right' as TextAlign },
@@ -18,9 +19,9 @@ export const themeValues = {
     borderColor: 0x00000000,
     borderWidth: 0,
     fontSize: 14,
-    textColor: 0xff595959,
-    backgroundColor: 0xfff7f7f8,
-    contentTextColor: 0xff222222,
+    textColor: DESIGN_COLOURS.mainOptions.textColor,
+    backgroundColor: DESIGN_COLOURS.mainOptions.backgroundColor,
+    contentTextColor: DESIGN_COLOURS.mainOptions.contentTextColor,
     contentFontSize: 18,
     accentColor: 0xffff9745,
   } satisfies DesignMainOptionsValues,
@@ -30,8 +31,8 @@ export const themeValues = {
     borderColor: 0x00000000,
     borderWidth: 0,
     fontSize: 14,
-    textColor: 0xffffffff,
-    backgroundColor: 0xffff6b01,
+    textColor: DESIGN_COLOURS.buttonOptions.textColor,
+    backgroundColor: DESIGN_COLOURS.buttonOptions.backgroundColor,
   } satisfies DesignBoxValues,
-  progressIndicatorOptions: { color: 0xffff6b01 },
+  progressIndicatorOptions: DESIGN_COLOURS.progressIndicatorOptions,
 } as const;

@@ -1,5 +1,8 @@
-import { argbChannels } from '../../platform/color';
-import type { Color, DesignBoxValues, DesignMainOptionsValues } from './design';
+// The build's check of the design's colours: it warns, the colours stay the design's.
+import { argbChannels } from '../src/app_facts';
+
+/** 0xAARRGGBB. */
+type Color = number;
 
 /** WCAG 2 AA: text below 18.66 px bold / 24 px regular (every text of this design). */
 export const AA_TEXT_CONTRAST = 4.5;
@@ -67,11 +70,12 @@ export function contrastWarning(pair: ColourPair): string | null {
 
 /** The colours of a design that draw something a user reads or must see. */
 export interface DesignColours {
-  readonly mainOptions: Pick<
-    DesignMainOptionsValues,
-    'textColor' | 'contentTextColor' | 'backgroundColor'
-  >;
-  readonly buttonOptions: Pick<DesignBoxValues, 'textColor' | 'backgroundColor'>;
+  readonly mainOptions: {
+    readonly textColor: Color;
+    readonly contentTextColor: Color;
+    readonly backgroundColor: Color;
+  };
+  readonly buttonOptions: { readonly textColor: Color; readonly backgroundColor: Color };
   readonly progressIndicatorOptions: { readonly color: Color };
 }
 

@@ -3,7 +3,7 @@ import {
   contrastRatio,
   contrastWarning,
   designContrastWarnings,
-} from '../../src/core/design/contrast';
+} from '../../config/contrast';
 import { themeValues } from '../../src/skeletons/theme_1/theme_values';
 
 describe('contrastRatio', () => {
