@@ -5,21 +5,19 @@
 // - dev: the folder of pages at /site/, every other path (and the hot-reload sockets) relayed
 //   to Metro's dev server.
 import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import http from 'node:http';
-import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createProxyServer } from 'http-proxy-3';
 import serveStatic from 'serve-static';
 
-import {
-  frameablePolicy,
-  loopbackCookie,
-  moveAddress,
-  parseRequestTarget,
-} from './relay-rules.mjs';
+import { relayTo } from './preview-relay.mjs';
+import { bringsNoDocument, parseRequestTarget } from './relay-rules.mjs';
+
+export { relayLimits } from './preview-relay.mjs';
 
 /** Where the relay mode serves the app; every other path of the origin is the relayed site's. */
 export const relayAppBase = '/__preview/';
@@ -31,6 +29,8 @@ export const relayAppBase = '/__preview/';
 const toolingBase = '/__preview/tooling/';
 const toolingDir = path.dirname(fileURLToPath(import.meta.url));
 const toolingFiles = new Set(['preview-frame-host.mjs', 'relay-rules.mjs']);
+/** Where the app's page hears of the frame's navigations that brought no document. */
+const downloadsPath = `${toolingBase}downloads`;
 
 function serveTooling(req, res, name) {
   fs.readFile(path.join(toolingDir, name)).then(
@@ -101,7 +101,7 @@ function sendNotFound(req, res, pathname) {
 
 /**
  * The app's files, with text replacements in its .html/.js files (a placeholder site address
- * made into this server's, the relay's meta element); everything else through the library.
+ * made into this server's, the web view's host); everything else through the library.
  */
 function appFolder(root, rewrite) {
   const files = staticFolder(root);
@@ -128,120 +128,43 @@ function appFolder(root, rewrite) {
   };
 }
 
-function agentFor(url) {
-  return url.protocol === 'https:'
-    ? new https.Agent({ keepAlive: true })
-    : new http.Agent({ keepAlive: true });
-}
-
-/** What the relay cannot carry faithfully; printed once when it starts. */
-export const relayLimits = [
-  'service workers: their registration is refused (one would take over the preview’s origin)',
-  'addresses of the real origin built by scripts (fetch, XHR, WebSocket to it) go to the real site, not through the relay',
-  'other hosts of the site (www., a login host) are other origins: shown, judged, not relayed',
-  'a script’s form.submit() to an absolute address of the real origin goes there directly',
-  'a Content-Security-Policy in a <meta> element of a page is left as it is',
-];
-
 /**
- * A relay to the real site: the browser's requests as they are (method, body, headers, one
- * stream each way), with the addresses, framing rules and cookies that name the real origin
- * made to fit the preview's.
+ * The frame navigations this server answered without a document, told to the app's pages that
+ * listen (server-sent events), by the address the frame asked for.
  */
-function relayTo(site, ownOrigin, log) {
-  const real = new URL(site.origin);
-  const agent = agentFor(real);
-  const proxy = createProxyServer({
-    target: real.origin,
-    changeOrigin: true,
-    ws: true,
-    agent,
-    // Domain=their.site would not match the preview's host; without it the cookie is kept for
-    // the host that set it, which is now the preview's.
-    cookieDomainRewrite: '',
-  });
-  const toReal = (value) => {
-    const moved = moveAddress(value, ownOrigin(), real.origin);
-    return moved !== value && new URL(moved).pathname.startsWith(relayAppBase) ? null : moved;
-  };
-  const outgoing = (proxyReq) => {
-    for (const name of ['origin', 'referer']) {
-      const value = proxyReq.getHeader(name);
-      if (typeof value !== 'string') continue;
-      // The app's own page as referrer: a phone's web view sends none for the first load.
-      const mapped = value === ownOrigin() ? real.origin : toReal(value);
-      if (mapped === null) proxyReq.removeHeader(name);
-      else proxyReq.setHeader(name, mapped);
-    }
-  };
-  proxy.on('proxyReq', outgoing);
-  proxy.on('proxyReqWs', outgoing);
-  proxy.on('proxyRes', (proxyRes, req) => {
-    const headers = proxyRes.headers;
-    delete headers['x-frame-options'];
-    for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
-      if (headers[name] === undefined) continue;
-      const policy = frameablePolicy(String(headers[name]), real.host);
-      if (policy) headers[name] = policy;
-      else delete headers[name];
-    }
-    if (typeof headers.location === 'string') {
-      const base = `${real.origin}${req.url}`;
-      warnOtherScheme(headers.location, base);
-      headers.location = moveAddress(headers.location, real.origin, ownOrigin(), base);
-    }
-    if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(loopbackCookie);
-  });
-  // A site given as http:// that sends every page to https:// (or the reverse) leaves the relay
-  // at the first redirect: say which address to relay instead.
-  let warnedScheme = false;
-  const warnOtherScheme = (location, base) => {
-    let url;
-    try {
-      url = new URL(location, base);
-    } catch {
-      return;
-    }
-    if (warnedScheme || url.hostname !== real.hostname || url.protocol === real.protocol) return;
-    warnedScheme = true;
-    log(
-      `${real.origin} redirects to ${url.origin}, which is not relayed: ` +
-        `run the preview with --url ${url.origin}${site.pathname}`,
-    );
-  };
-  let reportedFailure = false;
-  proxy.on('error', (error, _req, res) => {
-    if (!reportedFailure) {
-      reportedFailure = true;
-      log(`The relay could not reach ${real.origin}: ${error.message}`);
-    }
-    if (res instanceof http.ServerResponse) {
-      if (!res.headersSent) {
-        res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
-      }
-      res.end(`The preview could not reach ${real.origin}: ${error.message}`);
-    } else {
-      res?.destroy?.();
-    }
-  });
-  let warnedWorker = false;
+function noDocumentFeed() {
+  const listeners = new Set();
   return {
-    web(req, res) {
-      if (req.headers['service-worker'] === 'script') {
-        if (!warnedWorker) {
-          warnedWorker = true;
-          log(`The site registers a service worker (${req.url}); the preview refuses it.`);
-        }
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('The preview does not relay service workers.');
-        return;
-      }
-      proxy.web(req, res);
+    listen(req, res) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+      res.write(': listening\n\n');
+      listeners.add(res);
+      req.on('close', () => listeners.delete(res));
     },
-    ws: (req, socket, head) => proxy.ws(req, socket, head),
-    close() {
-      proxy.close();
-      agent.destroy();
+    /** Watches the answer to a request; a frame's navigation without a document is told. */
+    watch(req, res, address) {
+      const navigation =
+        req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'iframe';
+      if (!navigation) return;
+      const writeHead = res.writeHead;
+      res.writeHead = (status, ...rest) => {
+        const given = rest.find((part) => typeof part === 'object' && part !== null) ?? {};
+        const header = (name) =>
+          String(
+            res.getHeader(name) ??
+              Object.entries(given).find(([key]) => key.toLowerCase() === name)?.[1] ??
+              '',
+          );
+        const answer = {
+          status,
+          contentType: header('content-type'),
+          contentDisposition: header('content-disposition'),
+        };
+        if (bringsNoDocument(answer)) {
+          for (const listener of listeners) listener.write(`data: ${address}\n\n`);
+        }
+        return writeHead.call(res, status, ...rest);
+      };
     },
   };
 }
@@ -269,17 +192,102 @@ function devRelay(upstream, log) {
   };
 }
 
+const onlyGetAndHead = (req, res) => {
+  if (req.method === 'GET' || req.method === 'HEAD') return true;
+  res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+  return false;
+};
+
+/** The folder of pages at /site/, each page held back by its entry in slowPages. */
+function siteRoute(siteDir, slowPages) {
+  const files = staticFolder(path.resolve(siteDir));
+  return async (req, res, { pathname, decoded, search }, notFound) => {
+    if (pathname !== '/site' && !pathname.startsWith('/site/')) return false;
+    if (pathname === '/site') {
+      res.writeHead(301, { Location: `/site/${search}` }).end();
+      return true;
+    }
+    if (!onlyGetAndHead(req, res)) return true;
+    const delay = slowPages[pathname];
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    req.url = `${pathname.slice('/site'.length)}${search}`;
+    await files(req, res, decoded.slice('/site'.length), notFound);
+    return true;
+  };
+}
+
+/** The app's build under base (which ends in a slash). */
+function appRoute(app, base) {
+  return async (req, res, { pathname, decoded, search }, notFound) => {
+    if (!pathname.startsWith(base)) return false;
+    if (!onlyGetAndHead(req, res)) return true;
+    req.url = `${pathname.slice(base.length - 1)}${search}`;
+    await app(req, res, decoded.slice(base.length - 1), notFound);
+    return true;
+  };
+}
+
+/**
+ * How each mode answers: `routes` tried in turn (each answers true when it took the request),
+ * then `upstream`, which takes every other request and the upgraded sockets, if there is one.
+ * - static: the app at /, the folder of pages at /site/;
+ * - relay: the app at /__preview/, everything else relayed to the real site;
+ * - dev: the folder of pages at /site/, everything else relayed to Metro.
+ */
+function previewMode({ appDir, siteDir, relaySite, devUpstream, slowPages, placeholderSiteUrl }) {
+  const site = relaySite ? new URL(relaySite) : null;
+  const appBase = site ? relayAppBase : '/';
+  let origin = '';
+  const siteUrl = () => (site ? `${origin}${site.pathname}${site.search}` : `${origin}/site/`);
+  const app =
+    appDir &&
+    appFolder(path.resolve(appDir), async (file) => {
+      const placed = placeholderSiteUrl
+        ? (text) => text.split(placeholderSiteUrl).join(siteUrl())
+        : (text) => text;
+      if (file === '/index.html') return (text) => withFrameHost(placed(text), site);
+      return placeholderSiteUrl ? placed : null;
+    });
+  const mode = {
+    appBase,
+    siteUrl,
+    setOrigin: (value) => (origin = value),
+    routes: [],
+    upstream: null,
+  };
+  if (site) {
+    mode.routes.push(appRoute(app, appBase), (req, res, { pathname }) => {
+      if (pathname !== relayAppBase.slice(0, -1)) return false;
+      res.writeHead(301, { Location: relayAppBase }).end();
+      return true;
+    });
+    mode.upstream = (log) => relayTo(site, { ownOrigin: () => origin, appBase, log });
+    return mode;
+  }
+  if (siteDir) mode.routes.push(siteRoute(siteDir, slowPages));
+  if (app) mode.routes.push(appRoute(app, appBase));
+  if (devUpstream) mode.upstream = (log) => devRelay(devUpstream, log);
+  return mode;
+}
+
+/** A host name of its own under .localhost: its cookies are no other local service's. */
+const ownHostName = () => `preview-${randomBytes(4).toString('hex')}.localhost`;
+
 /**
  * Starts the preview's server on 127.0.0.1 (port 0 picks a free one) and resolves with its
  * addresses once it listens.
  * - appDir: the web build (static and relay modes); it may be filled after the start (503
  *   until its index.html exists).
  * - siteDir: the folder served at /site/ (static and dev modes).
- * - relaySite: the real site's address; the relay mode serves it at the root of this origin.
+ * - relaySite: the real site's address; the relay mode serves it at the root of this origin,
+ *   under a host name of its own (<name>.localhost, which browsers resolve to loopback
+ *   themselves; Node's clients connect to 127.0.0.1 and send it as the Host).
  * - devUpstream: the origin of Metro's dev server; the dev mode relays everything but /site/.
  * - slowPages: URL path → milliseconds that page is held back (static site only).
  * - placeholderSiteUrl: that text in the app's .js/.html is replaced by this server's site
  *   address, so one build made for a placeholder can be served on any port.
+ * Requests naming another host than the preview's are refused: a page elsewhere whose name
+ * was made to resolve to loopback (DNS rebinding) reads nothing.
  */
 export function startServer({
   appDir,
@@ -292,29 +300,27 @@ export function startServer({
   placeholderSiteUrl,
   log = (line) => console.warn(line),
 }) {
-  let origin = '';
-  const site = relaySite ? new URL(relaySite) : null;
-  const ownOrigin = () => origin;
-  const localSiteUrl = () => (site ? `${origin}${site.pathname}${site.search}` : `${origin}/site/`);
-  const upstream = site
-    ? relayTo(site, ownOrigin, log)
-    : devUpstream
-      ? devRelay(devUpstream, log)
-      : null;
-  const siteFiles = siteDir && !site ? staticFolder(path.resolve(siteDir)) : null;
-  const appBase = site ? relayAppBase : '/';
-  const app =
-    appDir &&
-    appFolder(path.resolve(appDir), async (file) => {
-      const placed = placeholderSiteUrl
-        ? (text) => text.split(placeholderSiteUrl).join(localSiteUrl())
-        : (text) => text;
-      if (file === '/index.html') return (text) => withFrameHost(placed(text), site);
-      return placeholderSiteUrl ? placed : null;
-    });
+  const mode = previewMode({
+    appDir,
+    siteDir,
+    relaySite,
+    devUpstream,
+    slowPages,
+    placeholderSiteUrl,
+  });
+  const upstream = mode.upstream?.(log) ?? null;
+  const noDocuments = noDocumentFeed();
+  const hostName = relaySite ? ownHostName() : null;
+  let hosts = new Set();
+  const knownHost = (req) => hosts.has(String(req.headers.host ?? '').toLowerCase());
 
   const server = http.createServer(async (req, res) => {
     try {
+      if (!knownHost(req)) {
+        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(`This preview answers at ${[...hosts][0]} only.`);
+        return;
+      }
       const target = parseRequestTarget(req.url);
       if (!target) {
         res
@@ -322,53 +328,21 @@ export function startServer({
           .end('Bad request target');
         return;
       }
-      const { pathname, decoded, search } = target;
+      const { pathname, search } = target;
       const notFound = () => sendNotFound(req, res, pathname);
       // The libraries read req.url (the part under their folder) and req.originalUrl (for
       // redirects): give them the normalised target.
       req.url = `${pathname}${search}`;
       req.originalUrl = req.url;
-      if (
-        pathname.startsWith(toolingBase) &&
-        toolingFiles.has(pathname.slice(toolingBase.length))
-      ) {
-        serveTooling(req, res, pathname.slice(toolingBase.length));
-        return;
+      if (pathname === downloadsPath) return noDocuments.listen(req, res);
+      const tool = pathname.startsWith(toolingBase) && pathname.slice(toolingBase.length);
+      if (tool && toolingFiles.has(tool)) return serveTooling(req, res, tool);
+      noDocuments.watch(req, res, `http://${req.headers.host}${req.url}`);
+      for (const route of mode.routes) {
+        if (await route(req, res, target, notFound)) return;
       }
-      if (siteFiles && (pathname === '/site' || pathname.startsWith('/site/'))) {
-        if (pathname === '/site') {
-          res.writeHead(301, { Location: `/site/${search}` }).end();
-          return;
-        }
-        if (req.method !== 'GET' && req.method !== 'HEAD') {
-          res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-          return;
-        }
-        const delay = slowPages[pathname];
-        if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
-        req.url = `${pathname.slice('/site'.length)}${search}`;
-        await siteFiles(req, res, decoded.slice('/site'.length), notFound);
-        return;
-      }
-      if (app && pathname.startsWith(appBase)) {
-        if (req.method !== 'GET' && req.method !== 'HEAD') {
-          res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-          return;
-        }
-        const rest = pathname.slice(appBase.length - 1);
-        req.url = `${rest}${search}`;
-        await app(req, res, decoded.slice(appBase.length - 1), notFound);
-        return;
-      }
-      if (site && pathname === relayAppBase.slice(0, -1)) {
-        res.writeHead(301, { Location: relayAppBase }).end();
-        return;
-      }
-      if (upstream) {
-        upstream.web(req, res);
-        return;
-      }
-      notFound();
+      if (upstream) upstream.web(req, res);
+      else notFound();
     } catch (error) {
       fail(res, error);
     }
@@ -376,7 +350,7 @@ export function startServer({
   // Upgraded sockets leave the HTTP server's keeping: close() ends them itself.
   const upgraded = new Set();
   server.on('upgrade', (req, socket, head) => {
-    if (!upstream || !parseRequestTarget(req.url)) {
+    if (!upstream || !knownHost(req) || !parseRequestTarget(req.url)) {
       socket.destroy();
       return;
     }
@@ -390,13 +364,18 @@ export function startServer({
     server.listen(port, host, () => {
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
-      origin = `http://${host}:${actualPort}`;
+      const names = hostName ? [hostName] : [host, 'localhost', '127.0.0.1'];
+      hosts = new Set(names.map((name) => `${name}:${actualPort}`));
+      // A browser leaves the scheme's default port out of the Host.
+      if (actualPort === 80) for (const name of names) hosts.add(name);
+      const origin = `http://${names[0]}:${actualPort}`;
+      mode.setOrigin(origin);
       resolve({
         server,
         port: actualPort,
         origin,
-        appUrl: `${origin}${appBase}`,
-        siteUrl: localSiteUrl(),
+        appUrl: `${origin}${mode.appBase}`,
+        siteUrl: mode.siteUrl(),
         close: () =>
           new Promise((done) => {
             upstream?.close();

@@ -113,3 +113,71 @@ export function frameablePolicy(value, realHost) {
   );
   return policies.filter((policy) => policy !== '').join(', ');
 }
+
+/** text/ types that Chromium hands to the download manager instead of showing them. */
+const downloadedTextTypes = new Set([
+  'text/calendar',
+  'text/comma-separated-values',
+  'text/csv',
+  'text/directory',
+  'text/ldif',
+  'text/qif',
+  'text/rtf',
+  'text/tab-separated-values',
+  'text/tsv',
+  'text/vcard',
+  'text/x-csv',
+  'text/x-qif',
+  'text/x-vcalendar',
+  'text/x-vcard',
+]);
+
+const shownApplicationTypes = new Set([
+  'application/ecmascript',
+  'application/javascript',
+  'application/json',
+  'application/pdf',
+  'application/x-javascript',
+  'application/xhtml+xml',
+  'application/xml',
+]);
+
+/**
+ * Whether a browser shows a document of this type in a frame (else it downloads it). An
+ * unknown guess errs on "shown": that only leaves the page's load to finish by itself.
+ * @param {string} type the media type, lower case, without parameters
+ */
+function shownInFrame(type) {
+  const [kind, subtype = ''] = type.split('/');
+  switch (kind) {
+    case 'text':
+      return !downloadedTextTypes.has(type) && !subtype.startsWith('x-ms-');
+    case 'image':
+    case 'audio':
+    case 'video':
+    case 'multipart':
+      return true;
+    case 'application':
+      return (
+        shownApplicationTypes.has(type) || subtype.endsWith('+xml') || subtype.endsWith('+json')
+      );
+    default:
+      return false;
+  }
+}
+
+/**
+ * Whether a frame's navigation answered with this status and these headers brings no new
+ * document into the frame: a download (Content-Disposition: attachment, or a type the browser
+ * does not show), or an answer without content (204, 205), which ends the navigation.
+ * Redirects go on to another answer; error pages are shown.
+ * @param {{ status: number; contentType?: string; contentDisposition?: string }} answer
+ */
+export function bringsNoDocument({ status, contentType = '', contentDisposition = '' }) {
+  if (status === 204 || status === 205) return true;
+  if (status < 200 || status >= 300) return false;
+  if (/^\s*attachment\s*(?:;|$)/i.test(contentDisposition)) return true;
+  const type = contentType.split(';', 1)[0].trim().toLowerCase();
+  // Without a type the browser sniffs the content, and shows what it can.
+  return type !== '' && !shownInFrame(type);
+}

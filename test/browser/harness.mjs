@@ -164,13 +164,14 @@ export async function openAppAt(
   return app;
 }
 
-/** A browser and a server for one test file. */
-export async function startPreview({ slowMs = 1500 } = {}) {
+/** A browser and a server for one test file; siteDir: a fixture site instead of the demo's. */
+export async function startPreview({ slowMs = 1500, siteDir } = {}) {
   const appDir = await sharedBuild();
   const server = await startServer({
     appDir,
     slowPages: { '/site/slow.html': slowMs },
     placeholderSiteUrl,
+    ...(siteDir ? { siteDir } : {}),
   });
   const browser = await launchBrowser();
   return {
@@ -231,6 +232,20 @@ export class AppPage {
   async waitForPage(title) {
     await this.site.locator('#page-title').filter({ hasText: title }).waitFor();
     await this.spinner.waitFor({ state: 'hidden' });
+  }
+
+  /**
+   * Clicks a link that the server answers with a download and waits for the download to begin
+   * and the spinner to be gone; resolves with the frame's loads meanwhile.
+   */
+  async download(link) {
+    const before = await this.counters();
+    const started = this.page.waitForEvent('download');
+    await this.site.locator(link).click();
+    await started;
+    await this.settle();
+    await this.spinner.waitFor({ state: 'hidden' });
+    return (await this.counters()).frameLoads - before.frameLoads;
   }
 
   /** The document in the web view's frame. */

@@ -110,6 +110,46 @@ describe('a real site relayed by the preview', { skip }, () => {
     });
   });
 
+  it('keeps the site’s cookies to the preview’s own host name, out of reach of other local services', async () => {
+    const app = await openApp();
+    try {
+      // A cookie of another service on this machine, any port.
+      await app.context.addCookies([
+        { name: 'elsewhere', value: '1', domain: '127.0.0.1', path: '/' },
+      ]);
+      await app.site.locator('#login-link').click();
+      await app.waitForPage('Sign in');
+      await app.site.locator('#name').fill('sara');
+      await app.site.locator('#login-button').click();
+      await app.waitForPage('Signed in as sara');
+      await app.page.evaluate(() => history.go(-2));
+      await app.waitForPage('Remote home');
+      await app.site.locator('#cookies-link').click();
+      await app.waitForPage('Cookies:');
+      assert.equal(await app.site.locator('#page-title').textContent(), 'Cookies: session=sara');
+      const loopbackCookies = await app.context.cookies(`${remote.origin}/`);
+      assert.deepEqual(
+        loopbackCookies.map((cookie) => cookie.name),
+        ['elsewhere'],
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leaves the page as it was, without a spinner, for links the site answers with a download', async () => {
+    const app = await openApp();
+    try {
+      for (const link of ['#attachment-link', '#archive-link']) {
+        assert.equal(await app.download(link), 0, link);
+        assert.equal(await app.site.locator('#page-title').textContent(), 'Remote home', link);
+      }
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('walks back through the relayed pages with the back key, under the spinner', async () => {
     const app = await openApp();
     try {

@@ -22,6 +22,8 @@ const commit = (url: string): EngineEvent => ({ type: 'documentStarted', url });
  */
 const sameDocument = (url: string): EngineEvent => ({ type: 'sameDocument', url });
 const finish = (url: string | null): EngineEvent => ({ type: 'finished', url });
+/** Browser: the preview's server answered the navigation under way with a download. */
+const noDocument: EngineEvent = { type: 'noDocument' };
 const error = (url: string): EngineEvent => ({ type: 'failed', url });
 /** onReceivedError: a faked finish, the error, then the error page's history update. */
 const failedLoad = (url: string): EngineEvent[] => [finish(url), error(url), sameDocument(url)];
@@ -197,6 +199,24 @@ describe('page started / finished normalisation (same-origin iframe in the brows
       from: run([sameDocument(`${SITE}#a`)], browserLoaded).state,
       events: [sameDocument(SITE)],
       reported: [],
+    },
+    {
+      name: 'a link the server answers with a download: the page shown is finished again',
+      from: browserLoaded,
+      events: [request, commit(A), noDocument],
+      reported: [`started ${A}`, `finished ${SITE}`],
+    },
+    {
+      name: 'a download announced after its load was over changes nothing',
+      from: browserLoaded,
+      events: [noDocument],
+      reported: [],
+    },
+    {
+      name: 'the next link after a download starts and finishes as usual',
+      from: run([request, commit(A), noDocument], browserLoaded).state,
+      events: frameLoad(A),
+      reported: [`started ${A}`, `finished ${A}`],
     },
   ])('$name', ({ from, events, reported }) => {
     expect(run(events, from).reported).toEqual(reported);

@@ -6,8 +6,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { startServer } from '../../scripts/preview-server.mjs';
+import { loopback, loopbackFetch } from '../fixtures/loopback-fetch.mjs';
 import { startRemoteSite } from '../fixtures/remote-site.mjs';
 
 describe('the preview relaying a real site', () => {
@@ -34,8 +36,7 @@ describe('the preview relaying a real site', () => {
     rmSync(tmp, { recursive: true, force: true });
   });
 
-  const get = (urlPath, init) =>
-    fetch(`${preview.origin}${urlPath}`, { redirect: 'manual', ...init });
+  const get = (urlPath, init) => loopbackFetch(`${preview.origin}${urlPath}`, init);
 
   it('serves the app under its own path, telling its web view the real origin, and the site at the root', async () => {
     const app = await get('/__preview/');
@@ -59,7 +60,6 @@ describe('the preview relaying a real site', () => {
 
   it('removes what forbids framing and the upgrade to https, and nothing else', async () => {
     const home = await get('/');
-    await home.arrayBuffer();
     assert.equal(home.headers.get('x-frame-options'), null);
     assert.equal(home.headers.get('content-security-policy'), null);
     assert.equal(home.headers.get('cache-control'), 'no-store');
@@ -128,14 +128,14 @@ describe('the preview relaying a real site', () => {
   it('passes a compressed body through as it came, for the browser to unpack', async () => {
     const packed = await get('/packed', { headers: { 'Accept-Encoding': 'gzip' } });
     assert.equal(packed.headers.get('content-encoding'), 'gzip');
-    // fetch unpacks it, as the browser does.
-    assert.match(await packed.text(), /Packed page/);
+    assert.match(gunzipSync(packed.bytes).toString(), /Packed page/);
   });
 
   it('relays a WebSocket, with the real origin as its Origin', async () => {
     const { seenOrigin, echo } = await new Promise((resolve, reject) => {
       http
         .request(`${preview.origin}/live`, {
+          lookup: loopback,
           headers: { Connection: 'Upgrade', Upgrade: 'websocket', Origin: preview.origin },
         })
         .on('upgrade', (response, socket) => {
@@ -151,21 +151,76 @@ describe('the preview relaying a real site', () => {
     assert.deepEqual({ seenOrigin, echo }, { seenOrigin: remote.origin, echo: 'ping' });
   });
 
-  it('refuses a service worker script, and answers 502 when the real site is gone', async () => {
+  it('refuses a service worker script that the site serves, and answers 502 when the real site is gone', async () => {
+    const script = await get('/sw.js');
+    assert.equal(script.status, 200);
     const worker = await get('/sw.js', { headers: { 'Service-Worker': 'script' } });
     assert.equal(worker.status, 404);
-    await worker.arrayBuffer();
+    assert.equal(await worker.text(), 'The preview does not relay service workers.');
     const lost = await startServer({
       appDir: tmp,
       relaySite: 'http://127.0.0.1:9/',
       log: () => {},
     });
     try {
-      const response = await fetch(`${lost.origin}/`);
+      const response = await loopbackFetch(`${lost.origin}/`);
       assert.equal(response.status, 502);
-      await response.arrayBuffer();
     } finally {
       await lost.close();
     }
+  });
+
+  it('answers under a host name of its own, another for each preview', async () => {
+    const origin = new URL(preview.origin);
+    assert.match(origin.hostname, /^preview-[0-9a-f]{8}\.localhost$/);
+    assert.equal(origin.port, String(preview.port));
+    const second = await startServer({
+      appDir: tmp,
+      relaySite: `${remote.origin}/`,
+      log: () => {},
+    });
+    try {
+      assert.notEqual(new URL(second.origin).hostname, origin.hostname);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses every request and socket that names another host (DNS rebinding, other local names)', async () => {
+    const hosts = [
+      `127.0.0.1:${preview.port}`,
+      `localhost:${preview.port}`,
+      `attacker.example:${preview.port}`,
+      `preview-00000000.localhost:${preview.port}`,
+      new URL(preview.origin).hostname,
+    ];
+    for (const host of hosts) {
+      const status = await new Promise((resolve, reject) => {
+        http
+          .get(`http://127.0.0.1:${preview.port}/`, { headers: { Host: host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode);
+          })
+          .on('error', reject);
+      });
+      assert.equal(status, 421, host);
+    }
+    const upgraded = await new Promise((resolve) => {
+      http
+        .request(`http://127.0.0.1:${preview.port}/live`, {
+          headers: {
+            Host: `127.0.0.1:${preview.port}`,
+            Connection: 'Upgrade',
+            Upgrade: 'websocket',
+          },
+        })
+        .on('upgrade', (_response, socket) => {
+          socket.destroy();
+          resolve(true);
+        })
+        .on('error', () => resolve(false))
+        .end();
+    });
+    assert.equal(upgraded, false);
   });
 });

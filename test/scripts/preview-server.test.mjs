@@ -11,14 +11,14 @@ import { after, before, describe, it } from 'node:test';
 import { startServer } from '../../scripts/preview-server.mjs';
 
 /** Sends one request exactly as written and resolves with the status code of the answer. */
-function rawStatus(port, target) {
+function rawStatus(port, target, host = `127.0.0.1:${port}`) {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', reject);
     socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)));
-    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
   });
 }
 
@@ -31,7 +31,11 @@ describe('the preview server with a folder of pages', () => {
     const site = path.join(tmp, 'site');
     const app = path.join(tmp, 'app');
     const outside = path.join(tmp, 'outside');
-    for (const dir of [site, app, outside, path.join(site, 'docs')]) mkdirSync(dir);
+    // Beside the site, its name starting with the site's.
+    const sibling = path.join(tmp, 'site-secret');
+    const docs = path.join(site, 'docs');
+    const linkedIndex = path.join(site, 'linked-index');
+    for (const dir of [site, app, outside, sibling, docs, linkedIndex]) mkdirSync(dir);
     writeFileSync(path.join(app, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>home</title>');
     writeFileSync(path.join(site, 'docs', 'index.html'), '<!doctype html><title>docs</title>');
@@ -44,6 +48,12 @@ describe('the preview server with a folder of pages', () => {
     symlinkSync(outside, path.join(site, 'elsewhere'));
     symlinkSync(path.join(outside, 'index.html'), path.join(site, 'docs', 'linked.html'));
     symlinkSync(path.join(site, 'guide.pdf'), path.join(site, 'same-guide.pdf'));
+    writeFileSync(path.join(sibling, 'secret.txt'), 'TOP-SECRET beside');
+    writeFileSync(path.join(sibling, 'index.html'), 'TOP-SECRET beside index');
+    symlinkSync(path.join(sibling, 'secret.txt'), path.join(site, 'beside.txt'));
+    symlinkSync(sibling, path.join(site, 'beside'));
+    // A real folder of the site whose index page is a link out of the site.
+    symlinkSync(path.join(outside, 'index.html'), path.join(linkedIndex, 'index.html'));
     server = await startServer({ appDir: app, siteDir: site });
   });
   after(async () => {
@@ -106,6 +116,11 @@ describe('the preview server with a folder of pages', () => {
       ['/site/elsewhere/secret.txt', 404],
       ['/site/elsewhere/', 404],
       ['/site/docs/linked.html', 404],
+      ['/site/beside.txt', 404],
+      ['/site/beside/secret.txt', 404],
+      ['/site/beside/', 404],
+      ['/site/linked-index/', 404],
+      ['/site/linked-index/index.html', 404],
       ['/site/same-guide.pdf', 200],
       ['/site/docs/', 200],
     ];
@@ -129,6 +144,21 @@ describe('the preview server with a folder of pages', () => {
     ];
     for (const [target, status] of rows) {
       assert.equal(await rawStatus(server.port, target), status, target);
+    }
+  });
+
+  it('answers only the loopback names it listens on, with its port', async () => {
+    const rows = [
+      [`127.0.0.1:${server.port}`, 200],
+      [`localhost:${server.port}`, 200],
+      [`LOCALHOST:${server.port}`, 200],
+      ['127.0.0.1', 421],
+      [`127.0.0.1:${server.port + 1}`, 421],
+      [`attacker.example:${server.port}`, 421],
+      [`127.0.0.1.attacker.example:${server.port}`, 421],
+    ];
+    for (const [host, status] of rows) {
+      assert.equal(await rawStatus(server.port, '/site/', host), status, host);
     }
   });
 

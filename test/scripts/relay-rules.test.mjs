@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  bringsNoDocument,
   frameablePolicy,
   loopbackCookie,
   moveAddress,
@@ -129,5 +130,39 @@ describe('frameablePolicy', () => {
   ];
   for (const [policy, expected] of rows) {
     it(policy, () => assert.equal(frameablePolicy(policy, 'their.site'), expected));
+  }
+});
+
+describe('bringsNoDocument', () => {
+  /** @type {Array<[number, string, string, boolean]>} status, type, disposition, expected */
+  const rows = [
+    [200, 'text/html; charset=utf-8', '', false],
+    [200, 'text/html', 'attachment; filename="report.html"', true],
+    [200, 'text/html', 'ATTACHMENT', true],
+    [200, 'text/html', 'inline; filename="report.html"', false],
+    [200, 'text/html', 'attachments-are-not-this', false],
+    [200, 'application/octet-stream', '', true],
+    [200, 'application/gzip', '', true],
+    [200, 'application/zip', '', true],
+    [200, 'text/csv', '', true],
+    [200, 'text/plain', '', false],
+    [200, 'text/css', '', false],
+    [200, 'image/png', '', false],
+    [200, 'video/webm', '', false],
+    [200, 'application/pdf', '', false],
+    [200, 'application/json', '', false],
+    [200, 'application/manifest+json', '', false],
+    [200, 'image/svg+xml', '', false],
+    [200, 'application/atom+xml', '', false],
+    [200, '', '', false],
+    [204, '', '', true],
+    [205, '', '', true],
+    [302, 'application/octet-stream', '', false],
+    [404, 'application/octet-stream', 'attachment', false],
+    [500, 'text/html', '', false],
+  ];
+  for (const [status, contentType, contentDisposition, expected] of rows) {
+    it(`${status} ${contentType || '(no type)'} ${contentDisposition}`, () =>
+      assert.equal(bringsNoDocument({ status, contentType, contentDisposition }), expected));
   }
 });

@@ -37,6 +37,11 @@ import type {
  * from the frame's.
  */
 
+function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash < 0 ? address : address.slice(0, hash);
+}
+
 /** The frame's window, or null while it cannot be observed (none yet, or another origin). */
 function observableWindow(frame: HTMLIFrameElement): Window | null {
   const win = frame.contentWindow;
@@ -81,6 +86,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private covered = false;
   private backUnderWay = false;
   private backsWaiting = 0;
+  /** The frame's address of the document a navigation of the page started to load. */
+  private requestedDocument: string | null = null;
 
   constructor(
     readonly settings: WebViewCreationSettings,
@@ -256,6 +263,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     frame.setAttribute('sandbox', SANDBOX);
     frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
     frame.addEventListener('load', () => this.onLoad(frame));
+    // The controller lives as long as the app: the subscription is never undone.
+    this.addresses.onDownload?.((address) => this.onDownload(address));
     return frame;
   }
 
@@ -267,10 +276,19 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     this.history = reduceFrameHistory(this.history, event);
   }
 
+  /** The server answered a navigation of the frame with a download: no document comes. */
+  private onDownload(address: string): void {
+    if (address !== this.requestedDocument || !this.pages.state.loading) return;
+    this.requestedDocument = null;
+    this.pending = null;
+    this.step({ type: 'noDocument' });
+  }
+
   private onLoad(frame: HTMLIFrameElement): void {
     // A new iframe loads about:blank at once on insertion; that is not a page of the site.
     if (!this.pages.state.begun) return;
     this.ownNavigation = null;
+    this.requestedDocument = null;
     const pending = this.pending;
     this.pending = null;
     const win = observableWindow(frame);
@@ -391,6 +409,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     // Downloads and schemes the system handles load no document, so they start no page.
     if (event.downloadRequest !== null || !loadsDocument(url)) return;
     this.step({ type: 'documentStarted', url });
+    this.requestedDocument = withoutFragment(destination.url);
     const current = win.navigation?.currentEntry;
     this.pending = {
       how: event.navigationType,

@@ -22,7 +22,10 @@
  *   and, as on the phone, no finish follows it;
  * - the frame's `load` is `finished`, once per document, with no address when the document
  *   cannot be read (another origin, the engine's error page);
- * - a new frame loads about:blank before anything was asked: a finish before any request.
+ * - a new frame loads about:blank before anything was asked: a finish before any request;
+ * - a navigation answered with a download brings no document and no load; the server that
+ *   answered says so (`noDocument`). The phone reports no start for a download at all; here
+ *   the start was reported with the navigation, so the page shown is reported finished again.
  */
 
 import type { NavigationDelegate } from './types';
@@ -45,6 +48,8 @@ export type EngineEvent =
   | { type: 'sameDocument'; url: string }
   /** A document finished; `url` is null when the adapter cannot read it. */
   | { type: 'finished'; url: string | null }
+  /** The load under way brings no document (a download): the page shown stays. */
+  | { type: 'noDocument' }
   /** The main frame's load failed (after its faked finish, on Android). */
   | { type: 'failed'; url: string }
   /** A new native view replaced the old one (its renderer process was gone). */
@@ -131,6 +136,12 @@ export function reducePageEvents(state: PageEventState, event: EngineEvent): Pag
           { kind: 'finished', url },
         ],
       };
+    }
+
+    case 'noDocument': {
+      if (!state.loading) return { state, emit: [] };
+      const url = state.lastFinishedUrl ?? state.url ?? '';
+      return { state: idle(url), emit: [{ kind: 'finished', url }] };
     }
 
     case 'failed':
