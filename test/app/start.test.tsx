@@ -1,15 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Dimensions, I18nManager } from 'react-native';
 
 import { GlobalState } from '../../src/core/global_state/global_state';
-import { buildApp, routeObserver } from '../../src/main';
+import { buildApp, routeObserver, ToolkitRoot } from '../../src/main';
 import { _MainState } from '../../src/modules/qorvan/structure1';
 import { _WebViewContainerState } from '../../src/modules/qorvan/web_view_container';
 import { MainState } from '../../src/modules/qorvan/state';
 import { appWebViewSettings } from '../fixtures/webViewSettings';
 import type { FakeWebViewController } from '../fakes/webview';
-import { installFakes, renderApp, renderWithToolkit, settle, shown, SITE } from '../test-utils';
+import { installFakes, renderApp, settle, shown, SITE } from '../test-utils';
 
 const setUpCommands = [
   { kind: 'setJavaScriptMode', mode: 'unrestricted' },
@@ -45,15 +45,25 @@ describe('start', () => {
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       if (!args.some((arg) => String(arg).includes('findNodeHandle'))) report(...args);
     });
+    const mounts = jest.spyOn(_WebViewContainerState.prototype, 'componentDidMount');
     const { webView } = installFakes();
-    renderWithToolkit(<StrictMode>{buildApp()}</StrictMode>);
+    // Around the whole root, as an app enables it: React mounts twice only the trees that are
+    // new in a commit and already inside StrictMode, so one below the root's first view would
+    // be mounted once.
+    render(
+      <StrictMode>
+        <ToolkitRoot>{buildApp()}</ToolkitRoot>
+      </StrictMode>,
+    );
     await settle();
+    expect(mounts).toHaveBeenCalledTimes(2);
     // StrictMode makes the controller twice on purpose and React keeps the first; the one it
     // throws away got no command, no view and no load.
     const [kept, ...thrownAway] = webView.controllers;
     expect(kept?.commands).toEqual(setUpCommands);
     expect(kept?.loads).toEqual([SITE]);
-    expect(kept?.nativeViewsCreated).toBe(1);
+    // The widget's effects run twice too; one view stays.
+    expect(kept?.mountedViews).toBe(1);
     expect(thrownAway).toEqual([
       expect.objectContaining({ commands: [], loads: [], nativeViewsCreated: 0 }),
     ]);
