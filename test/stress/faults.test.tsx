@@ -345,7 +345,7 @@ function freshRegistration() {
       return false;
     }
   };
-  return { ...modules.registrant, isFilled };
+  return { ...modules.registrant, unused, isFilled };
 }
 
 describe('a registration that fails at start', () => {
@@ -379,4 +379,26 @@ describe('a registration that fails at start', () => {
       }
     },
   );
+});
+
+describe('the SQLite registration', () => {
+  /** A database factory of the project's own, installed before the registration runs. */
+  const ownFactory = { openDatabase: () => Promise.reject(new Error('the project database')) };
+
+  it.each<{
+    before: string;
+    installed: typeof ownFactory | undefined;
+    kept: 'the default' | 'its own';
+  }>([
+    { before: 'nothing', installed: undefined, kept: 'the default' },
+    { before: 'a factory of its own', installed: ownFactory, kept: 'its own' },
+  ])('with $before installed, the slot ends with $kept factory', ({ installed, kept }) => {
+    const { registrations, unused } = freshRegistration();
+    if (installed) unused.sqliteSlot.install(installed);
+
+    registrations.find((r) => r.component === 'SQLite database')?.register();
+
+    const expected = kept === 'its own' ? ownFactory : unused.unavailableSqlite;
+    expect(unused.sqliteSlot.get()).toBe(expected);
+  });
 });
