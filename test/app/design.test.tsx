@@ -5,7 +5,8 @@ import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx
 import { circularBorderRadius } from '../../src/core/design/design';
 import { cssColor, rgbHex } from '../../src/platform/color';
 import { Design } from '../../src/skeletons/theme_1/design';
-import { installFakes, RETRY_LABEL, retryButton } from '../test-utils';
+import { themeValues } from '../../src/skeletons/theme_1/theme_values';
+import { installFakes, renderApp, RETRY_LABEL, retryButton } from '../test-utils';
 
 beforeEach(() => installFakes());
 
@@ -163,6 +164,21 @@ describe('BrxButtonText', () => {
   });
 });
 
-it('keeps the background colour argb→css stable for the page frame', () => {
-  expect(cssColor(0xfff7f7f8)).toBe('#F7F7F8');
+describe('the page frame', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // The frame's colour is its own; the design's main background goes to the web view.
+  it.each<{ name: string; design: number; webView: number }>([
+    { name: 'the generated #F7F7F8', design: 0xfff7f7f8, webView: 0xfff7f7f8 },
+    { name: '#203040', design: 0xff203040, webView: 0xff203040 },
+  ])('is #F7F7F8 with $name as the design background', ({ design, webView: expected }) => {
+    const values: { backgroundColor: number } = themeValues.mainOptions;
+    jest.replaceProperty(values, 'backgroundColor', design);
+    const { webView } = renderApp();
+    expect(screen.getByTestId('page-frame')).toHaveStyle({ backgroundColor: '#F7F7F8' });
+    expect(webView.controller.commands).toContainEqual({
+      kind: 'setBackgroundColor',
+      color: expected,
+    });
+  });
 });
