@@ -7,11 +7,14 @@ import {
   BackKeyScope,
   RouteObserver,
   useNavigator,
-  type Navigator,
   type Route,
 } from '../../src/platform/navigation';
 import { PageStack } from '../../src/platform/navigation/page_stack';
 import { installFakes, settle } from '../test-utils';
+
+/** What a frame gives its pages is its page stack; the tests put pages on it. */
+type Navigator = PageStack;
+const useStack = () => useNavigator() as PageStack;
 
 /** Writes every observer call as `push b over a` / `pop b uncovering a` by route name. */
 function recordingObserver(log: string[]): RouteObserver {
@@ -107,7 +110,7 @@ function page(
   onWillPop?: () => Promise<boolean>,
 ) {
   return function Page() {
-    const navigator = useNavigator();
+    const navigator = useStack();
     grab?.(navigator);
     const [mountedAt] = useState(() => (mounts += 1));
     return (
@@ -218,7 +221,7 @@ describe('the back key and the navigator', () => {
     const grab = (navigator: Navigator) => (outerNavigator = navigator);
     const innerHome = page('inner', undefined, inner);
     const InnerFrame = () => {
-      grab(useNavigator());
+      grab(useStack());
       return <AppFrame home={innerHome} navigatorObservers={[]} />;
     };
     const { backKey } = renderFrame(InnerFrame);

@@ -1,12 +1,7 @@
-/** Inner spacing, in logical pixels. */
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import type { Insets } from '../../platform/screen';
 
-export function edgeInsetsAll(value: number): EdgeInsets {
+/** The same inner spacing, in logical pixels, on all four sides. */
+export function edgeInsetsAll(value: number): Insets {
   return { left: value, top: value, right: value, bottom: value };
 }
 

@@ -8,7 +8,7 @@ import { generationSettings } from './project_settings';
 import { useScreenMetrics } from '../../platform/screen';
 import { Design } from '../../skeletons/theme_1/design';
 import { Parent } from '../../skeletons/theme_1/parent';
-import { MainState } from './state';
+import type { MainState } from './state';
 import { WebViewContainer } from './web_view_container';
 
 export { WebViewContainer };
@@ -24,9 +24,7 @@ export class _MainState extends BrxStatefulPageState(Parent(BrxPage(PageStateBas
   readonly design = new Design();
 
   coreGetBrxStateController(context: BuildContext): MainState {
-    const controller = context.lookupGlobalState().module_Webview_qorvan_mainstate;
-    if (!(controller instanceof MainState)) throw new TypeError('Not the module state');
-    return controller;
+    return context.lookupGlobalState().module_Webview_qorvan_mainstate;
   }
 
   init(): void {

@@ -62,6 +62,7 @@ export class PageStack implements Navigator {
     return this.entries[this.entries.length - 1]?.key === key && this.outerFocused();
   }
 
+  /** Puts `page` on top; the pages beneath stay mounted. Not part of `Navigator`: no page of this app pushes. */
   push(name: string, page: ComponentType): void {
     const previous = this.entries[this.entries.length - 1];
     const added = entry(name, page);

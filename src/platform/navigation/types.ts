@@ -18,8 +18,6 @@ export interface Navigator {
   canPop(): boolean;
   /** Removes the top page; does nothing when it is the only one. */
   pop(): void;
-  /** Puts `page` on top; the pages beneath stay mounted. */
-  push(name: string, page: ComponentType): void;
 }
 
 export interface AppFrameProps {

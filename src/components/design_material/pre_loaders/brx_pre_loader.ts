@@ -1,8 +1,9 @@
-import type { Alignment, EdgeInsets } from '../../../core/design/geometry';
+import type { Alignment } from '../../../core/design/geometry';
+import type { Insets } from '../../../platform/screen';
 
 /** What every pre-loader is made with. */
 export interface PreLoader {
-  padding: EdgeInsets;
+  padding: Insets;
   alignment: Alignment;
 }
 
