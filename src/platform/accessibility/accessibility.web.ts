@@ -17,7 +17,7 @@ export const platformAccessibility: AccessibilityPlatform = {
         dir: 'ltr',
         // Not react-native-web's `lang` prop: for it, react-native-web works out the language's
         // direction (even beside a given `dir`) through Intl.Locale#maximize, whose first call
-        // loads the engine's locale data, measured at about 15 ms before the spinner's first frame.
+        // loads the engine's locale data before the spinner's first frame.
         ref: (host) => (host as unknown as HTMLElement | null)?.setAttribute('lang', tag),
       };
       languageOf.set(tag, props);

@@ -5,8 +5,8 @@ import type { MotionPlatform, RaisedSurfaceProps, TurningViewProps } from './typ
 /*
  * The browser moves these with CSS animations and transitions (react-native-web turns the
  * styles below into keyframes and transitions): off the script's thread, and without
- * react-native-web's Animated, which would put about 150 KB more script (Animated and the
- * list views it brings) before the app's first frame.
+ * react-native-web's Animated, which would put its own script and the list views it brings
+ * before the app's first frame.
  */
 
 // Styles react-native-web knows and React Native's types do not.

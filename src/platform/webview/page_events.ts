@@ -3,7 +3,7 @@
  * finished" per real load. Both adapters feed it; each event below says what it stands for on
  * each of them.
  *
- * react-native-webview 13.16.1 on Android (RNCWebViewClient / WebViewShared):
+ * react-native-webview on Android (RNCWebViewClient / WebViewShared):
  * - `onLoadStart` comes from `doUpdateVisitedHistory`, i.e. when a navigation commits. It also
  *   fires for pushState/replaceState and #hash changes, and for the error page that follows a
  *   failed load; none of those is followed by `onLoad`. Its `loading` flag is
