@@ -28,4 +28,16 @@ if (chosenProjectFile !== rootProjectFile) {
   };
 }
 
+// In a browser build, a module is evaluated where its import is first used rather than before
+// the importing module runs: code that only later events need (links, connectivity, the back
+// key) is no longer evaluated before the web view's first request. Development builds keep the
+// default, so fast refresh sees the modules as written; Android too: Hermes runs precompiled
+// bytecode, and the inlined calls would make its bundle larger.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
