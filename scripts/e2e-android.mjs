@@ -11,7 +11,13 @@ import path from 'node:path';
 
 import { execa } from 'execa';
 
-import { failUsage, port as portOption, readCommandLine, wholeNumber } from './cli-args.mjs';
+import {
+  failUsage,
+  port as portOption,
+  readCommandLine,
+  UsageError,
+  wholeNumber,
+} from './cli-args.mjs';
 import { defaultSiteDir, startServer } from './preview-lib.mjs';
 import {
   apiLevel,
@@ -35,6 +41,16 @@ import {
   UPLOAD_KEY_SETTINGS,
   viewHandlers,
 } from './e2e-android-lib.mjs';
+import { firstPageFromLog, parseAmStart, startupReport } from './e2e-android-startup.mjs';
+
+/** The plain WebView app of e2e/webview-baseline. */
+const BASELINE_PACKAGE = 'qorvan.webviewbaseline';
+
+function countOrNone(text, flag) {
+  if (!/^\d+$/.test(text))
+    throw new UsageError(`${flag} wants a whole number (0: none), not "${text}"`);
+  return Number(text);
+}
 
 const command = {
   usage:
@@ -57,14 +73,21 @@ const command = {
       describe: "how long slow.html's picture is held back",
     },
     abi: { type: 'string', value: 'ABI', describe: "build for this ABI (default: the device's)" },
-    apk: { type: 'string', value: 'FILE', describe: 'the APK to install' },
+    apk: { type: 'string', value: 'FILE', describe: "the APK to install (default: the build's)" },
+    'apk-dir': {
+      type: 'string',
+      value: 'DIR',
+      default: 'build/e2e',
+      describe: 'where a build leaves its APKs for a later --skip-build',
+    },
     'skip-build': { type: 'boolean', describe: 'install the APK built before' },
     'build-only': { type: 'boolean', describe: 'build the APK, with no device' },
     only: { type: 'string', value: 'TEXT', describe: 'only the scenarios whose name has TEXT' },
     'startup-runs': {
       type: 'string',
       value: 'N',
-      default: '0',
+      default: 0,
+      parse: countOrNone,
       describe: 'after the flows, N measured cold starts of each build (0: none)',
     },
     'results-dir': {
@@ -81,6 +104,7 @@ if (values['skip-build'] && values['build-only']) {
 }
 const { port } = values;
 const slowMs = values['slow-ms'];
+const startupRuns = values['startup-runs'];
 
 function stop(code, lines) {
   for (const line of lines) console.error(line);
@@ -100,8 +124,14 @@ if (missing.length) {
 }
 
 const packageId = readAndroidPackage();
-const apkPath =
-  values.apk ?? path.join(projectRoot, 'android/app/build/outputs/apk/release/app-release.apk');
+/** What a build leaves for a later --skip-build run (the next build's prebuild wipes android/). */
+const apkDir = path.resolve(projectRoot, values['apk-dir']);
+const builtApks = {
+  app: path.join(apkDir, 'app.apk'),
+  warmUp: path.join(apkDir, 'app-webview-warm-up.apk'),
+  baseline: path.join(apkDir, 'webview-baseline.apk'),
+};
+const apkPath = values.apk ?? builtApks.app;
 
 /** Runs a command; resolves with its output, rejects on a non-zero exit. */
 async function run(command, args, { cwd = projectRoot, env = process.env, quiet = false } = {}) {
@@ -139,14 +169,16 @@ async function chooseDevice() {
   return { emulator: isEmulator(serial, qemu), abi, api };
 }
 
-async function buildApk({ siteUrl, abi }) {
+/** Prebuilds android/ and builds the release APK into `out`. */
+async function buildApk({ siteUrl, abi, warmUp, out }) {
   const env = {
     ...process.env,
     EXPO_PUBLIC_SITE_URL: siteUrl,
     EXPO_NO_TELEMETRY: '1',
     ANDROID_HOME: tools.sdk,
+    WEBVIEW_WARM_UP: warmUp ? '1' : '0',
   };
-  console.log(`\n== expo prebuild for ${siteUrl}`);
+  console.log(`\n== expo prebuild for ${siteUrl}${warmUp ? ', web view warmed up early' : ''}`);
   await run(
     path.join(projectRoot, 'node_modules/.bin/expo'),
     ['prebuild', '--platform', 'android', '--no-install', '--clean'],
@@ -171,6 +203,27 @@ async function buildApk({ siteUrl, abi }) {
   if (!bundles.some((bytes) => bytes.includes(siteUrl))) {
     throw new Error(`The release bundle under ${generated} does not carry ${siteUrl}`);
   }
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.copyFileSync(path.join(android, 'app/build/outputs/apk/release/app-release.apk'), out);
+}
+
+/** The plain WebView app of e2e/webview-baseline, built as a module of the generated project. */
+async function buildBaseline({ siteUrl, out }) {
+  const android = path.join(projectRoot, 'android');
+  fs.cpSync(path.join(e2eDir, 'webview-baseline'), path.join(android, 'webview-baseline'), {
+    recursive: true,
+  });
+  fs.appendFileSync(path.join(android, 'settings.gradle'), "\ninclude ':webview-baseline'\n");
+  console.log(`\n== gradlew :webview-baseline:assembleRelease (the plain WebView app)`);
+  await run(
+    path.join(android, 'gradlew'),
+    [':webview-baseline:assembleRelease', `-PwebViewBaselineSiteUrl=${siteUrl}`, '--no-daemon'],
+    { cwd: android, env: { ...process.env, ANDROID_HOME: tools.sdk } },
+  );
+  fs.copyFileSync(
+    path.join(android, 'webview-baseline/build/outputs/apk/release/webview-baseline-release.apk'),
+    out,
+  );
 }
 
 /**
@@ -371,20 +424,78 @@ function recordDeviceLog(file) {
   };
 }
 
+/** Waits for the device log since `offset` to hold both ends of one start, and returns the time between. */
+async function firstPageTime(offset, buildPackage) {
+  let outcome;
+  await waitFor(
+    `${buildPackage} logged its first page`,
+    async () => {
+      outcome = firstPageFromLog(logSince(offset), buildPackage);
+      return 'firstPageMs' in outcome;
+    },
+    30_000,
+  ).catch((error) => {
+    throw new Error(`${error.message} (${outcome?.problem})`);
+  });
+  return outcome.firstPageMs;
+}
+
+/**
+ * Cold starts of the app, of the app with the web view warmed up early, and of the plain WebView
+ * app, each `runs` times after one launch that is not counted (the first after an install also
+ * compiles and caches). Written to the results, and to the job summary on GitHub.
+ */
+async function measureStartup({ runs, resultsDir, device }) {
+  const builds = [
+    { name: 'the app', apk: builtApks.app, id: packageId },
+    { name: 'the app, web view warmed up early', apk: builtApks.warmUp, id: packageId },
+    { name: 'plain WebView app (Kotlin)', apk: builtApks.baseline, id: BASELINE_PACKAGE },
+  ];
+  const missing = builds.filter((entry) => !fs.existsSync(entry.apk));
+  if (missing.length) {
+    throw new Error(
+      `${missing.map((entry) => entry.apk).join(', ')} missing: build with --startup-runs first`,
+    );
+  }
+  const results = [];
+  for (const entry of builds) {
+    await install(entry.apk, device, entry.id);
+    const measured = { name: entry.name, totalMs: [], firstPageMs: [] };
+    for (let launch = 0; launch <= runs; launch += 1) {
+      const offset = logLength();
+      const reported = parseAmStart(await adbShell(`am start -W -S -n ${entry.id}/.MainActivity`));
+      if ('problem' in reported) throw new Error(`${entry.name}: ${reported.problem}`);
+      const firstPage = await firstPageTime(offset, entry.id);
+      await adbShell(`am force-stop ${entry.id}`);
+      if (launch === 0) continue;
+      measured.totalMs.push(reported.totalMs);
+      measured.firstPageMs.push(firstPage);
+    }
+    console.log(
+      `   ${entry.name}: TotalTime ${measured.totalMs.join(', ')} ms; first page ${measured.firstPageMs.join(', ')} ms`,
+    );
+    results.push(measured);
+  }
+  const model = (await adbShell('getprop ro.product.model')).trim();
+  const report = startupReport(results, { device: `${model} (API ${device.api})`, runs });
+  fs.writeFileSync(path.join(resultsDir, 'startup.json'), `${JSON.stringify(results, null, 2)}\n`);
+  fs.writeFileSync(path.join(resultsDir, 'startup.md'), report);
+  if (process.env.GITHUB_STEP_SUMMARY) fs.appendFileSync(process.env.GITHUB_STEP_SUMMARY, report);
+  console.log(`\n${report}`);
+}
+
 /** Installs the APK; an app of another signature on an emulator is uninstalled first. */
-async function install(apk, device) {
+async function install(apk, device, id = packageId) {
   try {
     await adb(['install', '-r', apk]);
   } catch (error) {
     const recovery = installRecovery(error.output ?? error.message, {
       emulator: device.emulator,
-      packageId,
+      packageId: id,
     });
     if (recovery.action === 'stop') stop(EXIT_MISSING, [recovery.problem]);
-    console.log(
-      `   ${packageId} has another signature on this emulator: uninstalled, installing again`,
-    );
-    await adb(['uninstall', packageId]);
+    console.log(`   ${id} has another signature on this emulator: uninstalled, installing again`);
+    await adb(['uninstall', id]);
     await adb(['install', apk]);
   }
 }
@@ -416,9 +527,20 @@ async function main() {
   const device = onDevice ? await chooseDevice() : null;
   const siteUrl = values['site-url'] ?? siteUrlFor({ emulator: device?.emulator ?? true, port });
 
-  if (build) await buildApk({ siteUrl, abi: values.abi ?? device?.abi ?? 'x86_64' });
+  if (build) {
+    const abi = values.abi ?? device?.abi ?? 'x86_64';
+    if (startupRuns > 0) {
+      await buildApk({ siteUrl, abi, warmUp: true, out: builtApks.warmUp });
+      await buildBaseline({ siteUrl, out: builtApks.baseline });
+    }
+    // Last, so that android/ holds the app as it ships.
+    await buildApk({ siteUrl, abi, warmUp: false, out: builtApks.app });
+  }
   if (!onDevice) {
-    console.log(`\nBuilt ${path.relative(projectRoot, apkPath)} for ${siteUrl}`);
+    const built = startupRuns > 0 ? Object.values(builtApks) : [builtApks.app];
+    console.log(
+      `\nBuilt ${built.map((file) => path.relative(projectRoot, file)).join(', ')} for ${siteUrl}`,
+    );
     return;
   }
 
@@ -461,6 +583,16 @@ async function main() {
       } catch (error) {
         failed += 1;
         console.log(`   FAILED: ${scenario.name}: ${error.message}`);
+      }
+    }
+    if (startupRuns > 0) {
+      console.log(`\n== start-up: ${startupRuns} cold starts of each build`);
+      try {
+        await measureStartup({ runs: startupRuns, resultsDir, device });
+        passed += 1;
+      } catch (error) {
+        failed += 1;
+        console.log(`   FAILED: start-up figures: ${error.message}`);
       }
     }
   } finally {

@@ -474,6 +474,10 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  *"getprop ro.boot.qemu"*) echo 1; echo ;;',
       '  *"getprop ro.product.cpu.abi"*) echo x86_64 ;;',
       '  *"getprop ro.build.version.sdk"*) echo 36 ;;',
+      '  *"getprop ro.product.model"*) echo sdk_gphone64_x86_64 ;;',
+      // A cold start: ActivityManager starts the process, which logs its first page later.
+      '  *"am start -W -S -n com.example.fixture/"*) printf "1766250100.000   600   650 I ActivityManager: Start proc 5000:com.example.fixture/u0a190 for next-top-activity\\n1766250101.500  5000  5000 I ReactNativeJS: First page finished: http://10.0.2.2/site/\\n" >> "$RESULTS/logcat.txt"; printf "Status: ok\\nLaunchState: COLD\\nTotalTime: 900\\nComplete\\n" ;;',
+      '  *"am start -W -S -n qorvan.webviewbaseline/"*) printf "1766250200.000   600   650 I ActivityManager: Start proc 6000:qorvan.webviewbaseline/u0a191 for next-top-activity\\n1766250200.600  6000  6000 I WebViewBaseline: First page finished: http://10.0.2.2/site/\\n" >> "$RESULTS/logcat.txt"; printf "Status: ok\\nLaunchState: COLD\\nTotalTime: 300\\nComplete\\n" ;;',
       '  *" install -r "*) if [ -f "$STATE/old-key" ]; then echo "Failure [INSTALL_FAILED_UPDATE_INCOMPATIBLE: signatures do not match]"; exit 1; fi ;;',
       '  *" uninstall "*) rm -f "$STATE/old-key" ;;',
       '  *"dumpsys connectivity"*) echo "  Active default network: 100" ;;',
@@ -508,9 +512,14 @@ describe('npm run e2e:android against a stand-in device', () => {
     ].join('\n'),
   });
 
-  async function runWith({ failFlow = '', exitStatus = 0, oldKey = false } = {}) {
+  async function runWith({ failFlow = '', exitStatus = 0, oldKey = false, startupRuns = 0 } = {}) {
     const port = await freePort();
-    const name = `${failFlow || 'none'}-${exitStatus}-${oldKey}`;
+    const name = `${failFlow || 'none'}-${exitStatus}-${oldKey}-${startupRuns}`;
+    const apks = path.join(workDir, `apks-${name}`);
+    fs.mkdirSync(apks, { recursive: true });
+    for (const apk of ['app.apk', 'app-webview-warm-up.apk', 'webview-baseline.apk']) {
+      fs.writeFileSync(path.join(apks, apk), '');
+    }
     const log = path.join(workDir, `device-${name}.log`);
     const state = path.join(workDir, `state-${name}`);
     const results = path.join(workDir, `results-${name}`);
@@ -529,9 +538,14 @@ describe('npm run e2e:android against a stand-in device', () => {
         results,
         '--slow-ms',
         '800',
+        '--apk-dir',
+        apks,
+        '--startup-runs',
+        String(startupRuns),
       ],
       {
         HOME: path.join(workDir, 'home'),
+        GITHUB_STEP_SUMMARY: path.join(results, 'summary.md'),
         PATH: `${tools}:/usr/bin:/bin`,
         TMPDIR: tmp,
         E2E_LOG: log,
@@ -546,6 +560,8 @@ describe('npm run e2e:android against a stand-in device', () => {
     );
     return {
       ...result,
+      apks,
+      results,
       calls: fs.readFileSync(log, 'utf8').trim().split('\n'),
       logcat: fs.readFileSync(path.join(results, 'logcat.txt'), 'utf8'),
       leftInTmp: fs.readdirSync(tmp),
@@ -602,6 +618,31 @@ describe('npm run e2e:android against a stand-in device', () => {
     const { code, output } = await runWith({ exitStatus: 3 });
     assert.equal(code, 1, output);
     assert.match(output, /FAILED: back walks the history.*process 4242 ended with EXIT_SELF, status 3/);
+  });
+
+  it('with --startup-runs 2: two counted cold starts of each build, in the summary and the results', async () => {
+    const { code, output, calls, apks, results } = await runWith({ startupRuns: 2 });
+    assert.equal(code, 0, output);
+    assert.match(output, /^9 passed, 0 failed$/m);
+    const installs = calls.filter((call) => / install -r /.test(call)).map((call) => call.split(' ').at(-1));
+    assert.deepEqual(installs.slice(1), [
+      path.join(apks, 'app.apk'),
+      path.join(apks, 'app-webview-warm-up.apk'),
+      path.join(apks, 'webview-baseline.apk'),
+    ]);
+    // One launch not counted after each install, then two.
+    assert.equal(calls.filter((call) => call.includes('am start -W -S -n com.example.fixture/.MainActivity')).length, 6);
+    assert.equal(calls.filter((call) => call.includes('am start -W -S -n qorvan.webviewbaseline/.MainActivity')).length, 3);
+    const summary = fs.readFileSync(path.join(results, 'summary.md'), 'utf8');
+    assert.equal(summary, fs.readFileSync(path.join(results, 'startup.md'), 'utf8'));
+    assert.match(summary, /^### Cold starts on sdk_gphone64_x86_64 \(API 36\): 2 launches of each build$/m);
+    assert.match(
+      summary,
+      /^\| the app \| 900 ms \(quartiles 900–900, range 900–900\) \| 1500 ms \(quartiles 1500–1500, range 1500–1500\) \| 2\.50 \|$/m,
+    );
+    assert.match(summary, /^\| plain WebView app \(Kotlin\) \| 300 ms .* \| 600 ms .* \| 1\.00 \|$/m);
+    const figures = JSON.parse(fs.readFileSync(path.join(results, 'startup.json'), 'utf8'));
+    assert.deepEqual(figures[1], { name: 'the app, web view warmed up early', totalMs: [900, 900], firstPageMs: [1500, 1500] });
   });
 
   it('an app of another signature on the emulator is uninstalled, then installed', async () => {
