@@ -29,10 +29,11 @@ export function uriScheme(text: string): string | undefined {
 const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 // A run of percent signs that start no escape and code units outside RFC 3986's unreserved
 // and reserved characters: one replacement per run, not per character. No u flag here or below:
-// Babel's transform of u-flag patterns (in Jest and in Hermes bundles) matches a lone low
-// surrogate together with the character before it.
+// Babel's transform of u-flag patterns, which Jest applies, matches a lone low surrogate
+// together with the character before it, so tests would not run what the phone runs.
 const TO_ENCODE = /(?:%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%])+/g;
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 // C0 controls, space, DEL and what RFC 3986 never allows in a host name.
 const FORBIDDEN_IN_HOST = /[\u0000-\u0020\u007f[\]\\^|<>"`{}]/;
 // Between the brackets of an IP literal: an IPv6 address (with at least one ':', checked apart:
@@ -55,11 +56,14 @@ const PORT = /^\d*$/;
 // Android's Uri keeps them.
 const EDGE_SPACE = /^[\u0000-\u0020]|[\u0000-\u0020]$/;
 
-/** Lone surrogates as U+FFFD (encodeURIComponent throws on one), natively where it can. */
-const wellFormed: (text: string) => string =
-  typeof ''.toWellFormed === 'function'
-    ? (text) => text.toWellFormed()
-    : (text) => text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+/**
+ * Lone surrogates as U+FFFD (encodeURIComponent throws on one). Not String#toWellFormed: the
+ * bundle's minifier folds a test for it with the build machine's answer, not the phone's.
+ */
+function wellFormed(text: string): string {
+  if (!ANY_SURROGATE.test(text)) return text;
+  return text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+}
 
 function encodeOutsideSet(text: string): string {
   return text.replace(TO_ENCODE, (run) => encodeURIComponent(wellFormed(run)));

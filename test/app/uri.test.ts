@@ -98,20 +98,3 @@ describe('parseUri on a megabyte', () => {
     expect(parseUri(input) === expected).toBe(true);
   });
 });
-
-describe('parseUri on an engine without String.prototype.toWellFormed', () => {
-  it('still encodes lone surrogates as U+FFFD', () => {
-    const native = Object.getOwnPropertyDescriptor(String.prototype, 'toWellFormed')!;
-    Reflect.deleteProperty(String.prototype, 'toWellFormed');
-    try {
-      jest.isolateModules(() => {
-        const { parseUri: parse } =
-          require('../../src/core/uri') as typeof import('../../src/core/uri');
-        expect(parse('tel:\uD800a\uDC00b😀')).toBe('tel:%EF%BF%BDa%EF%BF%BDb%F0%9F%98%80');
-        expect(parse('tel:/\uDC00?\uDE00\uD83D')).toBe('tel:/%EF%BF%BD?%EF%BF%BD%EF%BF%BD');
-      });
-    } finally {
-      Object.defineProperty(String.prototype, 'toWellFormed', native);
-    }
-  });
-});
