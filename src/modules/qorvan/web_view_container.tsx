@@ -307,7 +307,10 @@ function offlineView(): typeof import('./offline_view') {
   return require('./offline_view') as typeof import('./offline_view');
 }
 
-/** Runs work once the callback that starts it has returned. */
+/**
+ * Runs work once the callback that starts it has returned: the library's event handler sends
+ * the answer to the waiting native thread before it returns, and microtasks run after it.
+ */
 async function afterAnswer(work: () => Promise<void>): Promise<void> {
   await Promise.resolve();
   await work();
