@@ -110,6 +110,74 @@ describe("the browser web view's account of its entries", () => {
     expect(run(events)).toEqual({ behind, ahead });
   });
 
+  it.each<{
+    name: string;
+    events: HistoryEvent[];
+    started: number;
+    waiting: number;
+    behind: number;
+  }>([
+    {
+      name: 'one press: one step',
+      events: [first, push(4), push(5), back],
+      started: 1,
+      waiting: 0,
+      behind: 1,
+    },
+    {
+      name: 'a second press before the first step landed waits',
+      events: [first, push(4), push(5), back, back],
+      started: 1,
+      waiting: 1,
+      behind: 1,
+    },
+    {
+      name: 'the waiting press starts its step when the first lands',
+      events: [first, push(4), push(5), back, back, traverse(-1, 5)],
+      started: 2,
+      waiting: 0,
+      behind: 0,
+    },
+    {
+      name: 'a waiting press starts when the first lands on a page that cannot be read',
+      events: [first, push(4), push(5), back, back, unseen(5)],
+      started: 2,
+      waiting: 0,
+      behind: 0,
+    },
+    {
+      name: 'presses beyond the entries behind are not kept',
+      events: [first, push(4), push(5), back, back, back, back],
+      started: 1,
+      waiting: 1,
+      behind: 1,
+    },
+    {
+      name: 'three presses over three entries: three steps, one after another',
+      events: [
+        first,
+        push(4),
+        push(5),
+        push(6),
+        back,
+        back,
+        back,
+        traverse(-1, 6),
+        traverse(-1, 6),
+      ],
+      started: 3,
+      waiting: 0,
+      behind: 0,
+    },
+  ])('back presses in the same instant: $name', ({ events, started, waiting, behind }) => {
+    const state = events.reduce(reduceFrameHistory, initialFrameHistory(BASE));
+    expect({
+      started: state.backStepsStarted,
+      waiting: state.waitingBacks,
+      behind: state.behind,
+    }).toEqual({ started, waiting, behind });
+  });
+
   it('a back step that never lands is still counted, so the next press does not step again', () => {
     expect(run([first, push(4), back])).toEqual({ behind: 0, ahead: 1 });
   });

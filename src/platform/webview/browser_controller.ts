@@ -84,8 +84,6 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private readonly windows = new PageWindows(this);
   private remounted = false;
   private covered = false;
-  private backUnderWay = false;
-  private backsWaiting = 0;
   /** The frame's address of the document a navigation of the page started to load. */
   private requestedDocument: string | null = null;
 
@@ -169,15 +167,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   goBack(): Promise<void> {
     return this.run((frame) => {
       if (!this.canStepBack(frame)) return;
-      // A second back() before the first has landed goes to the same entry: the step waits.
-      if (this.backUnderWay) this.backsWaiting += 1;
-      else this.stepBack(frame);
+      if (this.noteHistory({ type: 'back' })) this.sendBack(frame);
     });
   }
 
-  private stepBack(frame: HTMLIFrameElement): void {
-    this.backUnderWay = true;
-    this.noteHistory({ type: 'back' });
+  private sendBack(frame: HTMLIFrameElement): void {
     this.step({ type: 'requested', kind: 'back' });
     const win = observableWindow(frame);
     const navigation = win?.navigation;
@@ -193,18 +187,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     }
   }
 
-  /** The frame moved to another entry or document: the next waiting back step may go. */
-  private backLanded(frame: HTMLIFrameElement): void {
-    this.backUnderWay = false;
-    if (this.backsWaiting === 0) return;
-    this.backsWaiting -= 1;
-    this.stepBack(frame);
-  }
-
   private canStepBack(frame: HTMLIFrameElement): boolean {
     // While a step is under way, the frame's document still answers for the entry it leaves;
     // the steps already asked for are counted off the entries behind.
-    if (this.backUnderWay) return this.history.behind - this.backsWaiting > 0;
+    const { steppingBack, behind, waitingBacks } = this.history;
+    if (steppingBack) return behind - waitingBacks > 0;
     return this.history.behind > 0 || observableWindow(frame)?.navigation?.canGoBack === true;
   }
 
@@ -272,8 +259,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     this.pages.feed(event, this.delegate);
   }
 
-  private noteHistory(event: HistoryEvent): void {
+  /** Answers whether the change starts a back step, which the caller then sends. */
+  private noteHistory(event: HistoryEvent): boolean {
+    const started = this.history.backStepsStarted;
     this.history = reduceFrameHistory(this.history, event);
+    return this.history.backStepsStarted > started;
   }
 
   /** The server answered a navigation of the frame with a download: no document comes. */
@@ -293,12 +283,13 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     this.pending = null;
     const win = observableWindow(frame);
     const length = window.history.length;
+    let backWaits: boolean;
     if (win) {
       this.observe(win);
       const navigation = win.navigation;
       const activation = navigation?.activation;
       const from = activation?.from;
-      this.noteHistory({
+      backWaits = this.noteHistory({
         type: 'changed',
         how: activation?.navigationType ?? pending?.how ?? 'push',
         delta:
@@ -309,7 +300,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         length,
       });
     } else {
-      this.noteHistory(
+      backWaits = this.noteHistory(
         pending
           ? { type: 'changed', ...pending, sameOriginBehind: null, length }
           : { type: 'unseen', length },
@@ -317,7 +308,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
       this.reportUnreadable();
     }
     this.step({ type: 'finished', url: win ? this.addresses.toSite(win.location.href) : null });
-    this.backLanded(frame);
+    // After the finish: the next step's report of what it expects outlives this page's.
+    if (backWaits) this.sendBack(frame);
   }
 
   /**
@@ -354,14 +346,14 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     navigation?.addEventListener('currententrychange', (event) => {
       const entry = navigation.currentEntry;
       const from = event.from;
-      this.noteHistory({
+      const backWaits = this.noteHistory({
         type: 'changed',
         how: event.navigationType ?? 'replace',
         delta: entry && from.index >= 0 ? entry.index - from.index : null,
         sameOriginBehind: entry?.index ?? null,
         length: window.history.length,
       });
-      if (event.navigationType === 'traverse' && this.frame) this.backLanded(this.frame);
+      if (backWaits && this.frame) this.sendBack(this.frame);
     });
     this.windows.watch(win, win);
   }

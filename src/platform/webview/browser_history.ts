@@ -9,6 +9,8 @@
  * - a document it cannot read was reached by the navigation the previous document announced,
  *   or, when that one could not be read either, by a new entry exactly when the joint
  *   history grew (a link is the common case; a traversal or a replacement keeps its length).
+ * A back step asked for while another is under way waits for it to land: a second back() of
+ * the same document would go to the same entry as the first.
  */
 
 export type EntryChange = 'push' | 'replace' | 'reload' | 'traverse';
@@ -23,6 +25,10 @@ export interface FrameHistory {
   readonly fresh: boolean;
   /** A back step the adapter asked for is under way (already counted). */
   readonly steppingBack: boolean;
+  /** Back steps asked for while one was under way, each started when the one before lands. */
+  readonly waitingBacks: number;
+  /** How many back steps were started: one more tells the adapter to send one. */
+  readonly backStepsStarted: number;
 }
 
 export type HistoryEvent =
@@ -39,7 +45,7 @@ export type HistoryEvent =
     }
   /** A document committed that was reached by a navigation nobody could see. */
   | { type: 'unseen'; length: number }
-  /** The adapter steps back one entry. */
+  /** A step back one entry is asked for (and one can be made). */
   | { type: 'back' };
 
 export const initialFrameHistory = (length: number): FrameHistory => ({
@@ -48,6 +54,8 @@ export const initialFrameHistory = (length: number): FrameHistory => ({
   length,
   fresh: true,
   steppingBack: false,
+  waitingBacks: 0,
+  backStepsStarted: 0,
 });
 
 function moved(state: FrameHistory, delta: number, length: number): FrameHistory {
@@ -56,15 +64,39 @@ function moved(state: FrameHistory, delta: number, length: number): FrameHistory
   return { ...state, behind, ahead, length, steppingBack: false };
 }
 
+/** Starts a back step, counted at once. */
+function startBack(state: FrameHistory): FrameHistory {
+  // Should the step not land in the frame, the next press ends the app instead of stepping the
+  // app's own window back.
+  const counted = state.behind > 0 ? moved(state, -1, state.length) : state;
+  return { ...counted, steppingBack: true, backStepsStarted: state.backStepsStarted + 1 };
+}
+
 export function reduceFrameHistory(state: FrameHistory, event: HistoryEvent): FrameHistory {
   if (event.type === 'back') {
-    // Counted at once: should the step not land in the frame, the next press ends the app
-    // instead of stepping the app's own window back.
-    if (state.behind === 0) return state;
-    return { ...moved(state, -1, state.length), steppingBack: true };
+    if (!state.steppingBack) return startBack(state);
+    return state.behind - state.waitingBacks > 0
+      ? { ...state, waitingBacks: state.waitingBacks + 1 }
+      : state;
   }
+  const landed = landedOn(state, event);
+  if (landed.waitingBacks === 0) return landed;
+  // Counted again on the way, fewer entries lie behind than were asked for.
+  if (landed.behind === 0) return { ...landed, waitingBacks: 0 };
+  return startBack({ ...landed, waitingBacks: landed.waitingBacks - 1 });
+}
+
+/** Where the frame stands after it changed entry or document. */
+function landedOn(
+  state: FrameHistory,
+  event: Exclude<HistoryEvent, { type: 'back' }>,
+): FrameHistory {
   if (state.fresh) {
-    return { ...initialFrameHistory(event.length), fresh: false };
+    return {
+      ...initialFrameHistory(event.length),
+      fresh: false,
+      backStepsStarted: state.backStepsStarted,
+    };
   }
   let next: FrameHistory;
   if (event.type === 'unseen') {
