@@ -237,8 +237,14 @@ export function installRecovery(output, { emulator, packageId }) {
   return { action: 'stop', problem: `adb install failed${reason ? `: ${reason}` : ''}.` };
 }
 
-/** The packages of the activities that can view an address, from `cmd package query-activities --components`. */
+/**
+ * The packages of the activities that can view an address, from
+ * `cmd package query-activities --components`; null when the output is no such answer (an older
+ * Android without the command or the flag).
+ * @returns {string[] | null}
+ */
 export function viewHandlers(queryActivitiesOutput) {
+  if (/^\s*No activities found\s*$/m.test(queryActivitiesOutput)) return [];
   const packages = new Set();
   for (const line of queryActivitiesOutput.split('\n')) {
     const component = line.trim().match(/^([A-Za-z][\w.]*)\/[\w.$]+$/);
@@ -246,17 +252,28 @@ export function viewHandlers(queryActivitiesOutput) {
     const found = component?.[1] ?? named?.[1];
     if (found) packages.add(found);
   }
-  return [...packages];
+  return packages.size ? [...packages] : null;
 }
 
 /**
  * Whether a tapped link reached the phone. With an app that views the address, that app (or
  * Android's chooser, package "android") must be in front; with none, the app must have logged
  * that it could not launch the address. The platform facts come in as arguments.
- * @param {{ url: string; packageId: string; handlers: string[]; front: string | null; logSince: string }} facts
+ * @param {{ url: string; packageId: string; handlers: string[] | null; front: string | null; logSince: string }} facts
  * @returns {{ done: true; how: string } | { done: false; waitingFor: string }}
  */
 export function launchOutcome({ url, packageId, handlers, front, logSince }) {
+  if (handlers === null) {
+    // The phone cannot say which apps view the address: either outcome shows the link arrived.
+    if (front && front !== packageId) return { done: true, how: `${front} is in front` };
+    if (logSince.includes(`Could not launch ${url}`)) {
+      return { done: true, how: `the app logged "Could not launch ${url}"` };
+    }
+    return {
+      done: false,
+      waitingFor: `another app in front or the log line "Could not launch ${url}"`,
+    };
+  }
   const others = handlers.filter((name) => name !== packageId);
   if (others.length) {
     if (front && front !== packageId && (others.includes(front) || front === 'android')) {
@@ -302,4 +319,20 @@ export function apiLevel(getpropOutput) {
   if (!Number.isInteger(level) || level < 1)
     throw new Error(`Not an API level: "${getpropOutput.trim()}"`);
   return level;
+}
+
+/**
+ * The adb shell commands that give the device its network back. `cmd connectivity
+ * airplane-mode` exists from Android 11 (API 30); before, the setting is written and announced.
+ * Each may fail on some device; the runner then waits for the network itself.
+ */
+export function networkOnCommands(api) {
+  const airplaneOff =
+    api >= EXIT_INFO_API
+      ? ['cmd connectivity airplane-mode disable']
+      : [
+          'settings put global airplane_mode_on 0',
+          'am broadcast -a android.intent.action.AIRPLANE_MODE --ez state false',
+        ];
+  return [...airplaneOff, 'svc wifi enable', 'svc data enable'];
 }

@@ -31,6 +31,7 @@ import {
   isEmulator,
   launchOutcome,
   missingTools,
+  networkOnCommands,
   pickDevice,
   processExit,
   projectRoot,
@@ -299,9 +300,9 @@ async function waitFor(what, probe, timeoutMs) {
 }
 
 async function networkOn() {
-  await adbShell('cmd connectivity airplane-mode disable');
-  await adbShell('svc wifi enable');
-  await adbShell('svc data enable');
+  for (const command of networkOnCommands(session.device?.api ?? EXIT_INFO_API)) {
+    await adbShell(`${command} || true`);
+  }
 }
 
 /** The device's log of this run, as a file; `since` marks where a step's own lines begin. */

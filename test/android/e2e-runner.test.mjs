@@ -18,6 +18,7 @@ import {
   isEmulator,
   launchOutcome,
   missingTools,
+  networkOnCommands,
   pickDevice,
   processExit,
   projectRoot,
@@ -274,7 +275,7 @@ describe('after adb install -r failed', () => {
 });
 
 describe('where a tapped link went', () => {
-  /** @type {[string, string, string[]][]} */
+  /** @type {[string, string, string[] | null][]} */
   const queries = [
     ['components', 'com.android.dialer/.main.impl.MainActivity\ncom.example.dial/com.example.dial.Dial$Inner\n', ['com.android.dialer', 'com.example.dial']],
     [
@@ -283,6 +284,11 @@ describe('where a tapped link went', () => {
       ['com.google.android.gm'],
     ],
     ['none', 'No activities found\n', []],
+    [
+      'an Android without the flag',
+      'Error: Unknown option: --components\nPackage manager (package) commands:\n',
+      null,
+    ],
   ];
   for (const [name, output, expected] of queries) {
     it(`query-activities, ${name}`, () => assert.deepEqual(viewHandlers(output), expected));
@@ -321,6 +327,24 @@ describe('where a tapped link went', () => {
       { handlers: ['org.example.fixture'], front: null, logSince: 'Could not launch mailto:b@example.com' },
       { done: false, waitingFor: 'the log line "Could not launch mailto:a@example.com" (no app views it)' },
     ],
+    [
+      'handlers unknown, another app in front',
+      { handlers: null, front: 'com.android.dialer' },
+      { done: true, how: 'com.android.dialer is in front' },
+    ],
+    [
+      'handlers unknown, the line logged',
+      { handlers: null, front: 'org.example.fixture', logSince: 'Could not launch mailto:a@example.com' },
+      { done: true, how: 'the app logged "Could not launch mailto:a@example.com"' },
+    ],
+    [
+      'handlers unknown, nothing yet',
+      { handlers: null, front: 'org.example.fixture' },
+      {
+        done: false,
+        waitingFor: 'another app in front or the log line "Could not launch mailto:a@example.com"',
+      },
+    ],
   ];
   for (const [name, facts, expected] of outcomes) {
     it(name, () => assert.deepEqual(launchOutcome({ ...base, ...facts }), expected));
@@ -355,6 +379,19 @@ describe('how the process ended (dumpsys activity exit-info)', () => {
   }
   it('a record of another process with the same pid does not count', () =>
     assert.equal(processExit(dump, 'org.example.other', 5120), null));
+  it('gives the network back with the commands each Android has', () => {
+    assert.deepEqual(networkOnCommands(36), [
+      'cmd connectivity airplane-mode disable',
+      'svc wifi enable',
+      'svc data enable',
+    ]);
+    assert.deepEqual(networkOnCommands(24), [
+      'settings put global airplane_mode_on 0',
+      'am broadcast -a android.intent.action.AIRPLANE_MODE --ez state false',
+      'svc wifi enable',
+      'svc data enable',
+    ]);
+  });
   it('reads the API level getprop prints, and refuses anything else', () => {
     assert.equal(apiLevel('36\r\n'), 36);
     assert.throws(() => apiLevel(''), /Not an API level/);
