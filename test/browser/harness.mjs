@@ -144,7 +144,14 @@ export function launchBrowser() {
  */
 export async function openAppAt(
   browser,
-  { appUrl, siteUrl, firstTitle, viewport = { width: 412, height: 800 }, timeout = 15_000 },
+  {
+    appUrl,
+    siteUrl,
+    firstTitle,
+    viewport = { width: 412, height: 800 },
+    timeout = 15_000,
+    initScript,
+  },
 ) {
   const context = await browser.newContext({ viewport, locale: 'fa-IR' });
   context.setDefaultTimeout(timeout);
@@ -157,6 +164,8 @@ export async function openAppAt(
   });
   page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
   await page.addInitScript(instrument);
+  // A test's own script, also before any of the app's.
+  if (initScript) await page.addInitScript(initScript);
   await page.goto(appUrl);
   const app = new AppPage(page, context, errors, siteUrl);
   app.warnings = warnings;
@@ -186,12 +195,13 @@ export async function startPreview({ slowMs = 1500, siteDir } = {}) {
      * The app open on the demo site. appHost other than 127.0.0.1 (e.g. localhost) puts the
      * app on another origin than the site.
      */
-    openApp({ viewport, appHost = '127.0.0.1' } = {}) {
+    openApp({ viewport, appHost = '127.0.0.1', initScript } = {}) {
       return openAppAt(browser, {
         appUrl: `http://${appHost}:${server.port}/`,
         siteUrl: server.siteUrl,
         firstTitle: 'Qorvan demo site',
         viewport,
+        initScript,
       });
     },
   };

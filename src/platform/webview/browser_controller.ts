@@ -8,6 +8,7 @@ import {
 } from './browser_history';
 import { ownAddresses, type FrameHost } from './browser_frame_host';
 import { PageWindows, type PageWindowsOwner } from './browser_page_windows';
+import { retryAction, type HeldEntry } from './browser_form_retry';
 import { PageEventFeed, type EngineEvent } from './page_events';
 import { loadsDocument } from './schemes';
 import { parseSiteAddress } from './site_address';
@@ -86,6 +87,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private covered = false;
   /** The frame's address of the document a navigation of the page started to load. */
   private requestedDocument: string | null = null;
+  /** Whether the document the frame is loading was asked for with a form post. */
+  private loadingPosted = false;
+  /** The entry the frame shows, for a retry. */
+  private held: HeldEntry = { posted: false, failed: false };
+  private firstPageFocused = false;
 
   constructor(
     readonly settings: WebViewCreationSettings,
@@ -146,6 +152,18 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
       const win = frame.contentWindow;
       const url = this.pages.state.url;
       if (!win || url === null) return;
+      switch (retryAction(this.held, this.canStepBack(frame))) {
+        case 'stepBack':
+          this.goBackNow(frame);
+          return;
+        case 'stay':
+          // Nothing loads: the page is reported finished again, as a reload of it would be.
+          this.step({ type: 'requested', kind: 'load' });
+          this.step({ type: 'finished', url });
+          return;
+        case 'reload':
+          break;
+      }
       this.step({ type: 'requested', kind: 'load' });
       if (observableWindow(frame)) {
         // The navigate event of the reload reports its start.
@@ -165,10 +183,12 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   }
 
   goBack(): Promise<void> {
-    return this.run((frame) => {
-      if (!this.canStepBack(frame)) return;
-      if (this.noteHistory({ type: 'back' })) this.sendBack(frame);
-    });
+    return this.run((frame) => this.goBackNow(frame));
+  }
+
+  private goBackNow(frame: HTMLIFrameElement): void {
+    if (!this.canStepBack(frame)) return;
+    if (this.noteHistory({ type: 'back' })) this.sendBack(frame);
   }
 
   private sendBack(frame: HTMLIFrameElement): void {
@@ -270,6 +290,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private onDownload(address: string): void {
     if (address !== this.requestedDocument || !this.pages.state.loading) return;
     this.requestedDocument = null;
+    this.loadingPosted = false;
     this.pending = null;
     this.step({ type: 'noDocument' });
   }
@@ -284,6 +305,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     const win = observableWindow(frame);
     const length = window.history.length;
     let backWaits: boolean;
+    this.held = { posted: this.loadingPosted, failed: false };
+    this.loadingPosted = false;
     if (win) {
       this.observe(win);
       const navigation = win.navigation;
@@ -305,18 +328,33 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
           ? { type: 'changed', ...pending, sameOriginBehind: null, length }
           : { type: 'unseen', length },
       );
-      this.reportUnreadable();
+      this.held = { ...this.held, failed: this.reportUnreadable() };
     }
     this.step({ type: 'finished', url: win ? this.addresses.toSite(win.location.href) : null });
     // After the finish: the next step's report of what it expects outlives this page's.
     if (backWaits) this.sendBack(frame);
+    this.focusFirstPage(frame);
+  }
+
+  /**
+   * Keys go to the page from its first finish on, as on a phone, where the web view holds the
+   * focus: the app's document holds it at start, so the site would not scroll by keyboard until
+   * clicked. Whatever else took the focus meanwhile keeps it.
+   */
+  private focusFirstPage(frame: HTMLIFrameElement): void {
+    if (this.firstPageFocused) return;
+    this.firstPageFocused = true;
+    const holder = document.activeElement;
+    if (holder && holder !== document.body && holder !== document.documentElement) return;
+    frame.focus({ preventScroll: true });
   }
 
   /**
    * A document of the app's origin that the frame was loading cannot be read once it is there:
    * the engine shows its error page instead (a redirect to another origin looks the same).
+   * Returns whether it reported the load failed.
    */
-  private reportUnreadable(): void {
+  private reportUnreadable(): boolean {
     const { loading, url } = this.pages.state;
     const framed = url === null ? '' : this.addresses.toFrame(url);
     if (loading && url !== null && new URL(framed).origin === window.location.origin) {
@@ -325,15 +363,16 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         url,
         isForMainFrame: true,
       });
-      return;
+      return true;
     }
-    if (warnedCrossOrigin) return;
+    if (warnedCrossOrigin) return false;
     warnedCrossOrigin = true;
     console.warn(
       `The web view shows a page of another origin (${url}). The browser does not ` +
         'let the app observe it: its links are not judged and Escape inside it does not reach ' +
         'the app. Serve the site from the app’s origin to see them handled.',
     );
+    return false;
   }
 
   /** Each document brings its own navigation object and window: attach to this one. */
@@ -402,6 +441,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     if (event.downloadRequest !== null || !loadsDocument(url)) return;
     this.step({ type: 'documentStarted', url });
     this.requestedDocument = withoutFragment(destination.url);
+    this.loadingPosted = event.formData !== null;
     const current = win.navigation?.currentEntry;
     this.pending = {
       how: event.navigationType,

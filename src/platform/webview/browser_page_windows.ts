@@ -9,6 +9,8 @@
  * are caught in the documents themselves.
  */
 
+import { openedWindow } from './browser_opened_window';
+
 /** What the watched documents hand to the web view. */
 export interface PageWindowsOwner {
   /** A new window's address, or one for the page's top: `site` is the page's own window. */
@@ -99,21 +101,29 @@ export class PageWindows {
     url: string | URL | undefined,
     target: string | undefined,
   ): WindowProxy | null {
-    if (url === undefined || String(url) === '') return null;
-    let href: string;
-    try {
-      href = new URL(String(url), win.document.baseURI).href;
-    } catch {
-      return null;
+    const base = win.document.baseURI;
+    // No address (or a blank one) opens a window that shows nothing until it is given one.
+    const given = url === undefined || String(url) === '' ? null : String(url);
+    let href: string | null = null;
+    if (given !== null) {
+      try {
+        href = new URL(given, base).href;
+      } catch {
+        return null;
+      }
     }
     if (!leavesThePage(site, win, target ?? '_blank')) {
       const name = (target ?? '').trim();
       const into = name === '' || name === '_self' ? win : (frameNamed(site, name) ?? win);
-      into.location.assign(href);
+      if (href !== null) into.location.assign(href);
       return into;
     }
-    this.owner.openFromPage(site, href);
-    return null;
+    const openFromPage = (address: string) => this.owner.openFromPage(site, address);
+    if (href !== null && href !== 'about:blank') openFromPage(href);
+    // The page's script goes on with the window it asked for, whatever the rule decided.
+    return openedWindow(openFromPage, base, href, () =>
+      win.document.implementation.createHTMLDocument(''),
+    );
   }
 
   private onClick(site: Window, win: Window, event: MouseEvent): void {

@@ -1,0 +1,159 @@
+// A form post that failed to send and is retried, a page's script that uses the window
+// window.open returned, and where the keys go at start. The pages are the test's own, answered
+// by the browser's request routing; failures are the browser's own network errors
+// (route.abort), since a frame's document still loads from the local server while offline.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { browserSkipReason, startPreview } from './harness.mjs';
+
+const skip = browserSkipReason();
+
+const html = (title, body = '') =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+  `<body><h1 id="page-title">${title}</h1>${body}</body></html>`;
+
+const FORM = html(
+  'Form',
+  '<form method="post" action="sent.html"><input id="note" name="note"><button id="send">Send</button></form>',
+);
+
+/** Each button runs one use of window.open's result; what it throws is kept in the app's window. */
+const OPENER = html(
+  'Opener',
+  ['assign-location', 'set-href', 'set-onload', 'tel-then-close']
+    .map((id) => `<button id="${id}">${id}</button>`)
+    .join('') +
+    `<script>
+      const uses = {
+        'assign-location': () => { const w = window.open(); w.location = 'next.html'; },
+        'set-href': () => { const w = window.open('', '_blank'); w.location.href = 'next.html'; },
+        'set-onload': () => { const w = window.open('next.html'); w.onload = () => {}; w.focus(); },
+        'tel-then-close': () => {
+          const w = window.open();
+          w.location = 'tel:+982112345678';
+          const before = w.closed;
+          w.close();
+          top.__windowLog.push([before, w.closed]);
+        },
+      };
+      for (const [id, use] of Object.entries(uses)) {
+        document.getElementById(id).addEventListener('click', () => {
+          try { use(); } catch (error) { top.__windowLog.push(String(error)); }
+        });
+      }
+    </script>`,
+);
+
+describe('forms, windows and the first focus on pages of the test', { skip }, () => {
+  let preview;
+  let app;
+  /** The bodies of the posts the site received, and how the next post fails (null: it does not). */
+  let posts;
+  let failWith;
+  before(async () => {
+    preview = await startPreview();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  after(async () => {
+    await preview?.close();
+  });
+
+  async function openFixture(name, title) {
+    app = await preview.openApp();
+    posts = [];
+    failWith = null;
+    await app.page.evaluate(() => {
+      window.__windowLog = [];
+    });
+    await app.context.route(`${preview.siteUrl}fixture/*`, (route) => {
+      const request = route.request();
+      const file = new URL(request.url()).pathname.split('/').pop();
+      if (request.method() === 'POST') {
+        if (failWith) return route.abort(failWith);
+        posts.push(request.postData());
+        return route.fulfill({ contentType: 'text/html', body: html('Sent', request.postData()) });
+      }
+      const pages = { 'form.html': FORM, 'opener.html': OPENER, 'next.html': html('Next') };
+      // A GET of the post's address shows an empty result: what a retry must not do.
+      return route.fulfill({ contentType: 'text/html', body: pages[file] ?? html('Sent') });
+    });
+    await app.frame().evaluate((url) => location.assign(url), `${preview.siteUrl}fixture/${name}`);
+    await app.waitForPage(title);
+  }
+
+  for (const reason of ['internetdisconnected', 'connectionrefused', 'timedout']) {
+    it(`a post that failed (${reason}): retry steps back to the form with what was typed, and it is sent once`, async () => {
+      await openFixture('form.html', 'Form');
+      await app.site.locator('#note').fill('سلام ۱');
+      failWith = reason;
+      await app.setOnline(false);
+      await app.site.locator('#send').click();
+      await app.offlineMessage.waitFor();
+
+      failWith = null;
+      await app.setOnline(true);
+      await app.retryButton.click();
+      await app.waitForPage('Form');
+      assert.equal(await app.site.locator('#note').inputValue(), 'سلام ۱');
+      assert.deepEqual(posts, []);
+
+      await app.site.locator('#send').click();
+      await app.waitForPage('Sent');
+      assert.deepEqual(posts, [`note=${encodeURIComponent('سلام ۱').replaceAll('%20', '+')}`]);
+      assert.deepEqual(app.errors, []);
+    });
+  }
+
+  for (const use of ['assign-location', 'set-href', 'set-onload']) {
+    it(`a script that uses window.open's window (${use}) goes on; the address loads in the web view`, async () => {
+      await openFixture('opener.html', 'Opener');
+      await app.site.locator(`#${use}`).click();
+      await app.waitForPage('Next');
+      assert.equal(app.frame().url(), `${preview.siteUrl}fixture/next.html`);
+      assert.equal(app.context.pages().length, 1);
+      const { launches } = await app.counters();
+      assert.deepEqual(launches, []);
+      assert.deepEqual(await app.page.evaluate(() => window.__windowLog), []);
+    });
+  }
+
+  it('a window given a marked address later is launched by the rule, not loaded; it closes', async () => {
+    await openFixture('opener.html', 'Opener');
+    await app.site.locator('#tel-then-close').click();
+    await app.waitForCounters(() => window.__launches.length === 1);
+    assert.deepEqual(
+      (await app.counters()).launches.map((launch) => launch.url),
+      ['tel:+982112345678'],
+    );
+    assert.deepEqual(await app.page.evaluate(() => window.__windowLog), [[false, true]]);
+    assert.equal(app.frame().url(), `${preview.siteUrl}fixture/opener.html`);
+  });
+
+  it('the keys go to the site once its first page has finished', async () => {
+    app = await preview.openApp();
+    assert.equal(await app.page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
+    await app.page.keyboard.press('Tab');
+    assert.equal(await app.frame().evaluate(() => document.activeElement?.id), 'page1-link');
+  });
+
+  it('whatever holds the focus before the first page finishes keeps it', async () => {
+    app = await preview.openApp({
+      initScript: () => {
+        if (window.top !== window) return;
+        // Once the app's document is parsed, before its deferred scripts make the web view.
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          const holder = document.createElement('input');
+          holder.id = 'holder';
+          document.body.append(holder);
+          holder.focus();
+        });
+      },
+    });
+    assert.equal(await app.page.evaluate(() => document.activeElement?.id), 'holder');
+  });
+});
