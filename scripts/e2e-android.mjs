@@ -545,6 +545,11 @@ async function main() {
     return;
   }
 
+  if (!fs.existsSync(apkPath)) {
+    stop(EXIT_MISSING, [
+      `No APK at ${path.relative(projectRoot, apkPath)}: run without --skip-build first, or name one with --apk FILE.`,
+    ]);
+  }
   session.device = device;
   const resultsDir = path.resolve(projectRoot, values['results-dir']);
   fs.mkdirSync(resultsDir, { recursive: true });

@@ -30,6 +30,8 @@ import {
 } from '../../scripts/e2e-android-lib.mjs';
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-runner-'));
+// The stand-in device takes any file for an APK.
+fs.writeFileSync(path.join(workDir, 'app.apk'), '');
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 describe('which device', () => {
@@ -485,6 +487,19 @@ describe('npm run e2e:android where something is missing', () => {
     });
     assert.equal(code, 2, output);
     assert.match(output, /accept the debugging prompt on the phone/);
+  });
+
+  it('with no APK to install: exit 2 and what to do', async () => {
+    const tools = fakeTools('no-apk', {
+      adb: 'case "$*" in devices) printf "List of devices attached\\nemulator-5554\\tdevice\\n" ;; *sdk*) echo 36 ;; esac',
+      maestro: 'exit 0',
+    });
+    const { code, output } = await runE2e(
+      ['--skip-build', '--apk-dir', path.join(workDir, 'nothing-built')],
+      { ...base, PATH: `${tools}:/usr/bin:/bin` },
+    );
+    assert.equal(code, 2, output);
+    assert.match(output, /No APK at .*nothing-built\/app\.apk: run without --skip-build first, or name one with --apk FILE\./);
   });
 
   it('with a bad port: exit 2 before anything runs', async () => {
