@@ -594,6 +594,8 @@ async function main() {
     if (startupRuns > 0) {
       console.log(`\n== start-up: ${startupRuns} cold starts of each build`);
       try {
+        // A scenario that failed offline must not leave the starts without the site.
+        await adbSteps['network-on']();
         await measureStartup({ runs: startupRuns, resultsDir, device });
         passed += 1;
       } catch (error) {
