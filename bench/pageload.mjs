@@ -12,7 +12,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, startServer } from '../scripts/preview-lib.mjs';
+import { buildWeb, startPreviewServer } from '../scripts/preview-lib.mjs';
 import { makeBlankApp, runExpo } from './blankapp.mjs';
 import { launchCdpBrowser } from './cdp.mjs';
 import { over, siteTimings, summary } from './timings.mjs';
@@ -85,9 +85,9 @@ async function servePages(projectRoot, work) {
   await buildWeb({ outDir: appDir, siteUrl: placeholderSiteUrl, quiet: true });
   await runExpo(projectRoot, blankDir, ['export', '--platform', 'web', '--output-dir', 'out']);
   return {
-    app: await startServer({ appDir, slowPages: {}, placeholderSiteUrl }),
-    blankFrame: await startServer({ appDir: path.join(blankDir, 'out'), slowPages: {} }),
-    frameOnly: await startServer({ appDir: frameDir, slowPages: {} }),
+    app: await startPreviewServer({ appDir, slowPages: {}, placeholderSiteUrl }),
+    blankFrame: await startPreviewServer({ appDir: path.join(blankDir, 'out'), slowPages: {} }),
+    frameOnly: await startPreviewServer({ appDir: frameDir, slowPages: {} }),
   };
 }
 

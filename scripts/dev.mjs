@@ -13,7 +13,7 @@ import {
   listenOrExit,
   projectRoot,
   servingOptions,
-  startServer,
+  startPreviewServer,
 } from './preview-lib.mjs';
 import { EXPO_ENVIRONMENT } from './script-support.mjs';
 
@@ -40,7 +40,7 @@ checkProjectFile();
 const metroOrigin = `http://127.0.0.1:${await freePort()}`;
 const server = await listenOrExit(
   () =>
-    startServer({
+    startPreviewServer({
       siteDir: values.site ?? defaultSiteDir,
       devUpstream: metroOrigin,
       port: values.port,

@@ -18,7 +18,8 @@ import {
   UsageError,
   wholeNumber,
 } from './cli-args.mjs';
-import { defaultSiteDir, startServer } from './preview-lib.mjs';
+import { defaultSiteDir, startPreviewServer } from './preview-lib.mjs';
+import { runChecked } from './script-support.mjs';
 import {
   apiLevel,
   DOWNLOAD,
@@ -135,24 +136,8 @@ const builtApks = {
 const apkPath = values.apk ?? builtApks.app;
 
 /** Runs a command; resolves with its output, rejects on a non-zero exit. */
-async function run(command, args, { cwd = projectRoot, env = process.env, quiet = false } = {}) {
-  const shown = quiet ? 'pipe' : ['pipe', 'inherit'];
-  const result = await execa(command, args, {
-    cwd,
-    env,
-    extendEnv: false,
-    stdin: 'ignore',
-    stdout: shown,
-    stderr: shown,
-    all: true,
-    stripFinalNewline: false,
-    reject: false,
-  });
-  if (result.exitCode === 0) return result.all;
-  const ending = result.exitCode === undefined ? result.originalMessage : `exit ${result.exitCode}`;
-  throw Object.assign(new Error(`${path.basename(command)} ${args.join(' ')}: ${ending}`), {
-    output: result.all,
-  });
+function run(command, args, { cwd = projectRoot, env = process.env, quiet = false } = {}) {
+  return runChecked(command, args, { cwd, env, extendEnv: false, show: !quiet });
 }
 
 let serial;
@@ -561,7 +546,7 @@ async function main() {
   await install(apkPath, device);
 
   const emptyApp = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-app-'));
-  const server = await startServer({
+  const server = await startPreviewServer({
     appDir: emptyApp,
     siteDir: defaultSiteDir,
     port,

@@ -4,16 +4,15 @@ import { promises as fs, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { execa } from 'execa';
-
 import { port, UsageError } from './cli-args.mjs';
-import { startServer as startPreviewServer } from './preview-server.mjs';
+import { startServer } from './preview-server.mjs';
 import {
   EXIT_USER_MISTAKE,
   EXPO_ENVIRONMENT,
   failStart,
   listenProblem,
   projectRoot,
+  runChecked,
 } from './script-support.mjs';
 
 export { projectRoot };
@@ -66,35 +65,19 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = 
     delete environment.FORCE_COLOR;
     environment.NO_COLOR = '1';
   }
-  const run = async () => {
-    const shown = quiet ? 'pipe' : 'inherit';
-    const result = await execa(
+  try {
+    await runChecked(
       path.join(projectRoot, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', outDir],
       {
-        cwd: projectRoot,
-        env: {
-          ...environment,
-          EXPO_PUBLIC_SITE_URL: siteUrl,
-          ...EXPO_ENVIRONMENT,
-          CI: '1',
-        },
+        env: { ...environment, EXPO_PUBLIC_SITE_URL: siteUrl, ...EXPO_ENVIRONMENT, CI: '1' },
         extendEnv: false,
-        stdin: 'ignore',
-        stdout: shown,
-        stderr: shown,
-        all: quiet,
-        reject: false,
+        show: !quiet,
       },
     );
-    if (result.exitCode !== 0) {
-      const ending =
-        result.exitCode === undefined ? result.originalMessage : `exit ${result.exitCode}`;
-      throw new Error(`expo export failed (${ending})
-${result.all ?? ''}`);
-    }
-  };
-  await run();
+  } catch (error) {
+    throw new Error(`${error.message}\n${quiet ? error.output : ''}`);
+  }
   // metro.config.js keys Metro's cache on the configuration, so the bundle carries this
   // address; this guards that.
   if (!(await bundleMentions(outDir, siteUrl))) {
@@ -164,10 +147,10 @@ export const servingOptions = (defaultPort) => ({
  * The preview's server (scripts/preview-server.mjs) with the demo site as the default site and
  * its slow page held back.
  */
-export function startServer({
+export function startPreviewServer({
   siteDir = defaultSiteDir,
   slowPages = defaultSlowPages,
   ...options
 }) {
-  return startPreviewServer({ siteDir, slowPages, ...options });
+  return startServer({ siteDir, slowPages, ...options });
 }

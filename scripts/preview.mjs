@@ -12,7 +12,7 @@ import {
   defaultSiteDir,
   listenOrExit,
   servingOptions,
-  startServer,
+  startPreviewServer,
   webAddress,
 } from './preview-lib.mjs';
 import { relayAppBase, relayLimits } from './preview-server.mjs';
@@ -47,7 +47,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => p
 // The server listens first: the port it gets is part of the demo site's address in the build.
 const server = await listenOrExit(
   () =>
-    startServer(
+    startPreviewServer(
       relaySite
         ? { appDir: outDir, relaySite, port: values.port }
         : { appDir: outDir, siteDir, port: values.port },

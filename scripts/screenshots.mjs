@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { launchChromium } from './chromium.mjs';
 import { readCommandLine } from './cli-args.mjs';
-import { buildWeb, projectRoot, startServer } from './preview-lib.mjs';
+import { buildWeb, projectRoot, startPreviewServer } from './preview-lib.mjs';
 
 readCommandLine({ usage: 'node scripts/screenshots.mjs' });
 
@@ -15,7 +15,7 @@ const outDir = await mkdtemp(path.join(os.tmpdir(), 'qorvan-screenshots-'));
 const docs = path.join(projectRoot, 'docs');
 await mkdir(docs, { recursive: true });
 
-const server = await startServer({ appDir: outDir, placeholderSiteUrl });
+const server = await startPreviewServer({ appDir: outDir, placeholderSiteUrl });
 const browser = await launchChromium();
 try {
   await buildWeb({ outDir, siteUrl: placeholderSiteUrl, quiet: true });

@@ -11,8 +11,8 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 
 /**
  * Exit codes, the same for every script: 0 done; 1 the work failed (a build, a test, a tool that
- * ended badly); 2 a mistake in what the script was given, which the message names (an argument,
- * the project file, an environment variable, a port in use).
+ * ended badly); 2 it could not start on what it was given, which the message names (an argument,
+ * the project file, an environment variable, a port in use, a tool or device it needs).
  */
 export const EXIT_FAILED = 1;
 export const EXIT_USER_MISTAKE = 2;
@@ -27,18 +27,21 @@ export const EXPO_ENVIRONMENT = Object.freeze({ EXPO_OFFLINE: '1', EXPO_NO_TELEM
  * Runs a command to completion and never rejects, so the caller can report a failure: the exit
  * code (-1 when it could not start, its reason then ending the output) and stdout and stderr
  * interleaved. `env` is added to this process's environment, or with `extendEnv: false` is the
- * whole of it.
+ * whole of it; `show` also prints the output as it comes.
  */
 export async function runCommand(
   command,
   args,
-  { cwd = projectRoot, env = {}, extendEnv = true } = {},
+  { cwd = projectRoot, env = {}, extendEnv = true, show = false } = {},
 ) {
+  const shown = show ? ['pipe', 'inherit'] : 'pipe';
   const result = await execa(command, args, {
     cwd,
     env,
     extendEnv,
     stdin: 'ignore',
+    stdout: shown,
+    stderr: shown,
     all: true,
     stripFinalNewline: false,
     reject: false,
@@ -47,6 +50,16 @@ export async function runCommand(
     return { code: -1, output: `${result.all ?? ''}\n${result.originalMessage}` };
   }
   return { code: result.exitCode, output: result.all ?? '' };
+}
+
+/** runCommand that rejects unless the command exits 0, naming it and how it ended. */
+export async function runChecked(command, args, options) {
+  const result = await runCommand(command, args, options);
+  if (result.code === 0) return result.output;
+  const ending = result.code === -1 ? 'it could not start' : `exit ${result.code}`;
+  throw Object.assign(new Error(`${path.basename(command)} ${args.join(' ')}: ${ending}`), {
+    output: result.output,
+  });
 }
 
 /** runCommand with its output kept in the file `log` too. */

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium, launchChromium } from '../../scripts/chromium.mjs';
-import { buildWeb, projectRoot, startServer } from '../../scripts/preview-lib.mjs';
+import { buildWeb, projectRoot, startPreviewServer } from '../../scripts/preview-lib.mjs';
 
 /**
  * The reason to skip the browser tests, or undefined to run them. Without a browser the
@@ -176,7 +176,7 @@ export async function openAppAt(
 /** A browser and a server for one test file; siteDir: a fixture site instead of the demo's. */
 export async function startPreview({ slowMs = 1500, siteDir } = {}) {
   const appDir = await sharedBuild();
-  const server = await startServer({
+  const server = await startPreviewServer({
     appDir,
     slowPages: { '/site/slow.html': slowMs },
     placeholderSiteUrl,
