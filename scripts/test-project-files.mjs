@@ -1,31 +1,39 @@
-// npm run test:project-files [-- --full] [-- --keep]
+// npm run test:project-files [-- --full | --steps LIST] [-- --keep]
 // The suite must pass for any valid project.json, not only the demo's: this runs it in a
 // temporary copy of the checkout once per project file under test/fixtures/variants/, each
 // swapped in as the copy's project.json (its images beside it, under variant/). Without --full
 // it runs the steps whose outcome depends on the project file (Jest, the Android and the
-// script checks); with --full, the whole `npm test`. The closing line is `N passed, M failed`
+// script checks); with --full, the whole `npm test`; with --steps, those of npm test's steps.
+// The closing line is `N passed, M failed`
 // over all the files.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readCommandLine } from './cli-args.mjs';
+import { failUsage, readCommandLine } from './cli-args.mjs';
 import { copyCheckout, projectRoot, runLogged } from './script-support.mjs';
 
-const { values } = readCommandLine({
-  usage: 'npm run test:project-files -- [--full] [--keep]',
+const command = {
+  usage: 'npm run test:project-files -- [--full | --steps LIST] [--keep]',
   options: {
     full: { type: 'boolean', describe: 'run the whole npm test in each copy' },
+    steps: {
+      type: 'string',
+      value: 'LIST',
+      describe: "npm test's steps to run (npm test -- --help)",
+    },
     keep: { type: 'boolean', describe: 'keep the copies and their logs' },
   },
-});
+};
+const { values } = readCommandLine(command);
+if (values.full && values.steps) failUsage(command, '--full and --steps exclude each other');
 
 const variantsDir = path.join(projectRoot, 'test/fixtures/variants');
 const variants = fs.readdirSync(variantsDir).sort();
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorvan-project-files-'));
 const steps = values.full
   ? ['scripts/test-all.mjs']
-  : ['scripts/test-all.mjs', '--steps', 'jest,android,scripts'];
+  : ['scripts/test-all.mjs', '--steps', values.steps ?? 'jest,android,scripts'];
 
 /** A copy of the checkout with the variant's project.json and images swapped in. */
 function copyWithVariant(variant) {

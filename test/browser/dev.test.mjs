@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   browserSkipReason,
   launchBrowser,
-  openAppAt,
+  openDevApp,
   startCommand,
   unexpectedWarnings,
 } from './harness.mjs';
@@ -20,13 +20,7 @@ describe('the dev server', { skip }, () => {
   before(async () => {
     dev = await startCommand(['scripts/dev.mjs', '--port', '0'], { ready: /^Dev: (\S+)/m });
     browser = await launchBrowser();
-    // The first request makes Metro bundle the app from scratch: minutes on a loaded machine.
-    app = await openAppAt(browser, {
-      appUrl: dev.value,
-      siteUrl: `${dev.value}site/`,
-      firstTitle: 'Qorvan demo site',
-      timeout: 4 * 60_000,
-    });
+    app = await openDevApp(browser, dev.value);
   });
   after(async () => {
     await app?.close();

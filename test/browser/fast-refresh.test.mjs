@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { copyCheckout } from '../../scripts/script-support.mjs';
 
-import { browserSkipReason, launchBrowser, openAppAt, startCommand } from './harness.mjs';
+import { browserSkipReason, launchBrowser, openDevApp, startCommand } from './harness.mjs';
 
 const skip = browserSkipReason();
 
@@ -32,12 +32,7 @@ describe('fast refresh (npm run dev)', { skip }, () => {
       env: { CI: undefined },
     });
     browser = await launchBrowser();
-    app = await openAppAt(browser, {
-      appUrl: dev.value,
-      siteUrl: `${dev.value}site/`,
-      firstTitle: 'Qorvan demo site',
-      timeout: 4 * 60_000,
-    });
+    app = await openDevApp(browser, dev.value);
   });
   after(async () => {
     await app?.close();

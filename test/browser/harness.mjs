@@ -173,6 +173,19 @@ export async function openAppAt(
   return app;
 }
 
+/**
+ * The app of a dev server (scripts/dev.mjs at devUrl) open on the demo site. The first request
+ * makes Metro bundle the app from scratch: minutes on a loaded machine.
+ */
+export function openDevApp(browser, devUrl) {
+  return openAppAt(browser, {
+    appUrl: devUrl,
+    siteUrl: `${devUrl}site/`,
+    firstTitle: 'Qorvan demo site',
+    timeout: 4 * 60_000,
+  });
+}
+
 /** A browser and a server for one test file; siteDir: a fixture site instead of the demo's. */
 export async function startPreview({ slowMs = 1500, siteDir } = {}) {
   const appDir = await sharedBuild();
