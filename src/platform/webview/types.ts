@@ -18,7 +18,10 @@ export interface WebResourceError {
 
 /** The five callbacks a controller reports to; all are called on the UI thread. */
 export interface NavigationDelegate {
-  /** Must answer at once: Android's web view waits for the answer only 250 ms. */
+  /**
+   * Must answer at once: Android's web view waits 250 ms, then stops the load and starts it
+   * anew only when a late answer is navigate.
+   */
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void | Promise<void>;
