@@ -12,3 +12,12 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+
+// The Android web view adapter marks its first finished page in the device log, for the e2e
+// run's start-up figures; under Jest that line is noise. A test that spies on console.log still
+// sees it.
+const printLine = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('First page finished: ')) return;
+  printLine(...args);
+};
