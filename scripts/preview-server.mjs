@@ -274,6 +274,46 @@ function previewMode({ appDir, siteDir, relaySite, devUpstream, slowPages, place
 const ownHostName = () => `preview-${randomBytes(4).toString('hex')}.localhost`;
 
 /**
+ * The Host values a request may name: the listening names with the port (a browser leaves the
+ * scheme's default port out).
+ */
+function hostValues(names, port) {
+  const values = names.map((name) => `${name}:${port}`);
+  return new Set(port === 80 ? [...values, ...names] : values);
+}
+
+/** The server's answer to each request, once it is known which hosts it answers for. */
+function answering({ mode, upstream, noDocuments, hosts }) {
+  return async (req, res) => {
+    if (!hosts().has(String(req.headers.host ?? '').toLowerCase())) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(`This preview answers at ${[...hosts()][0]} only.`);
+      return;
+    }
+    const target = parseRequestTarget(req.url);
+    if (!target) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request target');
+      return;
+    }
+    const { pathname, search } = target;
+    const notFound = () => sendNotFound(req, res, pathname);
+    // The libraries read req.url (the part under their folder) and req.originalUrl (for
+    // redirects): give them the normalised target.
+    req.url = `${pathname}${search}`;
+    req.originalUrl = req.url;
+    if (pathname === downloadsPath) return noDocuments.listen(req, res);
+    const tool = pathname.startsWith(toolingBase) && pathname.slice(toolingBase.length);
+    if (tool && toolingFiles.has(tool)) return serveTooling(req, res, tool);
+    noDocuments.watch(req, res, `http://${req.headers.host}${req.url}`);
+    for (const route of mode.routes) {
+      if (await route(req, res, target, notFound)) return;
+    }
+    if (upstream) upstream.web(req, res);
+    else notFound();
+  };
+}
+
+/**
  * Starts the preview's server on 127.0.0.1 (port 0 picks a free one) and resolves with its
  * addresses once it listens.
  * - appDir: the web build (static and relay modes); it may be filled after the start (503
@@ -309,48 +349,17 @@ export function startServer({
     placeholderSiteUrl,
   });
   const upstream = mode.upstream?.(log) ?? null;
-  const noDocuments = noDocumentFeed();
-  const hostName = relaySite ? ownHostName() : null;
+  const names = relaySite ? [ownHostName()] : [host, 'localhost', '127.0.0.1'];
   let hosts = new Set();
-  const knownHost = (req) => hosts.has(String(req.headers.host ?? '').toLowerCase());
-
-  const server = http.createServer(async (req, res) => {
-    try {
-      if (!knownHost(req)) {
-        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end(`This preview answers at ${[...hosts][0]} only.`);
-        return;
-      }
-      const target = parseRequestTarget(req.url);
-      if (!target) {
-        res
-          .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
-          .end('Bad request target');
-        return;
-      }
-      const { pathname, search } = target;
-      const notFound = () => sendNotFound(req, res, pathname);
-      // The libraries read req.url (the part under their folder) and req.originalUrl (for
-      // redirects): give them the normalised target.
-      req.url = `${pathname}${search}`;
-      req.originalUrl = req.url;
-      if (pathname === downloadsPath) return noDocuments.listen(req, res);
-      const tool = pathname.startsWith(toolingBase) && pathname.slice(toolingBase.length);
-      if (tool && toolingFiles.has(tool)) return serveTooling(req, res, tool);
-      noDocuments.watch(req, res, `http://${req.headers.host}${req.url}`);
-      for (const route of mode.routes) {
-        if (await route(req, res, target, notFound)) return;
-      }
-      if (upstream) upstream.web(req, res);
-      else notFound();
-    } catch (error) {
-      fail(res, error);
-    }
-  });
+  const answer = answering({ mode, upstream, noDocuments: noDocumentFeed(), hosts: () => hosts });
+  const server = http.createServer((req, res) =>
+    answer(req, res).catch((error) => fail(res, error)),
+  );
   // Upgraded sockets leave the HTTP server's keeping: close() ends them itself.
   const upgraded = new Set();
   server.on('upgrade', (req, socket, head) => {
-    if (!upstream || !knownHost(req) || !parseRequestTarget(req.url)) {
+    const known = hosts.has(String(req.headers.host ?? '').toLowerCase());
+    if (!upstream || !known || !parseRequestTarget(req.url)) {
       socket.destroy();
       return;
     }
@@ -364,10 +373,7 @@ export function startServer({
     server.listen(port, host, () => {
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
-      const names = hostName ? [hostName] : [host, 'localhost', '127.0.0.1'];
-      hosts = new Set(names.map((name) => `${name}:${actualPort}`));
-      // A browser leaves the scheme's default port out of the Host.
-      if (actualPort === 80) for (const name of names) hosts.add(name);
+      hosts = hostValues(names, actualPort);
       const origin = `http://${names[0]}:${actualPort}`;
       mode.setOrigin(origin);
       resolve({
