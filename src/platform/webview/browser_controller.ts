@@ -6,6 +6,7 @@ import {
   type FrameHistory,
   type HistoryEvent,
 } from './browser_history';
+import { FrameElement } from './browser_frame_element';
 import { ownAddresses, type FrameHost } from './browser_frame_host';
 import { PageWindows, type PageWindowsOwner } from './browser_page_windows';
 import { retryAction, type HeldEntry } from './browser_form_retry';
@@ -31,8 +32,7 @@ import type {
  *   loads are reported, but its links are not judged; the engine's error page is such a frame.
  * The windows a page would open, and its navigations of the app's window, stay in the frame
  * (browser_page_windows.ts).
- * An iframe that is moved in the DOM reloads its `src` and loses its history, so the controller
- * owns one iframe element and the widget only gives it a place.
+ * The controller keeps one iframe element for its life (browser_frame_element.ts).
  * The frame loads `toFrame` of every address and reports `toSite` of what it shows
  * (browser_frame_host.ts); links, forms and windows that name the site's own address are loaded
  * from the frame's.
@@ -73,9 +73,7 @@ const noop = () => {};
 let warnedCrossOrigin = false;
 
 export class BrowserWebViewController implements WebViewController, PageWindowsOwner {
-  private frame: HTMLIFrameElement | null = null;
-  private host: HTMLElement | null = null;
-  private readonly queue: (() => void)[] = [];
+  private readonly element = new FrameElement(() => this.createFrame());
   private delegate: NavigationDelegate | null = null;
   private readonly pages = new PageEventFeed();
   private history: FrameHistory = initialFrameHistory(0);
@@ -83,8 +81,6 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   /** A navigation this controller starts itself: already judged, so not offered again. */
   private ownNavigation: string | null = null;
   private readonly windows = new PageWindows(this);
-  private remounted = false;
-  private covered = false;
   /** The frame's address of the document a navigation of the page started to load. */
   private requestedDocument: string | null = null;
   /** Whether the document the frame is loading was asked for with a form post. */
@@ -98,19 +94,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     private readonly addresses: FrameHost = ownAddresses,
   ) {}
 
-  /** Runs a command now if the frame exists and nothing waits before it, else in its turn. */
   private run<T>(command: (frame: HTMLIFrameElement) => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const apply = () => {
-        try {
-          resolve(command(this.frame!));
-        } catch (error) {
-          reject(error);
-        }
-      };
-      if (this.frame && this.queue.length === 0) apply();
-      else this.queue.push(apply);
-    });
+    return this.element.run(command);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -139,7 +124,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     return this.run((frame) => {
       if (observableWindow(frame)) this.ownNavigation = framed;
       frame.src = framed;
-      this.place(frame);
+      this.element.place();
       // After the request is on its way: the reports run the container's handlers, and none
       // of the frame's own events can come between (they are tasks of their own).
       this.step({ type: 'requested', kind: 'load' });
@@ -220,47 +205,16 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     return this.run((frame) => frame.focus());
   }
 
-  /** Gives the frame its place; the first place creates it and releases the waiting commands. */
   attach(host: HTMLElement): void {
-    if (this.host === host) return;
-    if (this.frame?.parentNode && !this.remounted) {
-      this.remounted = true;
-      console.warn(
-        'The web view was mounted in a new place: a moved iframe reloads and loses its history. ' +
-          'Keep one WebViewWidget mounted for the controller and cover it instead.',
-      );
-    }
-    this.host = host;
-    if (!this.frame) {
-      this.frame = this.createFrame();
-      this.setCovered(this.covered);
-      for (const command of this.queue.splice(0)) command();
-    }
-    this.place(this.frame);
-  }
-
-  /**
-   * The frame joins the page with its first load, its sandbox and address already set: it
-   * requests the site at once, with no about:blank document and load first. A widget is mounted
-   * before its container's set-up runs, so the first load usually comes after the place.
-   */
-  private place(frame: HTMLIFrameElement): void {
-    if (this.host && frame.hasAttribute('src') && frame.parentNode !== this.host) {
-      this.host.appendChild(frame);
-    }
+    this.element.attach(host);
   }
 
   detach(host: HTMLElement): void {
-    if (this.host === host) this.host = null;
+    this.element.detach(host);
   }
 
   setCovered(covered: boolean): void {
-    this.covered = covered;
-    const frame = this.frame;
-    if (!frame) return;
-    frame.inert = covered;
-    if (covered) frame.setAttribute('aria-hidden', 'true');
-    else frame.removeAttribute('aria-hidden');
+    this.element.setCovered(covered);
   }
 
   private createFrame(): HTMLIFrameElement {
@@ -392,7 +346,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         sameOriginBehind: entry?.index ?? null,
         length: window.history.length,
       });
-      if (backWaits && this.frame) this.sendBack(this.frame);
+      const frame = this.element.current;
+      if (backWaits && frame) this.sendBack(frame);
     });
     this.windows.watch(win, win);
   }
@@ -482,7 +437,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
 
   /** Passes a key typed in the page on to the app's document, from the frame element. */
   keyTyped(event: KeyboardEvent): void {
-    const frame = this.frame;
+    const frame = this.element.current;
     if (event.defaultPrevented || !frame) return;
     const passed = new KeyboardEvent('keydown', {
       key: event.key,
