@@ -1,8 +1,9 @@
 // npm run e2e:android [-- --help]
 // Builds the release APK for the demo site served from this machine, installs it on the one
 // attached emulator or phone, serves the site and runs the Maestro flows of e2e/ with the adb
-// checks between them (e2e/plan.json). Exit 0: every scenario passed; 1: one failed; 2: a tool
-// or the device is missing.
+// checks between them (e2e/plan.json); with --startup-runs N, then measures cold starts of the
+// app, of the app with the web view warmed up early and of a plain WebView app. Exit 0: every
+// scenario passed; 1: one failed; 2: a tool, the APK or the device is missing.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
