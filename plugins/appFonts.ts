@@ -8,9 +8,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { projectRoot } from '../config/project';
 import { TEXT_CHARACTERS } from '../src/app_facts';
-
-const projectRoot = path.resolve(__dirname, '..');
 
 export interface AppFontFace {
   weight: 400 | 700;
