@@ -93,24 +93,18 @@ export function evaluate(text, contexts) {
     }
     return value;
   }
-  function and() {
-    let value = comparison();
-    while (peek()?.op === '&&') {
+  /** Left to right: && gives its left operand when that is falsy, || when it is truthy. */
+  function chain(op, operand, keepLeft) {
+    let value = operand();
+    while (peek()?.op === op) {
       at += 1;
-      const right = comparison();
-      value = truthy(value) ? right : value;
+      const right = operand();
+      value = keepLeft(truthy(value)) ? value : right;
     }
     return value;
   }
-  function or() {
-    let value = and();
-    while (peek()?.op === '||') {
-      at += 1;
-      const right = and();
-      value = truthy(value) ? value : right;
-    }
-    return value;
-  }
+  const and = () => chain('&&', comparison, (leftTruthy) => !leftTruthy);
+  const or = () => chain('||', and, (leftTruthy) => leftTruthy);
   const value = or();
   if (at !== tokens.length) throw new Error(`"${text}" has more after its end`);
   return value;
