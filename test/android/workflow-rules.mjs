@@ -21,7 +21,8 @@ const jobsOf = (workflow) => Object.entries(workflow.jobs ?? {});
 const runsGradleRelease = (job) =>
   (job.steps ?? []).some((step) => /gradlew[^\n]*(assemble|bundle)Release/.test(step.run ?? ''));
 const uses = (step, action) => String(step.uses ?? '').startsWith(`${action}@`);
-const mentionsSecrets = (value) => /\bsecrets\./.test(text(value));
+// The upload key's secrets; other secrets (a chat hook, a store token) are another matter.
+const mentionsSecrets = (value) => /\bsecrets\.UPLOAD_/.test(text(value));
 
 /** Whether a push of this ref starts the workflow at all. */
 function pushTriggers(workflow, ref) {
@@ -42,17 +43,17 @@ export function signingRules(workflow) {
   }
   for (const [name, job] of jobsOf(workflow)) {
     if (!mentionsSecrets(job)) continue;
-    if (!job.environment) problems.push(`${name} reads secrets outside a GitHub environment`);
+    if (!job.environment) problems.push(`${name} reads the upload key outside a GitHub environment`);
     for (const [event, contexts] of Object.entries(EVENTS)) {
       const expected = SIGNING_EVENTS.includes(event);
       if (runs(job.if, contexts) !== expected) {
-        problems.push(`${name} reads secrets and ${expected ? 'does not run' : 'runs'} for ${event}`);
+        problems.push(`${name} reads the upload key and ${expected ? 'does not run' : 'runs'} for ${event}`);
       }
     }
-    if (mentionsSecrets(job.env)) problems.push(`${name} hands secrets to every step (job env)`);
+    if (mentionsSecrets(job.env)) problems.push(`${name} hands the upload key to every step (job env)`);
     const secretSteps = (job.steps ?? []).filter(mentionsSecrets);
     if (secretSteps.length > 1) {
-      problems.push(`${name}: ${secretSteps.length} steps see secrets, not one`);
+      problems.push(`${name}: ${secretSteps.length} steps see the upload key, not one`);
     }
   }
   for (const [name, job] of jobsOf(workflow)) {
