@@ -3,30 +3,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  browserSkipReason,
-  launchBrowser,
-  openDevApp,
-  startCommand,
-  unexpectedWarnings,
-} from './harness.mjs';
+import { browserSkipReason, startDevApp, unexpectedWarnings } from './harness.mjs';
 
 const skip = browserSkipReason();
 
 describe('the dev server', { skip }, () => {
+  let running;
   let dev;
-  let browser;
   let app;
   before(async () => {
-    dev = await startCommand(['scripts/dev.mjs', '--port', '0'], { ready: /^Dev: (\S+)/m });
-    browser = await launchBrowser();
-    app = await openDevApp(browser, dev.value);
+    running = await startDevApp();
+    ({ dev, app } = running);
   });
-  after(async () => {
-    await app?.close();
-    await browser?.close();
-    await dev?.close();
-  });
+  after(() => running?.close());
 
   it('serves the app and the site on one origin, on 127.0.0.1 only', () => {
     assert.match(dev.value, /^http:\/\/127\.0\.0\.1:\d+\/$/);

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { copyCheckout } from '../../scripts/script-support.mjs';
 
-import { browserSkipReason, launchBrowser, openDevApp, startCommand } from './harness.mjs';
+import { browserSkipReason, startDevApp } from './harness.mjs';
 
 const skip = browserSkipReason();
 
@@ -20,24 +20,17 @@ const OTHER_MODULE = 'src/main.tsx';
 describe('fast refresh (npm run dev)', { skip }, () => {
   let workDir;
   let copy;
+  let running;
   let dev;
-  let browser;
   let app;
   before(async () => {
     workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fast-refresh-'));
     copy = copyCheckout(path.join(workDir, 'project'), { leaveOut: ['bench', 'docs'] });
-    dev = await startCommand(['scripts/dev.mjs', '--port', '0'], {
-      cwd: copy,
-      ready: /^Dev: (\S+)/m,
-      env: { CI: undefined },
-    });
-    browser = await launchBrowser();
-    app = await openDevApp(browser, dev.value);
+    running = await startDevApp({ cwd: copy, env: { CI: undefined } });
+    ({ dev, app } = running);
   });
   after(async () => {
-    await app?.close();
-    await browser?.close();
-    await dev?.close();
+    await running?.close();
     if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
   });
 

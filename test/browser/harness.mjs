@@ -174,16 +174,36 @@ export async function openAppAt(
 }
 
 /**
- * The app of a dev server (scripts/dev.mjs at devUrl) open on the demo site. The first request
- * makes Metro bundle the app from scratch: minutes on a loaded machine.
+ * `npm run dev` (in cwd, a copy of the checkout, when given) and a browser with its app open on
+ * the demo site. The first request makes Metro bundle the app from scratch: minutes on a loaded
+ * machine. close() ends all three.
  */
-export function openDevApp(browser, devUrl) {
-  return openAppAt(browser, {
-    appUrl: devUrl,
-    siteUrl: `${devUrl}site/`,
+export async function startDevApp({ cwd, env } = {}) {
+  const dev = await startCommand(['scripts/dev.mjs', '--port', '0'], {
+    cwd,
+    env,
+    ready: /^Dev: (\S+)/m,
+  });
+  const browser = await launchBrowser();
+  const app = await openAppAt(browser, {
+    appUrl: dev.value,
+    siteUrl: `${dev.value}site/`,
     firstTitle: 'Qorvan demo site',
     timeout: 4 * 60_000,
+  }).catch(async (error) => {
+    await browser.close();
+    await dev.close();
+    throw error;
   });
+  return {
+    dev,
+    app,
+    async close() {
+      await app.close();
+      await browser.close();
+      await dev.close();
+    },
+  };
 }
 
 /** A browser and a server for one test file; siteDir: a fixture site instead of the demo's. */
