@@ -287,7 +287,7 @@ function answering({ mode, upstream, noDocuments, hosts }) {
   return async (req, res) => {
     if (!hosts().has(String(req.headers.host ?? '').toLowerCase())) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`This preview answers at ${[...hosts()][0]} only.`);
+      res.end(`This preview answers at http://${[...hosts()][0]}/ only.`);
       return;
     }
     const target = parseRequestTarget(req.url);

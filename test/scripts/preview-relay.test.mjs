@@ -195,15 +195,11 @@ describe('the preview relaying a real site', () => {
       new URL(preview.origin).hostname,
     ];
     for (const host of hosts) {
-      const status = await new Promise((resolve, reject) => {
-        http
-          .get(`http://127.0.0.1:${preview.port}/`, { headers: { Host: host } }, (res) => {
-            res.resume();
-            resolve(res.statusCode);
-          })
-          .on('error', reject);
+      const refused = await loopbackFetch(`http://127.0.0.1:${preview.port}/`, {
+        headers: { Host: host },
       });
-      assert.equal(status, 421, host);
+      assert.equal(refused.status, 421, host);
+      assert.equal(await refused.text(), `This preview answers at ${preview.origin}/ only.`);
     }
     const upgraded = await new Promise((resolve) => {
       http
