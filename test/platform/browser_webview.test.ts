@@ -8,6 +8,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 import { act, createElement, type ReactNode } from 'react';
 
 import { platformWebView as browserWebView } from '../../src/platform/webview/webview.web';
+import { frameHostOf, type FrameHost } from '../../src/platform/webview/browser_frame_host';
 import { webViewTestId } from '../../src/platform/webview/browser_widget';
 import { appWebViewSettings, downloadTexts } from '../fixtures/webViewSettings';
 
@@ -91,6 +92,63 @@ describe('web view in the browser', () => {
     ]);
     // Reported to the delegate: it was in place before the load was applied.
     expect(events.onPageStarted.mock.calls).toEqual([['https://site.example/start']]);
+  });
+
+  describe('with a host page that serves the site from its own origin', () => {
+    let announce: (frameAddress: string) => void = () => {};
+    const host: FrameHost = {
+      toFrame: (address) => address.replace(/^https:\/\/their\.site\//, 'http://localhost/'),
+      toSite: (address) => address.replace(/^http:\/\/localhost\//, 'https://their.site/'),
+      onDownload(listener) {
+        announce = listener;
+        return () => {};
+      },
+    };
+    beforeEach(() => {
+      (window as { webViewFrameHost?: FrameHost }).webViewFrameHost = host;
+    });
+    afterEach(() => {
+      delete (window as { webViewFrameHost?: FrameHost }).webViewFrameHost;
+    });
+
+    it('loads the mapped address and reports the site’s own', async () => {
+      const controller = browserWebView.createController(settings);
+      const events = delegate();
+      void controller.setNavigationDelegate(events);
+      await render(controller);
+      await controller.loadRequest('https://their.site/start?a=1');
+      expect(frames()[0]?.getAttribute('src')).toBe('http://localhost/start?a=1');
+      expect(events.onPageStarted.mock.calls).toEqual([['https://their.site/start?a=1']]);
+    });
+
+    it('finishes a load that the host says was answered with a download, and no other', async () => {
+      const controller = browserWebView.createController(settings);
+      const events = delegate();
+      void controller.setNavigationDelegate(events);
+      await render(controller);
+      await controller.loadRequest('https://their.site/file.tgz#part');
+      announce('http://localhost/other.tgz');
+      expect(events.onPageFinished).not.toHaveBeenCalled();
+      announce('http://localhost/file.tgz');
+      expect(events.onPageFinished.mock.calls).toEqual([['https://their.site/file.tgz#part']]);
+      announce('http://localhost/file.tgz');
+      expect(events.onPageFinished).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each<{ name: string; host: unknown; own: boolean }>([
+    { name: 'no host', host: undefined, own: true },
+    { name: 'a mapping one way only', host: { toFrame: String }, own: true },
+    {
+      name: 'a download feed that is not a function',
+      host: { toFrame: String, toSite: String, onDownload: 1 },
+      own: true,
+    },
+    { name: 'a mapping both ways', host: { toFrame: String, toSite: String }, own: false },
+  ])('takes the host page’s host only when it has the right shape: $name', ({ host, own }) => {
+    const win = { webViewFrameHost: host } as unknown as Window;
+    expect(frameHostOf(win) === host).toBe(!own);
+    expect(frameHostOf(win).toFrame('https://their.site/x')).toBe('https://their.site/x');
   });
 
   it.each(['example.com', '/site/', 'ftp://files.example/', 'javascript:alert(1)', 'tel:+98'])(

@@ -129,6 +129,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
       // of the frame's own events can come between (they are tasks of their own).
       this.step({ type: 'requested', kind: 'load' });
       this.step({ type: 'documentStarted', url: href });
+      this.requestedDocument = withoutFragment(framed);
     });
   }
 
