@@ -180,10 +180,12 @@ describe('the CI workflow', () => {
       ],
     ],
     [
-      'actions are kept by Dependabot, Maestro is a checked pinned download, pushes are never cancelled',
+      'actions are pinned to commits and kept by Dependabot, Maestro is a checked pinned download, pushes are never cancelled',
       supplyChainRules,
       [
-        'actions/checkout@v4 is neither pinned to a commit (tag in a comment) nor kept by Dependabot',
+        'no Dependabot update keeps the actions current',
+        'actions/checkout@v4 is not pinned to a commit (tag in a comment)',
+        'reactivecircus/android-emulator-runner@v2 is not pinned to a commit (tag in a comment)',
         '"Install Maestro" runs a downloaded script unchecked',
         'android-e2e pins no Maestro release (MAESTRO_VERSION)',
         'android-e2e does not download the pinned Maestro release',
@@ -216,7 +218,10 @@ describe('the CI workflow', () => {
     const install = job.steps.find((step) => /maestro\.zip/.test(step.run ?? ''));
     install.run = install.run.replace(/if \[ -z "\$MAESTRO_SHA256" \]; then[\s\S]*?fi\n/, '');
     assert.deepEqual(
-      supplyChainRules({ ...workflow, jobs: { 'android-e2e': job } }, { workflowText: '', dependabot: null }),
+      supplyChainRules(
+        { ...workflow, jobs: { 'android-e2e': job } },
+        { workflowText: '', dependabot: { updates: [{ 'package-ecosystem': 'github-actions', directory: '/' }] } },
+      ),
       ['android-e2e goes on without a Maestro checksum instead of stopping'],
     );
   });

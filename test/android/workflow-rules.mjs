@@ -149,19 +149,18 @@ export function emulatorRules(workflow, { targetSdk, minSdk }) {
   return problems;
 }
 
-/** Actions pinned or kept current, Maestro by a checked download, release runs never cancelled. */
+/** Actions pinned to commits and kept current, Maestro by a checked download, release runs never cancelled. */
 export function supplyChainRules(workflow, { workflowText, dependabot }) {
   const problems = [];
   const updatesActions = (dependabot?.updates ?? []).some(
     (update) => update['package-ecosystem'] === 'github-actions' && update.directory === '/',
   );
+  if (!updatesActions) problems.push('no Dependabot update keeps the actions current');
   for (const line of workflowText.split('\n')) {
     const match = line.match(/^\s*(?:-\s+)?uses:\s*([^\s#]+)\s*(#.*)?$/);
     if (!match || match[1].startsWith('./')) continue;
     const pinned = /@[0-9a-f]{40}$/.test(match[1]) && /#\s*v\d/.test(match[2] ?? '');
-    if (!pinned && !updatesActions) {
-      problems.push(`${match[1]} is neither pinned to a commit (tag in a comment) nor kept by Dependabot`);
-    }
+    if (!pinned) problems.push(`${match[1]} is not pinned to a commit (tag in a comment)`);
   }
   const allSteps = jobsOf(workflow).flatMap(([, job]) => job.steps ?? []);
   for (const step of allSteps) {
