@@ -20,7 +20,8 @@ export const SITE_URL_OVERRIDE = 'EXPO_PUBLIC_SITE_URL';
 export const PROJECT_FILE_OVERRIDE = 'QORVAN_PROJECT_FILE';
 /**
  * The exit code of every command for a mistake in what it was given (arguments, the project
- * file, the environment, a port in use); 1 is for work that failed.
+ * file, the environment, a port in use); 1 is for work that failed. The scripts' own is
+ * EXIT_USER_MISTAKE in scripts/script-support.mjs.
  */
 export const USER_MISTAKE_EXIT_CODE = 2;
 /** Markers this short occur in ordinary addresses: the build warns of them. */
@@ -106,7 +107,6 @@ function siteAddressProblem(address: string): string | null {
   }
   if (url.username || url.password) {
     // The address ships inside the app, readable by anyone who has it: the secret is not echoed.
-    url.username = url.password = '';
     return `it holds a user name or password before the host (${url.protocol}//…@${url.host}), which would ship inside the app: remove them`;
   }
   return null;
@@ -240,7 +240,6 @@ export function projectJsonSchema(): object {
  * naming the file), and one line per problem of the site-address override, which names it.
  */
 export class ProjectFileError extends Error {
-  readonly problems: readonly string[];
   constructor(
     readonly fileProblems: readonly string[],
     { file = PROJECT_FILE, overrideProblems = [] as readonly string[] } = {},
@@ -258,7 +257,6 @@ export class ProjectFileError extends Error {
       ].join('\n'),
     );
     this.name = 'ProjectFileError';
-    this.problems = [...fileProblems, ...overrideProblems];
   }
 }
 
