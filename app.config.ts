@@ -9,7 +9,9 @@ import {
   readProjectOrExit,
   type ResolvedProject,
 } from './config/project';
+import { claimedHostsOrExit } from './config/app_links';
 import { ensureAppFonts } from './plugins/appFonts';
+import { withAppLinks } from './plugins/withAppLinks';
 import { withBackupRules } from './plugins/withBackupRules';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
@@ -125,9 +127,16 @@ export function appConfig(
     withBackupRules(
       withReleaseSigning(
         withDownloadStoragePermission(
-          withLaunchQueries(withCleartextTraffic(app, { siteUrl: project.siteUrl }), {
-            schemes: LAUNCH_SCHEMES,
-          }),
+          withLaunchQueries(
+            withCleartextTraffic(
+              withAppLinks(app, {
+                hosts: claimedHostsOrExit(project, process.env),
+                siteUrl: project.siteUrl,
+              }),
+              { siteUrl: project.siteUrl },
+            ),
+            { schemes: LAUNCH_SCHEMES },
+          ),
         ),
       ),
     ),

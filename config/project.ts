@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
+import { APP_LINK_HOST, APP_LINK_HOST_RULE, MAX_APP_LINK_HOSTS } from './app_links';
 import { parseSiteAddress } from '../src/app_facts';
 
 /** The one file a user edits to make the app theirs, at the project's root. */
@@ -179,9 +180,21 @@ export function projectSchema(root: string = projectRoot) {
             'Raised with every release the Play Store receives (Android versionCode).',
             'a whole number from 1 to 2100000000',
           ),
+          appLinks: rule(
+            z
+              .array(rule(z.string().regex(APP_LINK_HOST), 'A host.', APP_LINK_HOST_RULE))
+              .max(MAX_APP_LINK_HOSTS)
+              .refine((hosts) => new Set(hosts).size === hosts.length, {
+                message: 'a host is named twice',
+              }),
+            'Hosts whose links open in the app (Android App Links); each serves the ' +
+              '/.well-known/assetlinks.json that npm run assetlinks prints. Without it, links ' +
+              'to the site open in the browser.',
+            `a list of up to ${MAX_APP_LINK_HOSTS} hosts, each ${APP_LINK_HOST_RULE}`,
+          ).optional(),
         }),
         'Android settings.',
-        'an object with package and versionCode',
+        'an object with package, versionCode and optionally appLinks',
       ),
       icon: pngImage(root, 'The launcher icon for older launchers (1024×1024).', { square: true }),
       adaptiveIcon: rule(
@@ -265,7 +278,11 @@ function fieldAt(schema: z.ZodType, keys: readonly PropertyKey[]): z.ZodType | u
   for (const key of keys) {
     if (current instanceof z.ZodOptional) current = current.unwrap() as z.ZodType;
     current =
-      current instanceof z.ZodObject ? (current.shape[String(key)] as z.ZodType) : undefined;
+      current instanceof z.ZodObject
+        ? (current.shape[String(key)] as z.ZodType)
+        : current instanceof z.ZodArray
+          ? (current.element as z.ZodType)
+          : undefined;
   }
   return current instanceof z.ZodOptional ? (current.unwrap() as z.ZodType) : current;
 }

@@ -21,6 +21,7 @@ import { connectivitySlot } from '../src/platform/connectivity';
 import { uncaughtErrorSlot } from '../src/platform/errors';
 import { fontsSlot } from '../src/platform/fonts';
 import { urlLauncherSlot } from '../src/platform/launcher';
+import { incomingLinksSlot } from '../src/platform/links';
 import { processSlot } from '../src/platform/process';
 import { installToolkitServices } from '../src/platform/registrant';
 import { webViewSlot } from '../src/platform/webview';
@@ -30,6 +31,7 @@ import {
   FakeConnectivity,
   FakeProcess,
   FakeUncaughtErrors,
+  FakeIncomingLinks,
   FakeUrlLauncher,
 } from './fakes/services';
 import { FakeWebViewPlatform } from './fakes/webview';
@@ -71,6 +73,7 @@ export interface Fakes {
   process: FakeProcess;
   errors: FakeUncaughtErrors;
   fonts: FakeFonts;
+  links: FakeIncomingLinks;
 }
 
 /** The app's embedded family, drawable from the first frame as on the phone. */
@@ -95,6 +98,7 @@ export function installFakes(own: Partial<Fakes> = {}): Fakes {
     process: new FakeProcess(),
     errors: new FakeUncaughtErrors(),
     fonts: drawableFonts(),
+    links: new FakeIncomingLinks(),
     ...own,
   };
   webViewSlot.install(fakes.webView);
@@ -104,6 +108,7 @@ export function installFakes(own: Partial<Fakes> = {}): Fakes {
   processSlot.install(fakes.process);
   uncaughtErrorSlot.install(fakes.errors);
   fontsSlot.install(fakes.fonts);
+  incomingLinksSlot.install(fakes.links);
   return fakes;
 }
 

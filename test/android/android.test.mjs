@@ -109,6 +109,25 @@ function mainApplication(manifest) {
   return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 }
 
+/** The main activity's launch mode and its VIEW filters: autoVerify and every data element. */
+function linkFilters(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const views = (activity['intent-filter'] ?? []).filter((filter) =>
+    (filter.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+  );
+  return {
+    launchMode: activity.$['android:launchMode'],
+    exported: activity.$['android:exported'],
+    views: views.map((filter) => ({
+      autoVerify: filter.$?.['android:autoVerify'],
+      categories: (filter.category ?? []).map((category) => category.$['android:name']).sort(),
+      data: (filter.data ?? []).map((data) => ({ ...data.$ })),
+    })),
+  };
+}
+
+const BROWSABLE = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+
 /** The Hermes bundle that `expo export --platform android` wrote into out. */
 function exportedBundle(out) {
   const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
@@ -522,6 +541,10 @@ describe('generated Android project (expo prebuild, https site)', () => {
     );
   });
 
+  it('claims no links without android.appLinks: the main activity has no VIEW filter', () => {
+    assert.deepEqual(linkFilters(manifest), { launchMode: 'singleTask', exported: 'true', views: [] });
+  });
+
   it('turns the predictive back gesture off so JavaScript receives the back key', () => {
     assert.equal(mainApplication(manifest).$['android:enableOnBackInvokedCallback'], 'false');
   });
@@ -574,22 +597,27 @@ describe('generated Android project (expo prebuild, https site)', () => {
     );
   });
 
-  it('autolinks the process-exit module', async () => {
-    const result = await run(process.execPath, [AUTOLINKING, 'resolve', '-p', 'android', '-j'], {
-      cwd: build.copy,
+  for (const [name, classifier] of [
+    ['process-exit', 'expo.modules.processexit.ProcessExitModule'],
+    ['outside-launch', 'expo.modules.outsidelaunch.OutsideLaunchModule'],
+  ]) {
+    it(`autolinks the ${name} module`, async () => {
+      const result = await run(process.execPath, [AUTOLINKING, 'resolve', '-p', 'android', '-j'], {
+        cwd: build.copy,
+      });
+      assertSucceeded(result, 'expo-modules-autolinking resolve');
+      const { modules } = JSON.parse(result.output);
+      const sourceDir = fs.realpathSync(path.join(build.copy, `modules/${name}/android`));
+      const project = modules
+        .flatMap((module) => module.projects)
+        .find((candidate) => fs.realpathSync(candidate.sourceDir) === sourceDir);
+      assert.ok(project, `modules/${name} is not autolinked`);
+      assert.deepEqual(
+        project.modules.map((module) => module.classifier),
+        [classifier],
+      );
     });
-    assertSucceeded(result, 'expo-modules-autolinking resolve');
-    const { modules } = JSON.parse(result.output);
-    const sourceDir = fs.realpathSync(path.join(build.copy, 'modules/process-exit/android'));
-    const project = modules
-      .flatMap((module) => module.projects)
-      .find((candidate) => fs.realpathSync(candidate.sourceDir) === sourceDir);
-    assert.ok(project, `modules/process-exit is not autolinked`);
-    assert.deepEqual(
-      project.modules.map((module) => module.classifier),
-      ['expo.modules.processexit.ProcessExitModule'],
-    );
-  });
+  }
 });
 
 describe('process-exit module: the JavaScript side matches the native side', () => {
@@ -632,10 +660,18 @@ describe('generated Android project (expo prebuild, http site)', () => {
   it("allows cleartext traffic to the site's host alone when the site is served over http", SLOW, async () => {
     const build = await prebuildCopy('prebuild-http', {
       project: testProject(),
-      env: { EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/' },
+      env: { EXPO_PUBLIC_SITE_URL: 'http://192.0.2.10:8080/', EXPO_PUBLIC_APP_LINK_HOSTS: '192.0.2.10' },
     });
     assertSucceeded(build.result, 'expo prebuild with an http site');
     const manifest = await readManifest(build.android);
+    // The hosts of the override, on the site's scheme and port.
+    assert.deepEqual(linkFilters(manifest).views, [
+      {
+        autoVerify: 'true',
+        categories: BROWSABLE,
+        data: [{ 'android:scheme': 'http', 'android:host': '192.0.2.10', 'android:port': '8080' }],
+      },
+    ]);
     // Android 7+ reads only the network security config; stating the attribute off keeps the
     // manifest from saying "every host" to older readers.
     assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
@@ -650,6 +686,30 @@ describe('generated Android project (expo prebuild, http site)', () => {
     assert.deepEqual(readSecurityConfig(build.android, 'debug'), {
       base: 'false',
       cleartextDomains: ['192.0.2.10', 'localhost', '127.0.0.1', '10.0.2.2'],
+    });
+  });
+});
+
+describe('generated Android project (expo prebuild, App Links on)', () => {
+  it('takes VIEW links of the claimed hosts in the singleTask main activity, verified', SLOW, async () => {
+    const project = testProject();
+    project.siteUrl = 'https://shop.example/';
+    project.android = { ...project.android, appLinks: ['shop.example', 'www.shop.example'] };
+    const build = await prebuildCopy('prebuild-app-links', { project });
+    assertSucceeded(build.result, 'expo prebuild with android.appLinks');
+    assert.deepEqual(linkFilters(await readManifest(build.android)), {
+      launchMode: 'singleTask',
+      exported: 'true',
+      views: [
+        {
+          autoVerify: 'true',
+          categories: BROWSABLE,
+          data: [
+            { 'android:scheme': 'https', 'android:host': 'shop.example' },
+            { 'android:scheme': 'https', 'android:host': 'www.shop.example' },
+          ],
+        },
+      ],
     });
   });
 });

@@ -44,6 +44,8 @@ function withField(field: string, value: unknown): Json {
 }
 
 const PNG_RULE = 'the path of a square PNG image in the project, relative to project.json';
+const HOST_RULE =
+  'a host name in lower case, such as my.site.example, with no scheme, port or path';
 const PACKAGE_RULE =
   'a Java package name such as com.example.app: two or more parts of letters, digits and _, ' +
   'each starting with a letter and none a Java keyword, separated by dots';
@@ -182,7 +184,8 @@ describe('the project file', () => {
     {
       field: 'android',
       value: undefined,
-      message: 'android is missing: it must be an object with package and versionCode',
+      message:
+        'android is missing: it must be an object with package, versionCode and optionally appLinks',
     },
     {
       field: 'icon',
@@ -213,6 +216,26 @@ describe('the project file', () => {
       field: 'adaptiveIcon.backgroundColor',
       value: '#FF6B0',
       message: 'adaptiveIcon.backgroundColor must be a colour written #RRGGBB (it is "#FF6B0")',
+    },
+    {
+      field: 'android.appLinks',
+      value: ['shop.example', 'Shop.example'],
+      message: `android.appLinks.1 must be ${HOST_RULE} (it is "Shop.example")`,
+    },
+    {
+      field: 'android.appLinks',
+      value: ['https://shop.example/'],
+      message: `android.appLinks.0 must be ${HOST_RULE} (it is "https://shop.example/")`,
+    },
+    {
+      field: 'android.appLinks',
+      value: ['shop.example', 'shop.example'],
+      message: `android.appLinks must be a list of up to 20 hosts, each ${HOST_RULE}: a host is named twice`,
+    },
+    {
+      field: 'android.appLinks',
+      value: 'shop.example',
+      message: `android.appLinks must be a list of up to 20 hosts, each ${HOST_RULE} (it is "shop.example")`,
     },
     {
       field: 'splash.image',
@@ -249,7 +272,7 @@ describe('the project file', () => {
         'version must be numbers separated by dots, such as 1.0.0 (it is "")',
         'siteUrl must be an absolute http:// or https:// address: "javascript:alert(1)" must use the scheme http or https, not javascript:',
         'android.versionCode must be a whole number from 1 to 2100000000 (it is -1)',
-        'android.minSdk is not a setting here (the settings are package, versionCode)',
+        'android.minSdk is not a setting here (the settings are package, versionCode, appLinks)',
       ]),
     );
     expect(() => readProject(file, {})).toThrow(/^project\.json has 4 problems:\n {2}- version /);

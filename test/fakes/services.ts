@@ -5,6 +5,7 @@ import type {
 } from '../../src/platform/connectivity/types';
 import type { UncaughtErrorPlatform } from '../../src/platform/errors/types';
 import type { LaunchMode, UrlLauncherPlatform } from '../../src/platform/launcher/types';
+import type { IncomingLinksPlatform } from '../../src/platform/links/types';
 import type { ProcessPlatform } from '../../src/platform/process/types';
 import { deferred, type Deferred } from './deferred';
 
@@ -93,5 +94,37 @@ export class FakeUncaughtErrors implements UncaughtErrorPlatform {
 
   get messages(): string[] {
     return this.reports.map((e) => (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+/** Links sent to the app by other apps: the test says which started it and sends the rest. */
+export class FakeIncomingLinks implements IncomingLinksPlatform {
+  /** The link that started the app; null: the launcher icon did. */
+  startedBy: string | null = null;
+  initialLinkAsked = 0;
+  readonly openedOutside: string[] = [];
+  private handlers: ((url: string) => void)[] = [];
+
+  async initialLink() {
+    this.initialLinkAsked += 1;
+    return this.startedBy;
+  }
+
+  addListener(handler: (url: string) => void) {
+    this.handlers.push(handler);
+    return { remove: () => (this.handlers = this.handlers.filter((h) => h !== handler)) };
+  }
+
+  get listenerCount() {
+    return this.handlers.length;
+  }
+
+  /** Another app opens a link while the app runs (a new intent to the singleTask activity). */
+  send(url: string) {
+    for (const handler of this.handlers) handler(url);
+  }
+
+  async openOutsideApp(url: string) {
+    this.openedOutside.push(url);
   }
 }

@@ -11,4 +11,15 @@ export const generationSettings = {
   siteUrl: process.env.EXPO_PUBLIC_SITE_URL || project.siteUrl,
   /** Links whose address contains this text open outside the app. */
   externalLinkMarker: project.externalLinkMarker,
+  /**
+   * Hosts whose links other apps hand to this one (Android App Links); none: the app takes no
+   * links. EXPO_PUBLIC_APP_LINK_HOSTS (comma-separated), set at build time, overrides them once.
+   */
+  appLinkHosts: appLinkHosts(),
 } as const;
+
+function appLinkHosts(): readonly string[] {
+  const override = process.env.EXPO_PUBLIC_APP_LINK_HOSTS;
+  if (override !== undefined) return override.split(',').filter(Boolean);
+  return (project.android as { appLinks?: readonly string[] }).appLinks ?? [];
+}

@@ -11,6 +11,7 @@ import { connectivitySlot } from '../../platform/connectivity';
 import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navigation';
 import { processSlot } from '../../platform/process';
 import { urlLauncherSlot } from '../../platform/launcher';
+import { incomingLinksSlot, type Subscription } from '../../platform/links';
 import {
   webViewSlot,
   type NavigationRequest,
@@ -27,6 +28,7 @@ import {
   type ContainerEvent,
   type ContainerFlags,
 } from './container_flags';
+import { incomingLink, launcherOutsideClaimedHosts } from './app_links';
 import { focusMove } from './focus';
 import { launchAddress } from './launch';
 import { LoadingOverlay } from './loading_overlay';
@@ -99,6 +101,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
    * start from `this.state`.
    */
   private _flags: ContainerFlags = initialContainerFlags;
+  /** Links other apps send while the container is mounted (App Links on only). */
+  private _incomingLinks: Subscription | undefined;
   /** The retry button's host view while it is mounted. */
   _retryButton: HostView | null = null;
   /** The offline view came and its button has not had the focus yet (its texts wait for the font). */
@@ -118,6 +122,9 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
    * leave a load nobody watches. StrictMode also mounts twice: the guard sends them once.
    */
   override componentDidMount(): void {
+    const hosts = generationSettings.appLinkHosts;
+    // Every mount listens and every unmount stops (StrictMode does both twice).
+    if (hosts.length > 0) this._incomingLinks = incomingLinksSlot.get().addListener(this._onLink);
     if (this._setUp) return;
     this._setUp = true;
     const controller = this._controller;
@@ -134,7 +141,35 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     );
     // The controller parses the address, and refuses one that is not an http(s) address.
     unawaited(controller.loadRequest(this._url));
+    // A link that started the app loads after the site's address, as a step of the site.
+    if (hosts.length > 0) {
+      unawaited(
+        incomingLinksSlot
+          .get()
+          .initialLink()
+          .then((link) => link !== null && this._onLink(link)),
+      );
+    }
   }
+
+  override componentWillUnmount(): void {
+    this._incomingLinks?.remove();
+    this._incomingLinks = undefined;
+  }
+
+  /** A link another app sent: the site's own is judged by the link rule; any other is refused. */
+  readonly _onLink = (link: string): void => {
+    const taken = incomingLink(link, this._url, generationSettings.appLinkHosts);
+    if ('refused' in taken) {
+      console.log(`Ignored an incoming link (${taken.refused}): ${link.slice(0, 200)}`);
+      return;
+    }
+    if (linkDecision(taken.url, generationSettings.externalLinkMarker) === 'navigate') {
+      unawaited(this._controller.loadRequest(taken.url));
+    } else {
+      unawaited(this._launchURL(taken.url));
+    }
+  };
 
   /**
    * The flags move only through the transition function; an event makes at most one state
@@ -162,8 +197,12 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   };
 
   async _launchURL(url: string): Promise<void> {
+    const hosts = generationSettings.appLinkHosts;
     await launchAddress(url, {
-      launcher: urlLauncherSlot.get(),
+      launcher:
+        hosts.length > 0
+          ? launcherOutsideClaimedHosts(urlLauncherSlot.get(), incomingLinksSlot.get(), hosts)
+          : urlLauncherSlot.get(),
       marker: generationSettings.externalLinkMarker,
       loadInWebView: (address) => this._controller.loadRequest(address),
     });

@@ -10,6 +10,8 @@ import { fontsSlot } from '../fonts';
 import { platformFonts } from '../fonts/fonts';
 import { urlLauncherSlot } from '../launcher';
 import { platformUrlLauncher } from '../launcher/launcher';
+import { incomingLinksSlot } from '../links';
+import { platformIncomingLinks } from '../links/links';
 import { motionSlot } from '../motion';
 import { platformMotion } from '../motion/motion';
 import { processSlot } from '../process';
@@ -90,4 +92,5 @@ export function installToolkitServices(): void {
   rootSlot.install(platformRoot);
   screenSlot.install(platformScreen);
   scrollSlot.install(platformScroll);
+  incomingLinksSlot.install(platformIncomingLinks);
 }

@@ -1,0 +1,4 @@
+import { createSlot } from '../slot';
+import type { IncomingLinksPlatform } from './types';
+
+export const incomingLinksSlot = createSlot<IncomingLinksPlatform>('incoming links');

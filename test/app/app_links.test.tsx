@@ -1,0 +1,117 @@
+import { act } from '@testing-library/react-native';
+
+import { incomingLink } from '../../src/modules/qorvan/app_links';
+import { generationSettings } from '../../src/modules/qorvan/project_settings';
+import { FakeIncomingLinks } from '../fakes/services';
+import { renderApp, settle, SITE } from '../test-utils';
+
+const HOSTS = ['example.com', 'www.example.com'];
+
+describe('which incoming links the app takes', () => {
+  it.each<[link: string, outcome: { url: string } | { refused: string }]>([
+    ['https://example.com/a?b=1#c', { url: 'https://example.com/a?b=1#c' }],
+    ['https://www.example.com/', { url: 'https://www.example.com/' }],
+    ['https://example.com/a b', { url: 'https://example.com/a%20b' }],
+    ['http://example.com/', { refused: "not the site's scheme" }],
+    ['intent://example.com/#Intent;scheme=https;end', { refused: "not the site's scheme" }],
+    ['javascript:alert(1)', { refused: "not the site's scheme" }],
+    ['https://other.example/', { refused: 'a host the app does not claim' }],
+    ['https://example.com.evil.example/', { refused: 'a host the app does not claim' }],
+    ['https://shop.example.com/', { refused: 'a host the app does not claim' }],
+    ['https://user@example.com/', { refused: 'user information' }],
+    ['https://example.com@evil.example/', { refused: 'user information' }],
+    ['https://example.com:8443/', { refused: "not the site's port" }],
+    [
+      'https://EXAMPLE.com/',
+      { refused: 'Invalid URI (host that a browser rewrites): https://EXAMPLE.com/' },
+    ],
+    [
+      'https://evil.example\\@example.com/',
+      { refused: 'Invalid URI (backslash): https://evil.example\\@example.com/' },
+    ],
+    ['https:example.com/', { refused: 'Invalid URI (no // before the host): https:example.com/' }],
+  ])('%s', (link, outcome) => {
+    expect(incomingLink(link, 'https://example.com/', HOSTS)).toEqual(outcome);
+  });
+
+  it("keeps to the site's port when the site has one", () => {
+    expect(
+      incomingLink('http://10.0.2.2:8091/x', 'http://10.0.2.2:8091/site/', ['10.0.2.2']),
+    ).toEqual({
+      url: 'http://10.0.2.2:8091/x',
+    });
+    expect(incomingLink('http://10.0.2.2/x', 'http://10.0.2.2:8091/site/', ['10.0.2.2'])).toEqual({
+      refused: "not the site's port",
+    });
+  });
+});
+
+describe('App Links off (no hosts): the app takes no links', () => {
+  it('neither asks for the starting link nor listens for others', async () => {
+    const { links, webView } = renderApp();
+    await settle(() => webView.controller.finishPage());
+    expect(links.initialLinkAsked).toBe(0);
+    expect(links.listenerCount).toBe(0);
+    expect(webView.controller.history).toEqual([SITE]);
+  });
+});
+
+describe('App Links on: links of the claimed hosts load as steps of the site', () => {
+  beforeEach(() => {
+    jest.replaceProperty(generationSettings, 'appLinkHosts', HOSTS);
+  });
+
+  it('a link that started the app loads after the site; back walks back, then ends the app', async () => {
+    const links = new FakeIncomingLinks();
+    links.startedBy = 'https://example.com/offer';
+    const app = renderApp({ links });
+    await settle();
+    const { controller } = app.webView;
+    expect(controller.history).toEqual([SITE, 'https://example.com/offer']);
+    await settle(() => controller.finishPage());
+    await settle(() => app.backKey.press());
+    expect(controller.currentUrl).toBe(SITE);
+    await settle(() => controller.finishPage());
+    await settle(() => app.backKey.press());
+    expect(app.process.exitCodes).toEqual([0]);
+  });
+
+  it('a link that reaches the running app loads; one of another host is logged and ignored', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { links, webView } = renderApp();
+    const { controller } = webView;
+    await settle(() => controller.finishPage());
+    await settle(() => links.send('https://www.example.com/news'));
+    expect(controller.history).toEqual([SITE, 'https://www.example.com/news']);
+    await settle(() => links.send('https://evil.example/'));
+    expect(controller.history).toEqual([SITE, 'https://www.example.com/news']);
+    expect(log).toHaveBeenCalledWith(
+      'Ignored an incoming link (a host the app does not claim): https://evil.example/',
+    );
+  });
+
+  it('a marker link on a claimed host goes outside the app, never back to it; others to the launcher', async () => {
+    const { links, launcher, webView } = renderApp();
+    const { controller } = webView;
+    await settle(() => controller.finishPage());
+    await settle(() => links.send('https://example.com/hotel:5'));
+    await settle(() => void controller.tapLink('https://www.example.com/hotel:6'));
+    await settle(() => void controller.tapLink('https://booking.example/hotel:7'));
+    expect(links.openedOutside).toEqual([
+      'https://example.com/hotel:5',
+      'https://www.example.com/hotel:6',
+    ]);
+    expect(launcher.launched).toEqual([
+      { url: 'https://booking.example/hotel:7', mode: 'externalApplication' },
+    ]);
+    expect(controller.history).toEqual([SITE]);
+  });
+
+  it('stops listening when the app goes', async () => {
+    const { links, screen } = renderApp();
+    await settle();
+    expect(links.listenerCount).toBe(1);
+    act(() => screen.unmount());
+    expect(links.listenerCount).toBe(0);
+  });
+});
