@@ -142,8 +142,8 @@ export function siteUrlFor({ emulator, port }) {
 }
 
 /**
- * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved'} AdbStep
- * @typedef {{ flow: string } | { adb: AdbStep; url?: string }} PlanStep
+ * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link'} AdbStep
+ * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string }} PlanStep
  * @typedef {{ name: string; steps: PlanStep[] }} Scenario
  */
 
@@ -155,6 +155,7 @@ export const ADB_STEPS = [
   'exit-code-0',
   'remove-download',
   'download-saved',
+  'open-link',
 ];
 
 /** @returns {Scenario[]} */
@@ -167,6 +168,9 @@ export function readPlan(dir = e2eDir) {
       }
       if ('adb' in step && (step.adb === 'launched') !== (typeof step.url === 'string')) {
         throw new Error(`e2e/plan.json: "${scenario.name}": only a launched step names a url`);
+      }
+      if ('adb' in step && (step.adb === 'open-link') !== (typeof step.path === 'string')) {
+        throw new Error(`e2e/plan.json: "${scenario.name}": only an open-link step names a path`);
       }
       if ('flow' in step && !fs.existsSync(path.join(dir, 'flows', step.flow))) {
         throw new Error(`e2e/plan.json: "${scenario.name}" names a missing flow ${step.flow}`);

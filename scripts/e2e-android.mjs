@@ -161,6 +161,8 @@ async function buildApk({ siteUrl, abi, warmUp, out }) {
   const env = {
     ...process.env,
     EXPO_PUBLIC_SITE_URL: siteUrl,
+    // The app claims the test site's links, for the open-link step.
+    EXPO_PUBLIC_APP_LINK_HOSTS: new URL(siteUrl).hostname,
     EXPO_NO_TELEMETRY: '1',
     ANDROID_HOME: tools.sdk,
     WEBVIEW_WARM_UP: warmUp ? '1' : '0',
@@ -302,7 +304,7 @@ function logSince(offset) {
 }
 
 /** What the steps between flows share: the device, the log position before the last flow, the app's pid. */
-const session = { device: null, logMarkBeforeFlow: 0, pid: null };
+const session = { device: null, logMarkBeforeFlow: 0, pid: null, siteUrl: '' };
 
 const shellQuote = (text) => `'${text.replace(/'/g, "'\\''")}'`;
 
@@ -342,6 +344,16 @@ const adbSteps = {
       throw new Error(`${error.message} (waiting for ${outcome?.waitingFor})`);
     });
     console.log(`   ${outcome.how}`);
+  },
+  // Another app hands the app a link of the site, as a share or a mail would: an explicit intent
+  // to the main activity, since the emulator cannot verify the test site's App Links.
+  'open-link': async ({ path: page }) => {
+    const url = new URL(page, session.siteUrl).href;
+    const started = await adbShell(
+      `am start -W -a android.intent.action.VIEW -d ${shellQuote(url)} -n ${packageId}/.MainActivity`,
+    );
+    if (/^Error/m.test(started))
+      throw new Error(`am start did not deliver ${url}: ${started.trim()}`);
   },
   'remember-pid': async () => {
     const pid = (await adbShell(`pidof ${packageId} || true`)).trim();
@@ -537,6 +549,7 @@ async function main() {
     ]);
   }
   session.device = device;
+  session.siteUrl = siteUrl;
   const resultsDir = path.resolve(projectRoot, values['results-dir']);
   fs.mkdirSync(resultsDir, { recursive: true });
   recordDeviceLog(path.join(resultsDir, 'logcat.txt'));

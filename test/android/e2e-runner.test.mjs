@@ -428,6 +428,8 @@ describe('the plan', () => {
     assert.throws(() => readPlan(dir), /only a launched step names a url/);
     write([{ adb: 'process-gone', url: 'tel:1' }]);
     assert.throws(() => readPlan(dir), /only a launched step names a url/);
+    write([{ adb: 'open-link' }]);
+    assert.throws(() => readPlan(dir), /only an open-link step names a path/);
   });
 });
 
@@ -623,12 +625,12 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('installs, runs every flow with its adb checks, keeps the device log, and passes', async () => {
     const { code, output, calls, logcat, leftInTmp } = await runWith();
     assert.equal(code, 0, output);
-    assert.match(output, /^8 passed, 0 failed$/m);
+    assert.match(output, /^9 passed, 0 failed$/m);
     assert.ok(calls.includes('-s emulator-5554 install -r ' + path.join(workDir, 'app.apk')));
     const flows = calls
       .filter((call) => call.startsWith('maestro '))
       .map((call) => path.basename(call.split(' ').at(-1)));
-    assert.equal(flows.length, 19);
+    assert.equal(flows.length, 21);
     assert.ok(
       calls.every(
         (call) => !call.startsWith('maestro ') || call.includes('APP_ID=com.example.fixture'),
@@ -644,6 +646,13 @@ describe('npm run e2e:android against a stand-in device', () => {
     ]) {
       assert.ok(output.includes(says), `${says} not in:\n${output}`);
     }
+    // The link goes to the app's own activity, named, with the address of the site it loads.
+    assert.ok(
+      calls.some((call) =>
+        /shell am start -W -a android\.intent\.action\.VIEW -d 'http:\/\/10\.0\.2\.2:\d+\/site\/page2\.html' -n com\.example\.fixture\/\.MainActivity$/.test(call),
+      ),
+      calls.join('\n'),
+    );
     const at = (text) => calls.findIndex((call) => call.includes(text));
     assert.ok(at('back_exits.yaml') < at('pidof com.example.fixture'));
     assert.ok(at('pidof com.example.fixture') < at('back_ends_app.yaml'));
@@ -659,7 +668,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('a failing flow fails its scenario only, and the network is turned back on at the end', async () => {
     const { code, output, calls } = await runWith({ failFlow: 'offline_view.yaml' });
     assert.equal(code, 1, output);
-    assert.match(output, /^7 passed, 1 failed$/m);
+    assert.match(output, /^8 passed, 1 failed$/m);
     assert.match(output, /FAILED: no network/);
     assert.ok(!calls.some((call) => call.includes('offline_retry.yaml')), 'the scenario went on');
     const last = calls.filter((call) => !call.startsWith('maestro ')).at(-1);
