@@ -139,7 +139,7 @@ export async function projectFromSite(address, { packageId, limits = FETCH_LIMIT
   const icons = fromManifest?.icons.length ? fromManifest.icons : found.icons;
   const iconSource = fromManifest?.icons.length
     ? `icons of ${manifestSource}`
-    : `the icon links of ${pageUrl}`;
+    : `icon links of ${pageUrl}`;
   const any = iconCandidates(icons, 'any');
   const maskableCandidates = iconCandidates(icons, 'maskable');
   if (any.length + maskableCandidates.length === 0) {
@@ -185,7 +185,7 @@ export async function projectFromSite(address, { packageId, limits = FETCH_LIMIT
     [ICON_FILES.foreground]: renderIcon(foreground, { scale: scaleOf(foreground) }),
     [ICON_FILES.splash]: renderIcon(plain, { scale: 1 }),
   };
-  taken.push(['icon', ICON_FILES.icon, `${plain.url} (${iconSource})`]);
+  taken.push(['icon', ICON_FILES.icon, `${plain.url}, one of the ${iconSource}`]);
   taken.push([
     'adaptiveIcon.foregroundImage',
     ICON_FILES.foreground,

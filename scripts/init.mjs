@@ -66,7 +66,7 @@ if (problems.length > 0) {
 const width = Math.max(...made.taken.map(([field]) => field.length));
 console.log(`\nWrote ${shown} and ${path.join(path.dirname(shown), ICON_DIR)}/:`);
 for (const [field, value, source] of made.taken) {
-  console.log(`  ${field.padEnd(width)}  ${value}\n  ${' '.repeat(width)}  from ${source}`);
+  console.log(`  ${field.padEnd(width)}  ${value}\n  ${' '.repeat(width)}  (${source})`);
 }
 for (const warning of made.warnings) console.log(`\nWarning: ${warning}`);
 console.log('\nStill yours to decide:');

@@ -684,7 +684,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('with --startup-runs 2: two counted cold starts of each build, in the summary and the results', async () => {
     const { code, output, calls, apks, results } = await runWith({ startupRuns: 2 });
     assert.equal(code, 0, output);
-    assert.match(output, /^9 passed, 0 failed$/m);
+    assert.match(output, /^10 passed, 0 failed$/m);
     const installs = calls.filter((call) => / install -r /.test(call)).map((call) => call.split(' ').at(-1));
     assert.deepEqual(installs.slice(1), [
       path.join(apks, 'app.apk'),

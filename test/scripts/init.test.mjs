@@ -340,10 +340,7 @@ describe('npm run init in a copy of the project', () => {
       const siteUrl = `${sites.origin}/full/?source=app`;
       assert.equal(JSON.parse(projectFile()).siteUrl, siteUrl);
       assert.equal(JSON.parse(projectFile()).android.package, 'com.example.full');
-      assert.match(
-        made.stdout,
-        /android\.package +com\.example\.full\n +from given with --package/,
-      );
+      assert.match(made.stdout, /android\.package +com\.example\.full\n +\(given with --package\)/);
       assert.match(made.stdout, /Still yours to decide:/);
 
       const out = path.join(copy, 'out');
