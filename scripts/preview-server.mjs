@@ -9,11 +9,11 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { createProxyServer } from 'http-proxy-3';
 import serveStatic from 'serve-static';
 
+import { frameHostScript } from './preview-frame-host.mjs';
 import { relayTo } from './preview-relay.mjs';
 import { bringsNoDocument, parseRequestTarget } from './relay-rules.mjs';
 
@@ -22,34 +22,12 @@ export { relayLimits } from './preview-relay.mjs';
 /** Where the relay mode serves the app; every other path of the origin is the relayed site's. */
 export const relayAppBase = '/__preview/';
 
-/**
- * The preview's own scripts in the app's page, on every origin it serves: the host of the
- * app's web view and the address rule it imports.
- */
-const toolingBase = '/__preview/tooling/';
-const toolingDir = path.dirname(fileURLToPath(import.meta.url));
-const toolingFiles = new Set(['preview-frame-host.mjs', 'relay-rules.mjs']);
 /** Where the app's page hears of the frame's navigations that brought no document. */
-const downloadsPath = `${toolingBase}downloads`;
+const noDocumentsPath = '/__preview/tooling/no-documents';
 
-function serveTooling(req, res, name) {
-  fs.readFile(path.join(toolingDir, name)).then(
-    (body) => {
-      res.writeHead(200, {
-        'Content-Type': 'text/javascript; charset=utf-8',
-        'Content-Length': body.length,
-        'Cache-Control': 'no-store',
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
-    },
-    (error) => fail(res, error),
-  );
-}
-
-/** The app's page with the web view's host loaded before the app's own script. */
+/** The app's page with the web view's host installed before the app's own script. */
 function withFrameHost(html, site) {
-  const query = site ? `?site=${encodeURIComponent(site.origin)}` : '';
-  const tag = `<script type="module" src="${toolingBase}preview-frame-host.mjs${query}"></script>`;
+  const tag = frameHostScript(site ? site.origin : null, noDocumentsPath);
   return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
 }
 
@@ -301,9 +279,7 @@ function answering({ mode, upstream, noDocuments, hosts }) {
     // redirects): give them the normalised target.
     req.url = `${pathname}${search}`;
     req.originalUrl = req.url;
-    if (pathname === downloadsPath) return noDocuments.listen(req, res);
-    const tool = pathname.startsWith(toolingBase) && pathname.slice(toolingBase.length);
-    if (tool && toolingFiles.has(tool)) return serveTooling(req, res, tool);
+    if (pathname === noDocumentsPath) return noDocuments.listen(req, res);
     noDocuments.watch(req, res, `http://${req.headers.host}${req.url}`);
     for (const route of mode.routes) {
       if (await route(req, res, target, notFound)) return;

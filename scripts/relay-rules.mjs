@@ -31,8 +31,8 @@ export function parseRequestTarget(target) {
 /**
  * An address of origin `from` moved onto origin `to`, path, query and fragment kept; any other
  * address, or one that does not parse, is returned as it was written. `base` resolves relative
- * and scheme-relative addresses. Also served to the app's page, which maps its web view's
- * addresses with it (preview-frame-host.mjs).
+ * and scheme-relative addresses. Its source is also written into the app's page, whose web
+ * view maps its addresses with it (preview-frame-host.mjs).
  * @param {string} address
  * @param {string} from an origin, e.g. https://their.site
  * @param {string} to an origin, e.g. http://preview-1a2b.localhost:8090

@@ -6,6 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import vm from 'node:vm';
 import { gunzipSync } from 'node:zlib';
 
 import { startServer } from '../../scripts/preview-server.mjs';
@@ -41,13 +42,26 @@ describe('the preview relaying a real site', () => {
   it('serves the app under its own path, telling its web view the real origin, and the site at the root', async () => {
     const app = await get('/__preview/');
     assert.equal(app.status, 200);
-    const host = `/__preview/tooling/preview-frame-host.mjs?site=${encodeURIComponent(remote.origin)}`;
-    assert.ok(
-      (await app.text()).includes(`<head>\n    <script type="module" src="${host}"></script>`),
-    );
-    const script = await get(host);
-    assert.equal(script.headers.get('content-type'), 'text/javascript; charset=utf-8');
-    assert.match(await script.text(), /from '\.\/relay-rules\.mjs'/);
+    const page = await app.text();
+    const script = /<head>\n {4}<script>(.+?)<\/script>/s.exec(page)?.[1];
+    assert.ok(script, page);
+    const opened = [];
+    const win = {
+      location: { origin: preview.origin },
+      EventSource: class {
+        constructor(address) {
+          opened.push(address);
+        }
+        addEventListener() {}
+      },
+    };
+    vm.runInNewContext(script, { window: win, URL });
+    const host = win.webViewFrameHost;
+    assert.equal(host.toFrame(`${remote.origin}/a/b?c=1#d`), `${preview.origin}/a/b?c=1#d`);
+    assert.equal(host.toSite(`${preview.origin}/a/b?c=1#d`), `${remote.origin}/a/b?c=1#d`);
+    assert.equal(host.toFrame('https://elsewhere.example/'), 'https://elsewhere.example/');
+    host.onDownload(() => {});
+    assert.deepEqual(opened, ['/__preview/tooling/no-documents']);
     const bare = await get('/__preview');
     assert.equal(bare.status, 301);
     assert.equal(bare.headers.get('location'), '/__preview/');
