@@ -235,6 +235,11 @@ export async function projectFromSite(address, { packageId, limits = FETCH_LIMIT
       (suggested.note && !packageId ? `: ${suggested.note}` : ''),
   );
 
+  decide.push(
+    `android.appLinks: off; to have links to ${host} open in the app instead of the browser, ` +
+      'see "Open your site\'s links in the app" in the README',
+  );
+
   const project = {
     $schema: `./${PROJECT_SCHEMA_FILE}`,
     name: named[0],

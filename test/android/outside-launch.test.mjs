@@ -1,5 +1,6 @@
 // The local module that opens a web address in another app, never in this one: its choice of
-// app compiled with javac and run over every case, and its JavaScript side against its Kotlin.
+// app and the intent it makes, compiled with javac against stand-ins of the Android classes and
+// run over every case, and its JavaScript side against its Kotlin.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,9 +18,20 @@ after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 describe('outside-launch module', () => {
   it('sends a link of this app to the default browser, else to a chooser without this app', async () => {
+    const standIns = fs
+      .readdirSync(path.join(here, 'outside-target/stand-ins'), { recursive: true })
+      .filter((name) => String(name).endsWith('.java'))
+      .map((name) => path.join(here, 'outside-target/stand-ins', String(name)));
     const compiled = await execa(
       'javac',
-      ['-d', workDir, path.join(sources, 'OutsideTarget.java'), path.join(here, 'outside-target/OutsideTargetHarness.java')],
+      [
+        '-d',
+        workDir,
+        ...standIns,
+        path.join(sources, 'OutsideTarget.java'),
+        path.join(sources, 'OutsideIntent.java'),
+        path.join(here, 'outside-target/OutsideTargetHarness.java'),
+      ],
       { all: true, reject: false },
     );
     assert.equal(compiled.exitCode, 0, `javac failed:\n${compiled.all}`);
@@ -39,8 +51,7 @@ describe('outside-launch module', () => {
     // Asynchronous, so a start that fails (no app takes the address) rejects the promise.
     assert.match(kotlin, /\bAsyncFunction\("openOutsideApp"\)\s*\{\s*url: String ->/);
     assert.match(javascript, /nativeModule\.openOutsideApp\(url\)/);
-    assert.match(kotlin, /OutsideTarget\.choose\(/);
-    assert.match(kotlin, /Intent\.EXTRA_EXCLUDE_COMPONENTS/);
+    assert.match(kotlin, /startActivity\(OutsideIntent\.forAddress\(context\.packageManager, context\.packageName, url\)\)/);
     const config = JSON.parse(fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'));
     const declaredPackage = kotlin.match(/^package ([\w.]+)/m)?.[1];
     const declaredClass = kotlin.match(/^class (\w+) : Module\(\)/m)?.[1];

@@ -1,5 +1,13 @@
 package expo.modules.outsidelaunch;
 
+import android.content.ComponentName;
+import android.content.Intent;
+import android.content.pm.ActivityInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.ResolveInfo;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
 import java.util.Set;
 
 /** Every case of who gets a web address that must leave the app; prints "all passed". */
@@ -19,7 +27,76 @@ public final class OutsideTargetHarness {
     }
   }
 
+  private static ResolveInfo activity(String pkg, String name) {
+    ResolveInfo info = new ResolveInfo();
+    info.activityInfo = new ActivityInfo();
+    info.activityInfo.packageName = pkg;
+    info.activityInfo.name = name;
+    return info;
+  }
+
+  /** A phone's package manager: who takes the address, who takes a bare one, the defaults. */
+  private static final class Phone extends PackageManager {
+    final List<ResolveInfo> handlers = new ArrayList<>();
+    final List<ResolveInfo> browsers = new ArrayList<>();
+    ResolveInfo resolved;
+    ResolveInfo defaultBrowser;
+
+    private static boolean bare(Intent intent) {
+      return intent.data.toString().endsWith("://");
+    }
+
+    @Override
+    public List<ResolveInfo> queryIntentActivities(Intent intent, int flags) {
+      return bare(intent) ? browsers : handlers;
+    }
+
+    @Override
+    public ResolveInfo resolveActivity(Intent intent, int flags) {
+      return bare(intent) ? defaultBrowser : resolved;
+    }
+  }
+
+  private static final String LINK = "https://shop.example/hotel:5";
+
+  private static void checkIntent(String what, Intent intent, String action, String pkg, String excluded) {
+    Intent view = action.equals(Intent.ACTION_CHOOSER) ? (Intent) intent.extras.get(Intent.EXTRA_INTENT) : intent;
+    Object exclude = intent.extras.get(Intent.EXTRA_EXCLUDE_COMPONENTS);
+    String shown =
+        intent.action + " " + view.data + " " + view.pkg + " " + view.categories
+            + " new-task=" + ((intent.flags & Intent.FLAG_ACTIVITY_NEW_TASK) != 0)
+            + " excluded=" + (exclude == null ? "none" : Arrays.toString((ComponentName[]) exclude));
+    String expected =
+        action + " " + LINK + " " + pkg + " [" + Intent.CATEGORY_BROWSABLE + "] new-task=true excluded=" + excluded;
+    check(what, expected, shown);
+  }
+
   public static void main(String[] args) {
+    Phone verified = new Phone();
+    verified.handlers.add(activity(OWN, OWN + ".MainActivity"));
+    verified.handlers.add(activity(BROWSER, BROWSER + ".Main"));
+    verified.resolved = verified.handlers.get(0);
+    verified.browsers.add(activity(BROWSER, BROWSER + ".Main"));
+    verified.defaultBrowser = verified.browsers.get(0);
+    checkIntent("the intent of a verified link: the default browser's package",
+        OutsideIntent.forAddress(verified, OWN, LINK), Intent.ACTION_VIEW, BROWSER, "none");
+
+    Phone undecided = new Phone();
+    undecided.handlers.addAll(verified.handlers);
+    undecided.resolved = activity(RESOLVER, "com.android.internal.app.ResolverActivity");
+    undecided.browsers.add(activity(BROWSER, BROWSER + ".Main"));
+    undecided.browsers.add(activity(OTHER, OTHER + ".Main"));
+    undecided.defaultBrowser = undecided.resolved;
+    checkIntent("the intent without defaults: a chooser that leaves this app's activity out",
+        OutsideIntent.forAddress(undecided, OWN, LINK), Intent.ACTION_CHOOSER, "null",
+        "[" + OWN + "/" + OWN + ".MainActivity]");
+
+    Phone elsewhere = new Phone();
+    elsewhere.handlers.add(activity(OTHER, OTHER + ".Main"));
+    elsewhere.resolved = elsewhere.handlers.get(0);
+    checkIntent("the intent of an address this app does not take: unchanged",
+        OutsideIntent.forAddress(elsewhere, OWN, LINK), Intent.ACTION_VIEW, "null", "none");
+
     check("an address this app does not take goes as it is",
         OutsideTarget.AS_IS,
         OutsideTarget.choose(OWN, OTHER, Set.of(OTHER), BROWSER, Set.of(BROWSER)));
