@@ -19,6 +19,7 @@ import { over, siteTimings, summary } from './timings.mjs';
 
 // One build for a placeholder address; the server puts its own site address in its place.
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
+const served = { slowPages: {}, placeholderSiteUrl };
 // The app's web view frame is laid out the same way.
 const frameStyle = { display: 'block', border: 0, width: '100%', height: '100%', margin: 0 };
 const cssText = Object.entries(frameStyle)
@@ -85,9 +86,11 @@ async function servePages(projectRoot, work) {
   await buildWeb({ outDir: appDir, siteUrl: placeholderSiteUrl, quiet: true });
   await runExpo(projectRoot, blankDir, ['export', '--platform', 'web', '--output-dir', 'out']);
   return {
-    app: await startPreviewServer({ appDir, slowPages: {}, placeholderSiteUrl }),
-    blankFrame: await startPreviewServer({ appDir: path.join(blankDir, 'out'), slowPages: {} }),
-    frameOnly: await startPreviewServer({ appDir: frameDir, slowPages: {} }),
+    // All three through the same serving path: the server reads the pages and scripts of a
+    // build with a placeholder whole and replaces it, where it would stream those of others.
+    app: await startPreviewServer({ appDir, ...served }),
+    blankFrame: await startPreviewServer({ appDir: path.join(blankDir, 'out'), ...served }),
+    frameOnly: await startPreviewServer({ appDir: frameDir, ...served }),
   };
 }
 
