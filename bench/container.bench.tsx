@@ -23,7 +23,7 @@ import {
 } from '../src/modules/qorvan/web_view_container';
 import { buildModuleTexts } from '../src/modules/qorvan/texts';
 import { random } from './random';
-import { connectivitySlot } from '../src/platform/connectivity/slot';
+import { connectivitySlot } from '../src/platform/connectivity';
 import { webViewSlot } from '../src/platform/webview/slot';
 import type { WebViewController } from '../src/platform/webview/types';
 import type { FakeConnectivity } from '../test/fakes/services';

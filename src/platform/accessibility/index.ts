@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { AccessibilityPlatform } from './types';
+
 export type * from './types';
-export { accessibilitySlot } from './slot';
+
+export const accessibilitySlot = createSlot<AccessibilityPlatform>('accessibility');

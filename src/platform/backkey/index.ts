@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { BackKeyPlatform } from './types';
+
 export type * from './types';
-export { backKeySlot } from './slot';
+
+export const backKeySlot = createSlot<BackKeyPlatform>('back key');

@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { ConnectivityPlatform } from './types';
+
 export type * from './types';
-export { connectivitySlot } from './slot';
+
+export const connectivitySlot = createSlot<ConnectivityPlatform>('connectivity');

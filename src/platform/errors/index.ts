@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { UncaughtErrorPlatform } from './types';
+
 export type * from './types';
-export { uncaughtErrorSlot } from './slot';
+
+export const uncaughtErrorSlot = createSlot<UncaughtErrorPlatform>('uncaught errors');

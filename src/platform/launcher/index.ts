@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { UrlLauncherPlatform } from './types';
+
 export type * from './types';
-export { urlLauncherSlot } from './slot';
+
+export const urlLauncherSlot = createSlot<UrlLauncherPlatform>('URI launcher');

@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { IncomingLinksPlatform } from './types';
+
 export type * from './types';
-export { incomingLinksSlot } from './slot';
+
+export const incomingLinksSlot = createSlot<IncomingLinksPlatform>('incoming links');

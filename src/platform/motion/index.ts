@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { MotionPlatform } from './types';
+
 export type * from './types';
-export { motionSlot } from './slot';
+
+export const motionSlot = createSlot<MotionPlatform>('motion');

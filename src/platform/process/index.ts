@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { ProcessPlatform } from './types';
+
 export type * from './types';
-export { processSlot } from './slot';
+
+export const processSlot = createSlot<ProcessPlatform>('process');

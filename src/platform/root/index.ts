@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { RootPlatform } from './types';
+
 export type * from './types';
-export { rootSlot } from './slot';
+
+export const rootSlot = createSlot<RootPlatform>('root');

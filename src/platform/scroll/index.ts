@@ -1,2 +1,6 @@
+import { createSlot } from '../slot';
+import type { ScrollPlatform } from './types';
+
 export type * from './types';
-export { scrollSlot } from './slot';
+
+export const scrollSlot = createSlot<ScrollPlatform>('scroll');

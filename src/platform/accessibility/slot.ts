@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { AccessibilityPlatform } from './types';
-
-export const accessibilitySlot = createSlot<AccessibilityPlatform>('accessibility');

@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { ConnectivityPlatform } from './types';
-
-export const connectivitySlot = createSlot<ConnectivityPlatform>('connectivity');

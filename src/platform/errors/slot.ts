@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { UncaughtErrorPlatform } from './types';
-
-export const uncaughtErrorSlot = createSlot<UncaughtErrorPlatform>('uncaught errors');

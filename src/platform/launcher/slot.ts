@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { UrlLauncherPlatform } from './types';
-
-export const urlLauncherSlot = createSlot<UrlLauncherPlatform>('URI launcher');

@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { IncomingLinksPlatform } from './types';
-
-export const incomingLinksSlot = createSlot<IncomingLinksPlatform>('incoming links');

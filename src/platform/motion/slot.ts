@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { MotionPlatform } from './types';
-
-export const motionSlot = createSlot<MotionPlatform>('motion');

@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { ProcessPlatform } from './types';
-
-export const processSlot = createSlot<ProcessPlatform>('process');

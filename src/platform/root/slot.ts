@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { RootPlatform } from './types';
-
-export const rootSlot = createSlot<RootPlatform>('root');

@@ -1,4 +1,0 @@
-import { createSlot } from '../slot';
-import type { ScrollPlatform } from './types';
-
-export const scrollSlot = createSlot<ScrollPlatform>('scroll');
