@@ -161,20 +161,16 @@ export async function projectFromSite(address, { packageId, limits = FETCH_LIMIT
     : undefined;
   warnings.push(...notes);
 
-  const background =
-    (fromManifest?.backgroundColor && hexColour(fromManifest.backgroundColor)) ??
-    (maskable && cornerColour(maskable)) ??
-    DEFAULT_BACKGROUND;
-  const backgroundSource =
-    fromManifest?.backgroundColor && hexColour(fromManifest.backgroundColor)
-      ? `background_color of ${manifestSource}`
-      : maskable && cornerColour(maskable)
-        ? `the corner of the maskable icon ${maskable.url}`
-        : 'a default: the site gives no background colour';
-  if (fromManifest?.backgroundColor && !hexColour(fromManifest.backgroundColor)) {
-    warnings.push(
-      `background_color "${fromManifest.backgroundColor}" is no colour init can read: not used`,
-    );
+  const declared = fromManifest?.backgroundColor;
+  const declaredHex = hexColour(declared);
+  const corner = maskable ? cornerColour(maskable) : undefined;
+  const [background, backgroundSource] = declaredHex
+    ? [declaredHex, `background_color of ${manifestSource}`]
+    : corner
+      ? [corner, `the corner of the maskable icon ${maskable.url}`]
+      : [DEFAULT_BACKGROUND, 'a default: the site gives no background colour'];
+  if (declared && !declaredHex) {
+    warnings.push(`background_color "${declared}" is no colour init can read: not used`);
   }
 
   const foreground = maskable ?? plain;

@@ -189,6 +189,15 @@ describe('sites without a manifest, with an SVG icon, behind redirects', () => {
     assert.equal(pixelOf(path.join(root, 'assets/from-site/icon.png'), 3, 3).colour, COLOURS.svg);
   });
 
+  it('takes a maskable icon alone for every image, and its backdrop as the background', async () => {
+    const { root, written } = await initInto('maskonly', '/maskonly/');
+    assert.equal(written.adaptiveIcon.backgroundColor, COLOURS.maskableBackdrop);
+    const file = (name) => path.join(root, 'assets/from-site', name);
+    assert.equal(pixelOf(file('icon.png'), 2, 2).colour, COLOURS.maskableBackdrop);
+    assert.equal(pixelOf(file('adaptive-icon.png'), 110, 512).colour, 'none');
+    assert.equal(pixelOf(file('adaptive-icon.png'), 512, 512).colour, COLOURS.maskableMark);
+  });
+
   it('follows a redirect chain and keeps the final address', async () => {
     const { written, made } = await initInto('hop', '/hop/');
     assert.equal(written.siteUrl, `${sites.origin}/plain/`);
