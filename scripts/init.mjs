@@ -12,7 +12,7 @@ import { EXIT_FAILED, EXIT_USER_MISTAKE, projectRoot } from './script-support.mj
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
-const { PROJECT_FILE, projectFilePath } = require('../config/project.ts');
+const { PROJECT_FILE, PROJECT_SCHEMA_FILE, projectFilePath } = require('../config/project.ts');
 
 const initCommand = {
   usage: 'npm run init -- [--force] [--package ID] URL',
@@ -56,6 +56,9 @@ try {
   console.error(`init: ${error.message}`);
   process.exit(EXIT_USER_MISTAKE);
 }
+// Editors find the schema from the file's own folder.
+const schema = path.relative(path.dirname(target), path.join(projectRoot, PROJECT_SCHEMA_FILE));
+made.project.$schema = schema.startsWith('.') ? schema : `./${schema}`;
 const problems = writeProject(target, made);
 if (problems.length > 0) {
   console.error(`init: the project made from the site fails its checks; nothing was written:`);
