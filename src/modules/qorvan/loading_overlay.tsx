@@ -1,3 +1,4 @@
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { accessibilitySlot } from '../../platform/accessibility';
@@ -16,7 +17,8 @@ export interface LoadingOverlayProps {
  * page. While none loads, an empty view of no size holds its place.
  */
 export function LoadingOverlay({ loading, design, label }: LoadingOverlayProps) {
-  if (!loading) return <View testID="loading-overlay-empty" style={styles.empty} />;
+  const mounted = useMounted();
+  if (!loading || !mounted) return <View testID="loading-overlay-empty" style={styles.empty} />;
   return (
     <View
       testID="loading-overlay"
@@ -27,6 +29,19 @@ export function LoadingOverlay({ loading, design, label }: LoadingOverlayProps) 
       {design.progressIndicator(label)}
     </View>
   );
+}
+
+/**
+ * False in the first commit, true from the commit right after it. The web view sends its first
+ * request as its container mounts, at the end of the first commit: the spinner's views and
+ * styles are made after that request. A state change in a layout effect is rendered before the
+ * screen is drawn, so the first frame still shows the spinner.
+ */
+function useMounted(): boolean {
+  const [mounted, setMounted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the one later commit is the point
+  useLayoutEffect(() => setMounted(true), []);
+  return mounted;
 }
 
 const styles = StyleSheet.create({
