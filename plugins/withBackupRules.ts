@@ -1,12 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidManifest,
-  withDangerousMod,
-} from 'expo/config-plugins';
+import { withXmlResources } from './withXmlResources';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -64,22 +58,7 @@ export function setBackupRules(manifest: AndroidManifest): AndroidManifest {
 }
 
 export const withBackupRules: ConfigPlugin = (config) =>
-  withDangerousMod(
-    withAndroidManifest(config, (mod) => {
-      mod.modResults = setBackupRules(mod.modResults);
-      return mod;
-    }),
-    [
-      'android',
-      async (mod) => {
-        const xml = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-        await fs.promises.mkdir(xml, { recursive: true });
-        await fs.promises.writeFile(
-          path.join(xml, 'data_extraction_rules.xml'),
-          DATA_EXTRACTION_RULES,
-        );
-        await fs.promises.writeFile(path.join(xml, 'backup_rules.xml'), FULL_BACKUP_CONTENT);
-        return mod;
-      },
-    ],
-  );
+  withXmlResources(config, setBackupRules, [
+    { sourceSet: 'main', file: 'data_extraction_rules.xml', content: DATA_EXTRACTION_RULES },
+    { sourceSet: 'main', file: 'backup_rules.xml', content: FULL_BACKUP_CONTENT },
+  ]);

@@ -1,12 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidManifest,
-  withDangerousMod,
-} from 'expo/config-plugins';
+import { withXmlResources } from './withXmlResources';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -70,28 +64,9 @@ export function setNetworkSecurityConfig(manifest: AndroidManifest): AndroidMani
 export const withCleartextTraffic: ConfigPlugin<{ siteUrl: string }> = (config, { siteUrl }) => {
   const hosts = cleartextHosts(siteUrl);
   const debugHosts = [...hosts, ...DEV_SERVER_HOSTS.filter((host) => !hosts.includes(host))];
-  return withDangerousMod(
-    withAndroidManifest(config, (mod) => {
-      mod.modResults = setNetworkSecurityConfig(mod.modResults);
-      return mod;
-    }),
-    [
-      'android',
-      async (mod) => {
-        const src = path.join(mod.modRequest.platformProjectRoot, 'app/src');
-        for (const [buildType, allowed] of [
-          ['main', hosts],
-          ['debug', debugHosts],
-        ] as const) {
-          const xml = path.join(src, buildType, 'res/xml');
-          await fs.promises.mkdir(xml, { recursive: true });
-          await fs.promises.writeFile(
-            path.join(xml, `${CONFIG_RESOURCE}.xml`),
-            networkSecurityConfig(allowed),
-          );
-        }
-        return mod;
-      },
-    ],
-  );
+  const file = `${CONFIG_RESOURCE}.xml`;
+  return withXmlResources(config, setNetworkSecurityConfig, [
+    { sourceSet: 'main', file, content: networkSecurityConfig(hosts) },
+    { sourceSet: 'debug', file, content: networkSecurityConfig(debugHosts) },
+  ]);
 };

@@ -105,6 +105,21 @@ function readSecurityConfig(android, buildType) {
   return { base, cleartextDomains };
 }
 
+/**
+ * Release builds may reach only `hosts` over plain http, debug builds those and the dev server's
+ * hosts. Android 7+ reads only the network security config; the attribute is stated off so the
+ * manifest never says "every host" to older readers.
+ */
+function assertCleartextOnlyTo(android, manifest, hosts) {
+  assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
+  assert.equal(mainApplication(manifest).$['android:networkSecurityConfig'], '@xml/network_security_config');
+  assert.deepEqual(readSecurityConfig(android, 'main'), { base: 'false', cleartextDomains: hosts });
+  assert.deepEqual(readSecurityConfig(android, 'debug'), {
+    base: 'false',
+    cleartextDomains: [...hosts, 'localhost', '127.0.0.1', '10.0.2.2'],
+  });
+}
+
 function mainApplication(manifest) {
   return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 }
@@ -550,19 +565,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
   });
 
   it('refuses cleartext traffic for an https site, in release builds; debug ones reach the dev server', () => {
-    assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
-    assert.equal(
-      mainApplication(manifest).$['android:networkSecurityConfig'],
-      '@xml/network_security_config',
-    );
-    assert.deepEqual(readSecurityConfig(build.android, 'main'), {
-      base: 'false',
-      cleartextDomains: [],
-    });
-    assert.deepEqual(readSecurityConfig(build.android, 'debug'), {
-      base: 'false',
-      cleartextDomains: ['localhost', '127.0.0.1', '10.0.2.2'],
-    });
+    assertCleartextOnlyTo(build.android, manifest, []);
   });
 
   it('embeds Vazirmatn 400 and 700, cut down to the app\'s characters, as the family AppGlobalFont', () => {
@@ -672,21 +675,7 @@ describe('generated Android project (expo prebuild, http site)', () => {
         data: [{ 'android:scheme': 'http', 'android:host': '192.0.2.10', 'android:port': '8080' }],
       },
     ]);
-    // Android 7+ reads only the network security config; stating the attribute off keeps the
-    // manifest from saying "every host" to older readers.
-    assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
-    assert.equal(
-      mainApplication(manifest).$['android:networkSecurityConfig'],
-      '@xml/network_security_config',
-    );
-    assert.deepEqual(readSecurityConfig(build.android, 'main'), {
-      base: 'false',
-      cleartextDomains: ['192.0.2.10'],
-    });
-    assert.deepEqual(readSecurityConfig(build.android, 'debug'), {
-      base: 'false',
-      cleartextDomains: ['192.0.2.10', 'localhost', '127.0.0.1', '10.0.2.2'],
-    });
+    assertCleartextOnlyTo(build.android, manifest, ['192.0.2.10']);
   });
 });
 
