@@ -190,8 +190,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
 
   readonly _onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
     const decision = linkDecision(request.url, generationSettings.externalLinkMarker);
-    // The launch starts after the answer has gone: Android's web view waits for the answer,
-    // not for what it starts, and loads the address anyway once its wait is over.
+    // The launch starts after the answer has gone: Android's web view waits a quarter of a
+    // second for the answer alone, and an answer that misses the wait stops the load.
     if (decision === 'prevent') unawaited(afterAnswer(() => this._launchURL(request.url)));
     return decision;
   };
