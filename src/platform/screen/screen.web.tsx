@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
 
+import { webBox } from '../web_box';
 import type { Insets, ScreenPlatform } from './types';
 
 /*
@@ -17,16 +17,10 @@ function SafeAreaRoot({ children }: { children: ReactNode }) {
 }
 
 function SafeAreaFrame({ children }: { children: ReactNode }) {
-  return (
-    <View testID="safe-area-frame" style={styles.fill}>
-      {children}
-    </View>
-  );
+  return createElement('div', { 'data-testid': 'safe-area-frame', style: fill }, children);
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
+const fill: CSSProperties = { ...webBox, flex: 1 };
 
 export const platformScreen: ScreenPlatform = {
   SafeAreaRoot,

@@ -1,26 +1,25 @@
-import { StyleSheet, View } from 'react-native';
+import { createElement, type CSSProperties } from 'react';
 
+import { webBox } from '../web_box';
 import type { PageScrollViewProps, ScrollPlatform } from './types';
 
 /*
  * react-native-web's ScrollView with scrolling off is an element that clips its content, plus
  * scroll-event, responder and keyboard machinery that a view which never scrolls never uses;
- * its script and first render come before the site's first request. A clipping view is the
- * same element without them. A wheel or a touch over the site still goes to the site's own
- * document: the frame takes it before this element can.
+ * its script and first render come before the site's first request. A clipping element is the
+ * same without them. A wheel or a touch over the site still goes to the site's own document:
+ * the frame takes it before this element can.
  */
 function PageScrollView({ children }: PageScrollViewProps) {
   // No initial offset to apply: the content fits, so an element that clips it cannot scroll.
-  return (
-    <View testID="page-scroll-view" style={styles.viewport}>
-      <View style={styles.content}>{children}</View>
-    </View>
+  return createElement(
+    'div',
+    { 'data-testid': 'page-scroll-view', style: viewport },
+    createElement('div', { style: content }, children),
   );
 }
 
-const styles = StyleSheet.create({
-  viewport: { flex: 1, overflow: 'hidden' },
-  content: { flexGrow: 1 },
-});
+const viewport: CSSProperties = { ...webBox, flex: 1, overflow: 'hidden' };
+const content: CSSProperties = { ...webBox, flexGrow: 1 };
 
 export const platformScroll: ScrollPlatform = { PageScrollView };
