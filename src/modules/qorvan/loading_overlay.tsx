@@ -17,8 +17,8 @@ export interface LoadingOverlayProps {
  * page. While none loads, an empty view of no size holds its place.
  */
 export function LoadingOverlay({ loading, design, label }: LoadingOverlayProps) {
-  const mounted = useMounted();
-  if (!loading || !mounted) return <View testID="loading-overlay-empty" style={styles.empty} />;
+  if (!useMounted()) return null;
+  if (!loading) return <View testID="loading-overlay-empty" style={styles.empty} />;
   return (
     <View
       testID="loading-overlay"
@@ -33,7 +33,7 @@ export function LoadingOverlay({ loading, design, label }: LoadingOverlayProps) 
 
 /**
  * False in the first commit, true from the commit right after it. The web view sends its first
- * request as its container mounts, at the end of the first commit: the spinner's views and
+ * request as its container mounts, at the end of the first commit: the overlay's views and
  * styles are made after that request. A state change in a layout effect is rendered before the
  * screen is drawn, so the first frame still shows the spinner.
  */
