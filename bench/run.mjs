@@ -178,7 +178,8 @@ function bundleFigures(bundles) {
       name: 'Android Hermes bundle over blank app',
       value: bundles.ratio,
       target: 1.1,
-      text: `${fixed(bundles.ratio, 3)}`,
+      // Four places: at three a bundle just under its target reads as the target itself.
+      text: bundles.ratio.toFixed(4),
       detail:
         `${thousands(bundles.appBytes)} bytes over ${thousands(bundles.blankBytes)} bytes ` +
         `(one View, same stack, same run), both exported with ${bundles.flags}`,
