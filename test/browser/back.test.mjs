@@ -38,18 +38,23 @@ describe('the back key', { skip }, () => {
     await preview?.close();
   });
 
+  /** From the first page through the demo's links to its third page, each page loaded. */
+  async function followToPage3(app) {
+    for (const [link, title] of [
+      ['#page1-link', 'Page 1'],
+      ['#next-link', 'Page 2'],
+      ['#next-link', 'Page 3'],
+    ]) {
+      await app.site.locator(link).click();
+      await app.waitForPage(title);
+    }
+  }
+
   for (const { name, press } of backKeys) {
     it(`${name} steps back through three pages with the spinner, then ends the app with exit code 0`, async () => {
       const app = await preview.openApp();
       try {
-        for (const [link, title] of [
-          ['#page1-link', 'Page 1'],
-          ['#next-link', 'Page 2'],
-          ['#next-link', 'Page 3'],
-        ]) {
-          await app.site.locator(link).click();
-          await app.waitForPage(title);
-        }
+        await followToPage3(app);
         for (const title of ['Page 2', 'Page 1', 'Qorvan demo site']) {
           const before = await app.counters();
           await press(app);
@@ -79,14 +84,7 @@ describe('the back key', { skip }, () => {
         }
       }, count);
     try {
-      for (const [link, title] of [
-        ['#page1-link', 'Page 1'],
-        ['#next-link', 'Page 2'],
-        ['#next-link', 'Page 3'],
-      ]) {
-        await app.site.locator(link).click();
-        await app.waitForPage(title);
-      }
+      await followToPage3(app);
       const before = await app.counters();
       await pressTogether(2);
       await app.page.waitForFunction(
