@@ -13,9 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { execa } from 'execa';
-
 import { measureBundles } from './bundle.mjs';
+import { runJestBench } from './jest-part.mjs';
 import { ANSWER_DEADLINE_US, MAX_ADDRESS_BYTES, measureLinkRule } from './linkrule.mjs';
 import { navigationFigures } from './navigation.mjs';
 import { measurePageLoads } from './pageload.mjs';
@@ -49,38 +48,6 @@ const outFile = path.resolve(
 );
 const thousands = (n) => n.toLocaleString('en-US');
 const fixed = (n, digits) => Number(n.toFixed(digits));
-
-/** Runs the Jest half; its figures come back through a JSON file. */
-async function runJestPart() {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'qorvan-bench-jest-'));
-  const out = path.join(dir, 'figures.json');
-  try {
-    const args = [
-      '--rootDir',
-      projectRoot,
-      // The project's testMatch covers only test/ and src/; this file is not a test.
-      '--testMatch',
-      '<rootDir>/bench/*.bench.tsx',
-      '--runInBand',
-      '--ci',
-      path.join(projectRoot, 'bench', 'container.bench.tsx'),
-    ];
-    // A failure rejects with the command and everything it printed.
-    const { all: log } = await execa(path.join(projectRoot, 'node_modules', '.bin', 'jest'), args, {
-      cwd: projectRoot,
-      env: { BENCH_JEST_OUT: out, FORCE_COLOR: '0' },
-      stdin: 'ignore',
-      all: true,
-    });
-    try {
-      return JSON.parse(readFileSync(out, 'utf8'));
-    } catch {
-      throw new Error(`the Jest part wrote no figures\n${log}`);
-    }
-  } finally {
-    await fs.rm(dir, { recursive: true, force: true });
-  }
-}
 
 /** @typedef {{ id: string; name: string; value: number; limit?: number; anchor?: number; target?: number; text: string; detail: string; data: object }} Figure */
 
@@ -256,7 +223,10 @@ const parts = [
     async () =>
       linkRuleFigures(await measureLinkRule({ projectRoot, addresses: counts.addresses })),
   ],
-  ['container (Jest)', async () => containerFigures(await runJestPart())],
+  [
+    'container (Jest)',
+    async () => containerFigures(await runJestBench(projectRoot, 'container.bench.tsx')),
+  ],
   ['navigation answer (Jest)', () => navigationFigures({ projectRoot, small })],
   [
     'page loads (Chromium)',
