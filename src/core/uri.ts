@@ -81,33 +81,69 @@ function browserRewritesHost(host: string): boolean {
   return NUMBER_LABEL.test(last) && !DOTTED_QUAD.test(host);
 }
 
+/** An authority split where the checks below and the app's own readers split it. */
+export type AuthorityParts = {
+  /** The text before the first '@', undefined without one. */
+  userInfo: string | undefined;
+  /** A bracketed host without its brackets, undefined when the bracket is not closed. */
+  host: string | undefined;
+  bracketed: boolean;
+  /** What follows a bracketed host, or the port after the last ':' of a plain one. */
+  rest: string;
+};
+
+export function splitAuthority(authority: string): AuthorityParts {
+  const at = authority.indexOf('@');
+  const userInfo = at < 0 ? undefined : authority.slice(0, at);
+  const hostAndPort = authority.slice(at + 1);
+  if (hostAndPort.startsWith('[')) {
+    const close = hostAndPort.indexOf(']');
+    if (close < 0) return { userInfo, host: undefined, bracketed: true, rest: '' };
+    return {
+      userInfo,
+      host: hostAndPort.slice(1, close),
+      bracketed: true,
+      rest: hostAndPort.slice(close + 1),
+    };
+  }
+  const colon = hostAndPort.lastIndexOf(':');
+  return colon < 0
+    ? { userInfo, host: hostAndPort, bracketed: false, rest: '' }
+    : {
+        userInfo,
+        host: hostAndPort.slice(0, colon),
+        bracketed: false,
+        rest: hostAndPort.slice(colon + 1),
+      };
+}
+
+/** The authority of an address that has one (`scheme://…` or `//…`), as written. */
+export function authorityOf(address: string): string | undefined {
+  const name = uriScheme(address);
+  const rest = name !== undefined ? address.slice(name.length + 1) : address;
+  return rest.startsWith('//') ? rest.slice(2).split(/[/?#]/, 1)[0]! : undefined;
+}
+
 function checkAuthority(text: string, authority: string, special: boolean): void {
   const fail = (reason: string) => {
     throw new UriFormatError(text, reason);
   };
   // A browser ends the host at '\' for a web address; Uri reads on to the '@'.
   if (authority.includes('\\')) fail('backslash in the authority');
-  const at = authority.indexOf('@');
   // Parsers disagree on which '@' ends the user information.
-  if (at !== authority.lastIndexOf('@')) fail('more than one @');
-  const userInfo = authority.slice(0, Math.max(at, 0));
+  if (authority.indexOf('@') !== authority.lastIndexOf('@')) fail('more than one @');
+  const { userInfo = '', host, bracketed, rest } = splitAuthority(authority);
   if (/[[\]]/.test(userInfo)) fail('bracket in the user information');
-  const hostAndPort = authority.slice(at + 1);
-  let port: string;
-  if (hostAndPort.startsWith('[')) {
-    const close = hostAndPort.indexOf(']');
-    if (close < 0) fail('unclosed IPv6 host');
-    if (!isIpLiteral(hostAndPort.slice(1, close))) fail('bad IP literal');
-    const rest = hostAndPort.slice(close + 1);
+  let port = rest;
+  if (bracketed) {
+    if (host === undefined) fail('unclosed IPv6 host');
+    if (!isIpLiteral(host!)) fail('bad IP literal');
     if (rest !== '' && !rest.startsWith(':')) fail('bad port');
     port = rest.slice(1);
   } else {
-    const colon = hostAndPort.lastIndexOf(':');
-    const host = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
-    port = colon < 0 ? '' : hostAndPort.slice(colon + 1);
-    if (FORBIDDEN_IN_HOST.test(host)) fail('bad host');
+    if (FORBIDDEN_IN_HOST.test(host!)) fail('bad host');
     if (special && host === '') fail('empty host');
-    if (special && browserRewritesHost(host)) fail('host that a browser rewrites');
+    if (special && browserRewritesHost(host!)) fail('host that a browser rewrites');
   }
   if (!PORT.test(port)) fail('bad port');
 }
@@ -128,8 +164,7 @@ export function parseUri(text: string): string {
     const beforeQuery = rest.split(/[?#]/, 1)[0]!;
     if (beforeQuery.includes('\\')) throw new UriFormatError(text, 'backslash');
   }
-  if (rest.startsWith('//')) {
-    checkAuthority(text, rest.slice(2).split(/[/?#]/, 1)[0]!, special);
-  }
+  const authority = authorityOf(text);
+  if (authority !== undefined) checkAuthority(text, authority, special);
   return (name !== undefined ? name + ':' : '') + encodeOutsideSet(rest);
 }

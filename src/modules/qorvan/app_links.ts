@@ -1,22 +1,15 @@
-import { parseUri, uriScheme } from '../../core/uri';
+import { authorityOf, parseUri, splitAuthority, uriScheme } from '../../core/uri';
 import type { IncomingLinksPlatform } from '../../platform/links';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
 
 /** The user information, host and port of an address parsed by parseUri, or undefined. */
-function authorityOf(
+function hostAndPort(
   address: string,
 ): { userInfo: boolean; host: string; port: string } | undefined {
-  const start = address.indexOf('//');
-  if (start < 0 || start !== address.indexOf(':') + 1) return undefined;
-  const authority = address.slice(start + 2).split(/[/?#]/, 1)[0]!;
-  const at = authority.lastIndexOf('@');
-  const hostAndPort = authority.slice(at + 1);
-  const colon = hostAndPort.startsWith('[') ? -1 : hostAndPort.lastIndexOf(':');
-  return {
-    userInfo: at >= 0,
-    host: colon < 0 ? hostAndPort : hostAndPort.slice(0, colon),
-    port: colon < 0 ? '' : hostAndPort.slice(colon + 1),
-  };
+  const authority = authorityOf(address);
+  if (authority === undefined) return undefined;
+  const { userInfo, host = '', bracketed, rest } = splitAuthority(authority);
+  return { userInfo: userInfo !== undefined, host, port: bracketed ? rest.slice(1) : rest };
 }
 
 /**
@@ -35,8 +28,8 @@ export function incomingLink(
   } catch (error) {
     return { refused: (error as Error).message };
   }
-  const site = authorityOf(siteUrl);
-  const parts = authorityOf(url);
+  const site = hostAndPort(siteUrl);
+  const parts = hostAndPort(url);
   if (!site || uriScheme(url) !== uriScheme(siteUrl)) return { refused: "not the site's scheme" };
   if (!parts) return { refused: 'no host' };
   if (parts.userInfo) return { refused: 'user information' };
@@ -58,7 +51,7 @@ export function launcherOutsideClaimedHosts(
     canLaunchUrl: (url) => launcher.canLaunchUrl(url),
     launchUrl(url, options) {
       const scheme = uriScheme(url);
-      const host = authorityOf(url)?.host;
+      const host = hostAndPort(url)?.host;
       const claimed =
         (scheme === 'http' || scheme === 'https') && host !== undefined && hosts.includes(host);
       return claimed ? links.openOutsideApp(url) : launcher.launchUrl(url, options);
