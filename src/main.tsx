@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-
 import { GlobalState, GlobalStateProvider } from './core/global_state/global_state';
 import { Main } from './modules/qorvan/structure1';
+import { Box } from './platform/box';
 import { fontsSlot } from './platform/fonts';
 import { AppFrame, RouteObserver } from './platform/navigation';
 import { rootSlot } from './platform/root';
@@ -42,18 +41,14 @@ export function ToolkitRoot({ children }: { children: ReactNode }) {
   useEffect(() => fontsSlot.get().load(), []);
   return (
     <SafeAreaRoot>
-      <View testID="toolkit-root" style={styles.root}>
+      <Box testID="toolkit-root" style={rootStyle}>
         {children}
-      </View>
+      </Box>
     </SafeAreaRoot>
   );
 }
 
-const styles = StyleSheet.create({
-  // A browser lays the document out left to right already; react-native-web knows no layout
-  // `direction` style and reports it as invalid in development.
-  root: Platform.OS === 'web' ? { flex: 1 } : { flex: 1, direction: 'ltr' },
-});
+const rootStyle = { flex: 1, direction: 'ltr' } as const;
 
 export async function main(): Promise<void> {
   const app = buildApp();

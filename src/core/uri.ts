@@ -96,25 +96,16 @@ export function splitAuthority(authority: string): AuthorityParts {
   const at = authority.indexOf('@');
   const userInfo = at < 0 ? undefined : authority.slice(0, at);
   const hostAndPort = authority.slice(at + 1);
-  if (hostAndPort.startsWith('[')) {
-    const close = hostAndPort.indexOf(']');
-    if (close < 0) return { userInfo, host: undefined, bracketed: true, rest: '' };
-    return {
-      userInfo,
-      host: hostAndPort.slice(1, close),
-      bracketed: true,
-      rest: hostAndPort.slice(close + 1),
-    };
-  }
-  const colon = hostAndPort.lastIndexOf(':');
-  return colon < 0
-    ? { userInfo, host: hostAndPort, bracketed: false, rest: '' }
-    : {
-        userInfo,
-        host: hostAndPort.slice(0, colon),
-        bracketed: false,
-        rest: hostAndPort.slice(colon + 1),
-      };
+  const bracketed = hostAndPort.startsWith('[');
+  // The host ends at the closing bracket, or at the last ':' of a plain host.
+  const end = bracketed ? hostAndPort.indexOf(']') : hostAndPort.lastIndexOf(':');
+  if (end < 0) return { userInfo, host: bracketed ? undefined : hostAndPort, bracketed, rest: '' };
+  return {
+    userInfo,
+    host: hostAndPort.slice(bracketed ? 1 : 0, end),
+    bracketed,
+    rest: hostAndPort.slice(end + 1),
+  };
 }
 
 /** The authority of an address that has one (`scheme://…` or `//…`), as written. */

@@ -57,6 +57,51 @@ describe('start-up', { skip }, () => {
     }
   });
 
+  it("sends the site request before any of react-native-web's views is evaluated or drawn", async () => {
+    const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
+    try {
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      // The frame requests its page as it joins the document: the moment is caught in the
+      // insertion itself, before any later work of the same script.
+      await page.addInitScript(() => {
+        const viewRule = () =>
+          [...document.styleSheets].some((sheet) =>
+            [...sheet.cssRules].some((rule) => /^\.css-/.test(rule.cssText)),
+          );
+        for (const name of ['appendChild', 'insertBefore']) {
+          const insert = Node.prototype[name];
+          Node.prototype[name] = function (node, ...rest) {
+            const result = insert.call(this, node, ...rest);
+            if (window.__atRequest === undefined && node.isConnected) {
+              const frame = node.nodeName === 'IFRAME' ? node : node.querySelector?.('iframe');
+              if (frame?.hasAttribute('src')) {
+                window.__atRequest = {
+                  viewRule: viewRule(),
+                  views: document.querySelectorAll('[class^="css-"], [class*=" css-"]').length,
+                };
+              }
+            }
+            return result;
+          };
+        }
+      });
+      await page.goto(`${preview.server.origin}/`, { waitUntil: 'domcontentloaded' });
+      assert.deepEqual(await page.evaluate(() => window.__atRequest), {
+        viewRule: false,
+        views: 0,
+      });
+      // Drawn right after, in the same frame: the spinner is react-native-web's.
+      assert.ok(
+        await page.evaluate(
+          () => document.querySelectorAll('[class^="css-"], [class*=" css-"]').length > 0,
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('sends the site request from the web view while the font is still on its way', async () => {
     const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
     try {

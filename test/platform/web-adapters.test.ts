@@ -6,7 +6,13 @@
 // are in browser_webview.test.ts.
 import { TextDecoder, TextEncoder } from 'node:util';
 
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+
 import { BrowserBackKey } from '../../src/platform/backkey/backkey.web';
+import { Box } from '../../src/platform/box/index.web';
+import type { BoxProps } from '../../src/platform/box/types';
 import { platformConnectivity as browserConnectivity } from '../../src/platform/connectivity/connectivity.web';
 import { platformUrlLauncher as browserUrlLauncher } from '../../src/platform/launcher/launcher.web';
 import { BrowserProcess, exitMessageTestId } from '../../src/platform/process/process.web';
@@ -205,5 +211,92 @@ describe('process exit in the browser', () => {
     expect(pressEscape().defaultPrevented).toBe(false);
     expect(backKey.press()).toBe(true);
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('box in the browser', () => {
+  /** The box's element, drawn alone in a document of its own. */
+  function drawn(props: BoxProps): HTMLElement {
+    const host = document.createElement('div');
+    document.body.replaceChildren(host);
+    flushSync(() => createRoot(host).render(createElement(Box, props, 'held')));
+    return host.firstElementChild as HTMLElement;
+  }
+
+  it('is laid out as a View, a flex column, with its own style over that', () => {
+    const element = drawn({
+      testID: 'page',
+      style: { position: 'absolute', top: 0, left: 0, flex: 1, backgroundColor: 'rgb(1, 2, 3)' },
+    });
+    expect(element.dataset.testid).toBe('page');
+    expect(element.textContent).toBe('held');
+    const style = (name: string) => element.style.getPropertyValue(name);
+    expect(
+      Object.fromEntries(
+        [
+          'display',
+          'flex-direction',
+          'box-sizing',
+          'position',
+          'top',
+          'left',
+          'flex',
+          'background-color',
+        ].map((name) => [name, style(name)]),
+      ),
+    ).toEqual({
+      display: 'flex',
+      'flex-direction': 'column',
+      'box-sizing': 'border-box',
+      position: 'absolute',
+      top: '0px',
+      left: '0px',
+      flex: '1',
+      'background-color': 'rgb(1, 2, 3)',
+    });
+  });
+
+  it.each<
+    [string, BoxProps, { pointerEvents: string; ariaHidden: string | null; dir: string | null }]
+  >([
+    ['a box with nothing set', {}, { pointerEvents: '', ariaHidden: null, dir: null }],
+    [
+      'one that takes touches',
+      { pointerEvents: 'auto' },
+      { pointerEvents: '', ariaHidden: null, dir: null },
+    ],
+    [
+      'one that takes none',
+      { pointerEvents: 'none' },
+      { pointerEvents: 'none', ariaHidden: null, dir: null },
+    ],
+    [
+      'one screen readers skip with all it holds',
+      { importantForAccessibility: 'no-hide-descendants' },
+      { pointerEvents: '', ariaHidden: 'true', dir: null },
+    ],
+    [
+      'one they read',
+      { importantForAccessibility: 'auto' },
+      { pointerEvents: '', ariaHidden: null, dir: null },
+    ],
+    [
+      'one of left-to-right texts',
+      { dir: 'ltr' },
+      { pointerEvents: '', ariaHidden: null, dir: 'ltr' },
+    ],
+  ])('draws %s', (_name, props, expected) => {
+    const element = drawn(props);
+    expect({
+      pointerEvents: element.style.pointerEvents,
+      ariaHidden: element.getAttribute('aria-hidden'),
+      dir: element.getAttribute('dir'),
+    }).toEqual(expected);
+  });
+
+  it('hands its element to a ref, as the platform hands its host view', () => {
+    const hosts: unknown[] = [];
+    const element = drawn({ ref: (host) => hosts.push(host) });
+    expect(hosts).toEqual([element]);
   });
 });

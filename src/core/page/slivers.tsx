@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { Box } from '../../platform/box';
 import { scrollSlot } from '../../platform/scroll';
 
 /** Where the scroll view it is given to starts; the content never scrolls in this app. */
@@ -13,7 +13,7 @@ export class ScrollController {
  * the scroll view around it has nothing to scroll and every touch reaches the child.
  */
 export function SliverFillRemaining({ children }: { children: ReactNode }) {
-  return <View style={styles.fillRemaining}>{children}</View>;
+  return <Box style={fillRemaining}>{children}</Box>;
 }
 
 export function CustomScrollView({
@@ -27,6 +27,4 @@ export function CustomScrollView({
   return <PageScrollView initialOffset={controller.initialScrollOffset}>{slivers}</PageScrollView>;
 }
 
-const styles = StyleSheet.create({
-  fillRemaining: { flex: 1 },
-});
+const fillRemaining = { flex: 1 };

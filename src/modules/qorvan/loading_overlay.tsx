@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { accessibilitySlot } from '../../platform/accessibility';
+import { Box, type BoxStyle } from '../../platform/box';
 import type { Design } from '../../skeletons/theme_1/design';
 import { TEXTS_LANGUAGE } from './texts';
 
@@ -18,24 +18,25 @@ export interface LoadingOverlayProps {
  */
 export function LoadingOverlay({ loading, design, label }: LoadingOverlayProps) {
   if (!useMounted()) return null;
-  if (!loading) return <View testID="loading-overlay-empty" style={styles.empty} />;
+  if (!loading) return <Box testID="loading-overlay-empty" style={empty} />;
   return (
-    <View
+    <Box
       testID="loading-overlay"
-      style={[StyleSheet.absoluteFill, styles.topLeft]}
-      pointerEvents="box-none"
+      style={topLeft}
+      pointerEvents="none"
       {...accessibilitySlot.get().languageProps(TEXTS_LANGUAGE)}
     >
       {design.progressIndicator(label)}
-    </View>
+    </Box>
   );
 }
 
 /**
  * False in the first commit, true from the commit right after it. The web view sends its first
  * request as its container mounts, at the end of the first commit: the overlay's views and
- * styles are made after that request. A state change in a layout effect is rendered before the
- * screen is drawn, so the first frame still shows the spinner.
+ * styles, the first of the toolkit's own views drawn, are made after that request. A state
+ * change in a layout effect is rendered before the screen is drawn, so the first frame still
+ * shows the spinner.
  */
 function useMounted(): boolean {
   const [mounted, setMounted] = useState(false);
@@ -44,7 +45,13 @@ function useMounted(): boolean {
   return mounted;
 }
 
-const styles = StyleSheet.create({
-  topLeft: { alignItems: 'flex-start', justifyContent: 'flex-start' },
-  empty: { position: 'absolute', width: 0, height: 0 },
-});
+const topLeft: BoxStyle = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  alignItems: 'flex-start',
+  justifyContent: 'flex-start',
+};
+const empty: BoxStyle = { position: 'absolute', width: 0, height: 0 };

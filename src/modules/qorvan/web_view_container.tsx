@@ -1,11 +1,11 @@
 import { Component, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { unawaited } from '../../core/async';
 import { useTheme, type ThemeData } from '../../core/design/theme';
 import { uniqueKey } from '../../core/page/page';
 import { generationSettings } from './project_settings';
 import { accessibilitySlot, type HostView } from '../../platform/accessibility';
+import { Box } from '../../platform/box';
 import { cssColor } from '../../platform/color';
 import { connectivitySlot } from '../../platform/connectivity';
 import { BackKeyScope, useNavigator, type Navigator } from '../../platform/navigation';
@@ -256,7 +256,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     const { WebViewWidget } = webViewSlot.get();
     const background = cssColor(this.props.theme.scaffoldBackgroundColor);
     return (
-      <View testID="web-view-container" style={[styles.fill, { backgroundColor: background }]}>
+      <Box testID="web-view-container" style={{ flex: 1, backgroundColor: background }}>
         {/*
           The native web view holds the page and its history and dies with its component, so it
           stays mounted at full size for the container's life; the offline view is drawn over it.
@@ -269,7 +269,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
           lackPermissionToDownloadMessage={downloadPermissionRefusedText}
         />
         {this._webView()}
-      </View>
+      </Box>
     );
   }
 
@@ -358,7 +358,3 @@ async function afterAnswer(work: () => Promise<void>): Promise<void> {
 function pickShown({ _isConnected, _isLoadingPage }: ContainerFlags): ShownFlags {
   return { _isConnected, _isLoadingPage };
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,60 +1,20 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-
-import type { MotionPlatform, RaisedSurfaceProps, TurningViewProps } from './types';
+import type { MotionPlatform } from './types';
 
 /*
- * The browser moves these with CSS animations and transitions (react-native-web turns the
- * styles below into keyframes and transitions): off the script's thread, and without
- * react-native-web's Animated, which would put its own script and the list views it brings
- * before the app's first frame.
+ * Installed at start, drawn only once a page loads (the spinner) or the offline view shows (the
+ * button): the views, with react-native-web's style sheet they use, are evaluated at their
+ * first draw, after the web view's first request.
  */
-
-// Styles react-native-web knows and React Native's types do not.
-const webOnly = (style: Record<string, unknown>) => style as ViewStyle;
-
-// Keyframes need a style sheet: react-native-web writes inline styles as style attributes.
-const styles = StyleSheet.create({
-  turning: webOnly({
-    animationKeyframes: [
-      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
-    ],
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  }),
-});
-
-function TurningView({ periodMs, style, ...props }: TurningViewProps) {
-  return (
-    <View
-      {...props}
-      style={[style, styles.turning, webOnly({ animationDuration: `${periodMs}ms` })]}
-    />
-  );
+function views(): typeof import('./browser_motion') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  return require('./browser_motion') as typeof import('./browser_motion');
 }
 
-/** The shadow grows with the elevation: no shadow at 0, 4 px down and 10 px of blur at 8. */
-function shadowAt(elevation: number): string {
-  const level = elevation / 8;
-  return `0px ${4 * level}px ${10 * level}px rgba(0, 0, 0, 0.3)`;
-}
-
-function RaisedSurface({ elevation, durationMs, style, children }: RaisedSurfaceProps) {
-  return (
-    <View
-      style={[
-        style,
-        webOnly({
-          boxShadow: shadowAt(elevation),
-          transitionProperty: 'box-shadow',
-          transitionDuration: `${durationMs}ms`,
-          // Ease-out quadratic, as Easing.out(Easing.quad) on the phone.
-          transitionTimingFunction: 'cubic-bezier(0.5, 1, 0.89, 1)',
-        }),
-      ]}
-    >
-      {children}
-    </View>
-  );
-}
-
-export const platformMotion: MotionPlatform = { TurningView, RaisedSurface };
+export const platformMotion: MotionPlatform = {
+  get TurningView() {
+    return views().TurningView;
+  },
+  get RaisedSurface() {
+    return views().RaisedSurface;
+  },
+};

@@ -7,8 +7,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { Box, type BoxStyle } from '../box';
 import { backKeySlot, type Subscription } from '../backkey';
 import { uncaughtErrorSlot } from '../errors';
 import { PageStack, type StackEntry } from './page_stack';
@@ -41,16 +41,18 @@ const PageSlot = memo(function PageSlot({ stack, entry, top }: PageSlotProps) {
     [stack, entry.key],
   );
   return (
-    <View
+    <Box
       testID="navigator-page"
-      style={StyleSheet.absoluteFill}
+      style={fill}
       pointerEvents={top ? 'auto' : 'none'}
       importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
     >
       <PageContext.Provider value={place}>{entry.element}</PageContext.Provider>
-    </View>
+    </Box>
   );
 });
+
+const fill: BoxStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * An app frame: its own navigator showing `home` as the first page. A frame inside a page of

@@ -1,6 +1,6 @@
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 
-import { webBox } from '../web_box';
+import { webBox } from '../box/web_box';
 import type { Insets, ScreenPlatform } from './types';
 
 /*

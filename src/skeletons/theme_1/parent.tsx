@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'react-native';
 
 import type { Design } from '../../core/design/design';
 import { defaultTheme, lightColorScheme, Theme, type ThemeData } from '../../core/design/theme';
@@ -10,6 +10,7 @@ import type {
   PageStateBase,
 } from '../../core/page/page';
 import { CustomScrollView } from '../../core/page/slivers';
+import { Box } from '../../platform/box';
 import { cssColor } from '../../platform/color';
 import { APP_FONT_FAMILY } from '../../platform/fonts';
 import { screenSlot } from '../../platform/screen';
@@ -34,22 +35,18 @@ export function Parent<TBase extends Constructor<PageStateBase & BrxPageMembers>
         <Theme data={theme}>
           {/* Drawn edge to edge, the light page needs dark status-bar icons to keep them seen. */}
           <StatusBar barStyle="dark-content" />
-          <View
+          <Box
             key={this.frameKey}
             testID="page-frame"
-            style={[styles.frame, { backgroundColor: cssColor(PAGE_BACKGROUND) }]}
+            style={{ flex: 1, backgroundColor: cssColor(PAGE_BACKGROUND) }}
           >
             <SafeAreaFrame>
               <CustomScrollView controller={this.scrollController} slivers={this.sliverList} />
             </SafeAreaFrame>
-          </View>
+          </Box>
         </Theme>
       );
     }
   }
   return ParentPageState;
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-});
