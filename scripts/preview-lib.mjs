@@ -4,6 +4,7 @@ import { promises as fs, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { splitEntryScript } from './bundle-split.mjs';
 import { port, UsageError } from './cli-args.mjs';
 import { startServer } from './preview-server.mjs';
 import {
@@ -50,8 +51,8 @@ export async function listenOrExit(start, port) {
 /**
  * Checks project.json, or projectFile instead when given (a ProjectFileError lists every wrong
  * field), then exports the web app into outDir with the site address inlined (the bundler
- * replaces EXPO_PUBLIC_* at build time, so the address is fixed per build). Returns the project
- * as built.
+ * replaces EXPO_PUBLIC_* at build time, so the address is fixed per build), its one script cut
+ * into parts the browser parses side by side (bundle-split.mjs). Returns the project as built.
  */
 export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = false }) {
   const environment = { ...process.env };
@@ -78,6 +79,7 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = 
   } catch (error) {
     throw new Error(`${error.message}\n${quiet ? error.output : ''}`);
   }
+  await splitEntryScript(outDir);
   // metro.config.js keys Metro's cache on the configuration, so the bundle carries this
   // address; this guards that.
   if (!(await bundleMentions(outDir, siteUrl))) {

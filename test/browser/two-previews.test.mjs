@@ -8,11 +8,15 @@ import { after, before, describe, it } from 'node:test';
 import { startCommand } from './harness.mjs';
 
 /** The text of the app's bundle that the page at appUrl loads. */
+/** The app's scripts, in the page's order, as one text. */
 async function bundleOf(appUrl) {
   const page = await (await fetch(appUrl)).text();
-  const script = /<script src="([^"]+\.js)"/.exec(page)?.[1];
-  assert.ok(script, `no bundle named in ${appUrl}`);
-  return (await fetch(new URL(script, appUrl))).text();
+  const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(scripts.length > 0, `no bundle named in ${appUrl}`);
+  const texts = await Promise.all(
+    scripts.map(async (s) => (await fetch(new URL(s, appUrl))).text()),
+  );
+  return texts.join('');
 }
 
 describe('two previews of one checkout', () => {
