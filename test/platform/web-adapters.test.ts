@@ -15,6 +15,10 @@ import { Box } from '../../src/platform/box/index.web';
 import type { BoxProps } from '../../src/platform/box/types';
 import { platformConnectivity as browserConnectivity } from '../../src/platform/connectivity/connectivity.web';
 import { platformUrlLauncher as browserUrlLauncher } from '../../src/platform/launcher/launcher.web';
+import { useScreenMetrics } from '../../src/platform/screen/metrics.web';
+import { platformScreen } from '../../src/platform/screen/screen.web';
+import { screenSlot } from '../../src/platform/screen/slot';
+import type { ScreenMetrics } from '../../src/platform/screen/types';
 import { BrowserProcess, exitMessageTestId } from '../../src/platform/process/process.web';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
@@ -298,5 +302,49 @@ describe('box in the browser', () => {
     const hosts: unknown[] = [];
     const element = drawn({ ref: (host) => hosts.push(host) });
     expect(hosts).toEqual([element]);
+  });
+});
+
+describe('screen metrics in the browser', () => {
+  it('follow the visual viewport at its zoom and the pixel ratio, and know of no keyboard', () => {
+    const viewport = Object.assign(new EventTarget(), { width: 412, height: 800, scale: 1 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 });
+    screenSlot.install(platformScreen);
+    const seen: ScreenMetrics[] = [];
+    function Page() {
+      seen.push(useScreenMetrics());
+      return null;
+    }
+    const host = document.createElement('div');
+    flushSync(() => createRoot(host).render(createElement(Page)));
+    const resize = (size: { width: number; height: number; scale: number }) => {
+      Object.assign(viewport, size);
+      flushSync(() => viewport.dispatchEvent(new Event('resize')));
+    };
+    const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+    expect(seen.at(-1)).toEqual({
+      width: 412,
+      height: 800,
+      fontScale: 1,
+      scale: 2,
+      insets: noInsets,
+      orientation: 'portrait',
+      keyboardHeight: 0,
+    });
+    const builds = seen.length;
+    // A pinch shrinks the visual viewport by the zoom it adds: the page is not built again.
+    resize({ width: 206, height: 400, scale: 2 });
+    expect(seen).toHaveLength(builds);
+    resize({ width: 800, height: 412, scale: 1 });
+    expect(seen.at(-1)).toEqual({
+      width: 800,
+      height: 412,
+      fontScale: 1,
+      scale: 2,
+      insets: noInsets,
+      orientation: 'landscape',
+      keyboardHeight: 0,
+    });
   });
 });
