@@ -1,9 +1,17 @@
-import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 
 import type { RootPlatform } from './types';
 
 /*
+ * A release page mounts the app with react-dom's own root. Expo's launcher does the same in a
+ * release, around it: it first evaluates Expo's runtime set-up for the page (a loader for split
+ * bundles and an import.meta registry, which nothing here uses) and creates react-native-web's
+ * style sheet, all before the first render; react-native-web makes that sheet itself with its
+ * first style, after the web view's first request. Development keeps the launcher: it brings
+ * fast refresh and the bundler's dev tools.
+ *
  * react-dom's root renders its first tree in a scheduler task after the bundle's script; the
  * browser paints the empty page in between. Flushed, the first render and commit (and with
  * them the web view's first request) finish inside the script, and the first frame painted
@@ -11,6 +19,14 @@ import type { RootPlatform } from './types';
  */
 export const platformRoot: RootPlatform = {
   register(root) {
-    flushSync(() => registerRootComponent(root));
+    if (process.env.NODE_ENV !== 'production') {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- development only
+      const { registerRootComponent } = require('expo') as typeof import('expo');
+      flushSync(() => registerRootComponent(root));
+      return;
+    }
+    const page = document.getElementById('root');
+    if (!page) throw new Error('The page has no element with the id "root" to draw the app in');
+    flushSync(() => createRoot(page).render(createElement(root)));
   },
 };
