@@ -13,6 +13,17 @@ const skip = browserSkipReason();
 
 const isFont = (url) => url.pathname.endsWith('.ttf');
 
+/** Runs `test` with a phone-sized browser context of its own, closed afterwards. */
+async function inFreshContext(preview, test) {
+  const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
+  try {
+    context.setDefaultTimeout(15_000);
+    await test(context);
+  } finally {
+    await context.close();
+  }
+}
+
 describe('start-up', { skip }, () => {
   let preview;
   before(async () => {
@@ -36,9 +47,7 @@ describe('start-up', { skip }, () => {
   });
 
   it('puts the web view in the document, and its first page on the way, before the app document has parsed', async () => {
-    const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
-    try {
-      context.setDefaultTimeout(15_000);
+    await inFreshContext(preview, async (context) => {
       const page = await context.newPage();
       // The app's script is deferred: it ends just before DOMContentLoaded.
       await page.addInitScript(() => {
@@ -52,15 +61,11 @@ describe('start-up', { skip }, () => {
         frame: true,
         src: preview.siteUrl,
       });
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("sends the site request before any of react-native-web's views is evaluated or drawn", async () => {
-    const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
-    try {
-      context.setDefaultTimeout(15_000);
+    await inFreshContext(preview, async (context) => {
       const page = await context.newPage();
       // The frame requests its page as it joins the document: the moment is caught in the
       // insertion itself, before any later work of the same script.
@@ -97,15 +102,11 @@ describe('start-up', { skip }, () => {
           () => document.querySelectorAll('[class^="css-"], [class*=" css-"]').length > 0,
         ),
       );
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('sends the site request from the web view while the font is still on its way', async () => {
-    const context = await preview.browser.newContext({ viewport: { width: 412, height: 800 } });
-    try {
-      context.setDefaultTimeout(15_000);
+    await inFreshContext(preview, async (context) => {
       const held = [];
       let fontRequested;
       const fontAsked = new Promise((resolve) => (fontRequested = resolve));
@@ -125,8 +126,6 @@ describe('start-up', { skip }, () => {
       await site.locator('#page-title').filter({ hasText: 'Qorvan demo site' }).waitFor();
       assert.ok(held.length > 0, 'the app asked for no font');
       await Promise.all(held.map((route) => route.continue()));
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
