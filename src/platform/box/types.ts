@@ -3,6 +3,7 @@ import type { View } from 'react-native';
 
 /** The layout a box takes: the few view styles the screens' wrappers use. */
 export interface BoxStyle {
+  /** The box's share of its parent's free space: a positive number, read alike by CSS. */
   flex?: number;
   position?: 'absolute' | 'relative';
   top?: number;
