@@ -4,8 +4,6 @@
 // --reset-cache when CI is set). Each configuration gets its own cache entries instead, so no
 // cache has to be wiped. Loading the project file here also checks it before any bundle.
 require('./plugins/registerTypeScript');
-const { createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,10 +14,9 @@ const config = getDefaultConfig(__dirname);
 const configuration = configurationHash(readProjectOrExit(__dirname), process.env);
 config.cacheVersion = `${config.cacheVersion ?? ''}+configuration-${configuration}`;
 
-// The app's own modules get plain export assignments on the phone (metro.transformer.js). Metro's
-// cache keys do not cover what that file changes: its contents join the cache version.
+// The app's own modules get plain export assignments on the phone (metro.transformer.js). Metro
+// keys every transform on the transformer file's contents, so an edit to it makes new entries.
 config.transformerPath = require.resolve('./metro.transformer');
-config.cacheVersion += `+transform-${createHash('sha256').update(readFileSync(config.transformerPath)).digest('hex').slice(0, 16)}`;
 
 // A build for another project file (QORVAN_PROJECT_FILE): the app's import of project.json
 // resolves to that file, so the bundle carries what the app config was made from.

@@ -325,14 +325,17 @@ export function apiLevel(getpropOutput) {
   return level;
 }
 
+/** `cmd connectivity airplane-mode` exists from Android 11 (API 30). */
+export const AIRPLANE_MODE_COMMAND_API = 30;
+
 /**
- * The adb shell commands that give the device its network back. `cmd connectivity
- * airplane-mode` exists from Android 11 (API 30); before, the setting is written and announced.
+ * The adb shell commands that give the device its network back: from AIRPLANE_MODE_COMMAND_API
+ * the airplane-mode command, before it the setting written and announced.
  * Each may fail on some device; the runner then waits for the network itself.
  */
 export function networkOnCommands(api) {
   const airplaneOff =
-    api >= EXIT_INFO_API
+    api >= AIRPLANE_MODE_COMMAND_API
       ? ['cmd connectivity airplane-mode disable']
       : [
           'settings put global airplane_mode_on 0',

@@ -22,6 +22,7 @@ import {
 import { defaultSiteDir, startPreviewServer } from './preview-lib.mjs';
 import { runChecked } from './script-support.mjs';
 import {
+  AIRPLANE_MODE_COMMAND_API,
   apiLevel,
   DOWNLOAD,
   e2eDir,
@@ -288,7 +289,7 @@ async function waitFor(what, probe, timeoutMs) {
 }
 
 async function networkOn() {
-  for (const command of networkOnCommands(session.device?.api ?? EXIT_INFO_API)) {
+  for (const command of networkOnCommands(session.device?.api ?? AIRPLANE_MODE_COMMAND_API)) {
     await adbShell(`${command} || true`);
   }
 }

@@ -79,12 +79,12 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = 
   } catch (error) {
     throw new Error(`${error.message}\n${quiet ? error.output : ''}`);
   }
-  await splitEntryScript(outDir);
   // metro.config.js keys Metro's cache on the configuration, so the bundle carries this
-  // address; this guards that.
+  // address; this guards that, on the export as Metro wrote it.
   if (!(await bundleMentions(outDir, siteUrl))) {
     throw new Error(`the web bundle in ${outDir} does not contain the site address ${siteUrl}`);
   }
+  await splitEntryScript(outDir);
   return project;
 }
 

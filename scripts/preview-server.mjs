@@ -260,12 +260,15 @@ function hostValues(names, port) {
   return new Set(port === 80 ? [...values, ...names] : values);
 }
 
-/** The server's answer to each request, once it is known which hosts it answers for. */
-function answering({ mode, upstream, noDocuments, hosts }) {
+/**
+ * The server's answer to each request. knownHost tells whether a request names one of the hosts
+ * the server answers for, and ownHost is the first of them (both known once it listens).
+ */
+function answering({ mode, upstream, noDocuments, knownHost, ownHost }) {
   return async (req, res) => {
-    if (!hosts().has(String(req.headers.host ?? '').toLowerCase())) {
+    if (!knownHost(req)) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`This preview answers at http://${[...hosts()][0]}/ only.`);
+      res.end(`This preview answers at http://${ownHost()}/ only.`);
       return;
     }
     const target = parseRequestTarget(req.url);
@@ -327,15 +330,21 @@ export function startServer({
   const upstream = mode.upstream?.(log) ?? null;
   const names = relaySite ? [ownHostName()] : [host, 'localhost', '127.0.0.1'];
   let hosts = new Set();
-  const answer = answering({ mode, upstream, noDocuments: noDocumentFeed(), hosts: () => hosts });
+  const knownHost = (req) => hosts.has(String(req.headers.host ?? '').toLowerCase());
+  const answer = answering({
+    mode,
+    upstream,
+    noDocuments: noDocumentFeed(),
+    knownHost,
+    ownHost: () => [...hosts][0],
+  });
   const server = http.createServer((req, res) =>
     answer(req, res).catch((error) => fail(res, error)),
   );
   // Upgraded sockets leave the HTTP server's keeping: close() ends them itself.
   const upgraded = new Set();
   server.on('upgrade', (req, socket, head) => {
-    const known = hosts.has(String(req.headers.host ?? '').toLowerCase());
-    if (!upstream || !known || !parseRequestTarget(req.url)) {
+    if (!upstream || !knownHost(req) || !parseRequestTarget(req.url)) {
       socket.destroy();
       return;
     }

@@ -82,7 +82,7 @@ function browserRewritesHost(host: string): boolean {
 }
 
 /** An authority split where the checks below and the app's own readers split it. */
-export type AuthorityParts = {
+type AuthorityParts = {
   /** The text before the first '@', undefined without one. */
   userInfo: string | undefined;
   /** A bracketed host without its brackets, undefined when the bracket is not closed. */

@@ -23,3 +23,8 @@ export function createSlot<T>(name: string, initial?: T): Slot<T> {
     },
   };
 }
+
+/** What a service's addListener answers: removes that listener, once. */
+export interface Subscription {
+  remove(): void;
+}

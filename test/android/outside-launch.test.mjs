@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { execa } from 'execa';
+import { compileAndRun, javaFiles } from './java-harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const moduleDir = path.resolve(here, '../../modules/outside-launch');
@@ -18,27 +18,17 @@ after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 describe('outside-launch module', () => {
   it('sends a link of this app to the default browser, else to a chooser without this app', async () => {
-    const standIns = fs
-      .readdirSync(path.join(here, 'outside-target/stand-ins'), { recursive: true })
-      .filter((name) => String(name).endsWith('.java'))
-      .map((name) => path.join(here, 'outside-target/stand-ins', String(name)));
-    const compiled = await execa(
-      'javac',
-      [
-        '-d',
-        workDir,
-        ...standIns,
+    const { compiled, run } = await compileAndRun({
+      sources: [
+        ...javaFiles(path.join(here, 'outside-target/stand-ins')),
         path.join(sources, 'OutsideTarget.java'),
         path.join(sources, 'OutsideIntent.java'),
         path.join(here, 'outside-target/OutsideTargetHarness.java'),
       ],
-      { all: true, reject: false },
-    );
-    assert.equal(compiled.exitCode, 0, `javac failed:\n${compiled.all}`);
-    const run = await execa('java', ['-cp', workDir, 'expo.modules.outsidelaunch.OutsideTargetHarness'], {
-      all: true,
-      reject: false,
+      classesDir: workDir,
+      mainClass: 'expo.modules.outsidelaunch.OutsideTargetHarness',
     });
+    assert.equal(compiled.exitCode, 0, `javac failed:\n${compiled.all}`);
     assert.equal(run.exitCode, 0, run.all);
     assert.equal(run.all, 'all passed');
   });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { execa } from 'execa';
+import { compileAndRun, javaFiles } from './java-harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '../..');
@@ -20,13 +20,6 @@ const harnessDir = path.join(here, 'webview-client');
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-client-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-function javaFiles(dir) {
-  return fs
-    .readdirSync(dir, { recursive: true })
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(dir, name));
-}
-
 describe("the web view client's navigation answers and form resubmission", () => {
   it('compile against the stand-ins and pass every case of the harness', async () => {
     const sources = [
@@ -36,17 +29,13 @@ describe("the web view client's navigation answers and form resubmission", () =>
       ),
       path.join(harnessDir, 'WebViewClientHarness.java'),
     ];
-    const classes = path.join(workDir, 'classes');
-    const compiled = await execa('javac', ['-nowarn', '-d', classes, ...sources], {
-      all: true,
-      reject: false,
+    const { compiled, run } = await compileAndRun({
+      sources,
+      classesDir: path.join(workDir, 'classes'),
+      mainClass: 'com.reactnativecommunity.webview.WebViewClientHarness',
+      javacArgs: ['-nowarn'],
     });
     assert.equal(compiled.exitCode, 0, `javac failed:\n${compiled.all}`);
-    const run = await execa(
-      'java',
-      ['-cp', classes, 'com.reactnativecommunity.webview.WebViewClientHarness'],
-      { all: true, reject: false, timeout: 120_000 },
-    );
     assert.equal(run.exitCode, 0, `the harness failed:\n${run.all}`);
     assert.match(run.all, /^all passed$/m);
   });

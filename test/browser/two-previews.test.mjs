@@ -7,8 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startCommand } from './harness.mjs';
 
-/** The text of the app's bundle that the page at appUrl loads. */
-/** The app's scripts, in the page's order, as one text. */
+/** The text of the app's scripts that the page at appUrl loads, in the page's order. */
 async function bundleOf(appUrl) {
   const page = await (await fetch(appUrl)).text();
   const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);

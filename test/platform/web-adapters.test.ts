@@ -6,9 +6,9 @@
 // are in browser_webview.test.ts.
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { BrowserBackKey } from '../../src/platform/backkey/backkey.web';
 import { Box } from '../../src/platform/box/index.web';
@@ -218,13 +218,27 @@ describe('process exit in the browser', () => {
   });
 });
 
+/** Roots drawn by a test, unmounted after it. */
+const roots: Root[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) flushSync(() => root.unmount());
+  document.body.replaceChildren();
+});
+
+/** Draws element synchronously into a new host in the document; answers the host. */
+function draw(element: ReactElement): HTMLElement {
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  const root = createRoot(host);
+  roots.push(root);
+  flushSync(() => root.render(element));
+  return host;
+}
+
 describe('box in the browser', () => {
   /** The box's element, drawn alone in a document of its own. */
   function drawn(props: BoxProps): HTMLElement {
-    const host = document.createElement('div');
-    document.body.replaceChildren(host);
-    flushSync(() => createRoot(host).render(createElement(Box, props, 'held')));
-    return host.firstElementChild as HTMLElement;
+    return draw(createElement(Box, props, 'held')).firstElementChild as HTMLElement;
   }
 
   it('is laid out as a View, a flex column, with its own style over that', () => {
@@ -306,6 +320,16 @@ describe('box in the browser', () => {
 });
 
 describe('screen metrics in the browser', () => {
+  const properties = ['visualViewport', 'devicePixelRatio'] as const;
+  const own = properties.map((name) => Object.getOwnPropertyDescriptor(window, name));
+  afterEach(() => {
+    properties.forEach((name, i) => {
+      const descriptor = own[i];
+      if (descriptor) Object.defineProperty(window, name, descriptor);
+      else delete (window as unknown as Record<string, unknown>)[name];
+    });
+  });
+
   it('follow the visual viewport at its zoom and the pixel ratio, and know of no keyboard', () => {
     const viewport = Object.assign(new EventTarget(), { width: 412, height: 800, scale: 1 });
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
@@ -316,8 +340,7 @@ describe('screen metrics in the browser', () => {
       seen.push(useScreenMetrics());
       return null;
     }
-    const host = document.createElement('div');
-    flushSync(() => createRoot(host).render(createElement(Page)));
+    draw(createElement(Page));
     const resize = (size: { width: number; height: number; scale: number }) => {
       Object.assign(viewport, size);
       flushSync(() => viewport.dispatchEvent(new Event('resize')));

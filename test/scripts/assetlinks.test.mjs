@@ -116,35 +116,39 @@ describe('npm run assetlinks', () => {
     }
   });
 
-  it('names what is missing or wrong in one line, with exit code 2', async () => {
-    /** @type {[env: object, args: string[], says: RegExp][]} */
-    const cases = [
-      [
-        { UPLOAD_STORE_FILE: keystore },
-        [],
-        /^assetlinks: UPLOAD_STORE_PASSWORD, UPLOAD_KEY_ALIAS are not set: /,
-      ],
-      [
-        { ...settings, UPLOAD_STORE_PASSWORD: 'wrong' },
-        [],
-        /^assetlinks: keytool cannot read the key "upload" of .*: keytool error: .*password was incorrect$/,
-      ],
-      [
-        { ...settings, UPLOAD_STORE_FILE: path.join(workDir, 'none.p12') },
-        [],
-        /^assetlinks: UPLOAD_STORE_FILE names .*none\.p12, which is not a file$/,
-      ],
-      [
-        settings,
-        ['--play-digest', 'AB:CD'],
-        /--play-digest wants 32 hex bytes separated by colons/,
-      ],
-    ];
-    for (const [env, args, says] of cases) {
+  /** @type {{ name: string; env: object; args: string[]; says: RegExp }[]} */
+  const mistakes = [
+    {
+      name: 'settings not set',
+      env: { UPLOAD_STORE_FILE: keystore },
+      args: [],
+      says: /^assetlinks: UPLOAD_STORE_PASSWORD, UPLOAD_KEY_ALIAS are not set: /,
+    },
+    {
+      name: 'a wrong password',
+      env: { ...settings, UPLOAD_STORE_PASSWORD: 'wrong' },
+      args: [],
+      says: /^assetlinks: keytool cannot read the key "upload" of .*: keytool error: .*password was incorrect$/,
+    },
+    {
+      name: 'no keystore file',
+      env: { ...settings, UPLOAD_STORE_FILE: path.join(workDir, 'none.p12') },
+      args: [],
+      says: /^assetlinks: UPLOAD_STORE_FILE names .*none\.p12, which is not a file$/,
+    },
+    {
+      name: 'a malformed --play-digest',
+      env: settings,
+      args: ['--play-digest', 'AB:CD'],
+      says: /--play-digest wants 32 hex bytes separated by colons/,
+    },
+  ];
+  for (const { name, env, args, says } of mistakes) {
+    it(`names ${name} in one line, with exit code 2`, async () => {
       const result = await assetlinks(args, env);
       assert.equal(result.exitCode, 2, result.stderr);
       assert.match(result.stderr.split('\n')[0], says);
       assert.equal(result.stdout, '');
-    }
-  });
+    });
+  }
 });

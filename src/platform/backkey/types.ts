@@ -1,6 +1,6 @@
-export interface Subscription {
-  remove(): void;
-}
+import type { Subscription } from '../slot';
+
+export type { Subscription };
 
 /** Answers true when it consumed the key. Handlers run last-added first. */
 export type BackKeyHandler = () => boolean;

@@ -5,6 +5,7 @@ import type { View } from 'react-native';
 export interface BoxStyle {
   /** The box's share of its parent's free space: a positive number, read alike by CSS. */
   flex?: number;
+  flexGrow?: number;
   position?: 'absolute' | 'relative';
   top?: number;
   right?: number;
@@ -15,6 +16,7 @@ export interface BoxStyle {
   alignItems?: 'flex-start';
   justifyContent?: 'flex-start';
   backgroundColor?: string;
+  overflow?: 'hidden';
   direction?: 'ltr';
 }
 

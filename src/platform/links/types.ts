@@ -1,6 +1,6 @@
-export interface Subscription {
-  remove(): void;
-}
+import type { Subscription } from '../slot';
+
+export type { Subscription };
 
 /** Links to the site that other apps hand to this one (Android App Links). */
 export interface IncomingLinksPlatform {

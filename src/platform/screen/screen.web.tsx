@@ -1,6 +1,6 @@
-import { createElement, type CSSProperties, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { webBox } from '../box/web_box';
+import { Box } from '../box';
 import type { Insets, ScreenPlatform } from './types';
 
 /*
@@ -17,10 +17,14 @@ function SafeAreaRoot({ children }: { children: ReactNode }) {
 }
 
 function SafeAreaFrame({ children }: { children: ReactNode }) {
-  return createElement('div', { 'data-testid': 'safe-area-frame', style: fill }, children);
+  return (
+    <Box testID="safe-area-frame" style={fill}>
+      {children}
+    </Box>
+  );
 }
 
-const fill: CSSProperties = { ...webBox, flex: 1 };
+const fill = { flex: 1 } as const;
 
 export const platformScreen: ScreenPlatform = {
   SafeAreaRoot,

@@ -1,6 +1,4 @@
-import { createElement, type CSSProperties } from 'react';
-
-import { webBox } from '../box/web_box';
+import { Box, type BoxStyle } from '../box';
 import type { PageScrollViewProps, ScrollPlatform } from './types';
 
 /*
@@ -12,14 +10,14 @@ import type { PageScrollViewProps, ScrollPlatform } from './types';
  */
 function PageScrollView({ children }: PageScrollViewProps) {
   // No initial offset to apply: the content fits, so an element that clips it cannot scroll.
-  return createElement(
-    'div',
-    { 'data-testid': 'page-scroll-view', style: viewport },
-    createElement('div', { style: content }, children),
+  return (
+    <Box testID="page-scroll-view" style={viewport}>
+      <Box style={content}>{children}</Box>
+    </Box>
   );
 }
 
-const viewport: CSSProperties = { ...webBox, flex: 1, overflow: 'hidden' };
-const content: CSSProperties = { ...webBox, flexGrow: 1 };
+const viewport: BoxStyle = { flex: 1, overflow: 'hidden' };
+const content: BoxStyle = { flexGrow: 1 };
 
 export const platformScroll: ScrollPlatform = { PageScrollView };

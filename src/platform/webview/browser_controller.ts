@@ -1,5 +1,6 @@
 import { cssColor } from '../color';
 import {
+  entryLeftBehind,
   initialFrameHistory,
   reduceFrameHistory,
   type EntryChange,
@@ -196,8 +197,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private canStepBack(frame: HTMLIFrameElement): boolean {
     // While a step is under way, the frame's document still answers for the entry it leaves;
     // the steps already asked for are counted off the entries behind.
-    const { steppingBack, behind, waitingBacks } = this.history;
-    if (steppingBack) return behind - waitingBacks > 0;
+    if (this.history.steppingBack) return entryLeftBehind(this.history);
     return this.history.behind > 0 || observableWindow(frame)?.navigation?.canGoBack === true;
   }
 

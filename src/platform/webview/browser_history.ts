@@ -72,12 +72,15 @@ function startBack(state: FrameHistory): FrameHistory {
   return { ...counted, steppingBack: true, backStepsStarted: state.backStepsStarted + 1 };
 }
 
+/** While a step is under way: whether an entry lies behind those the asked-for steps will take. */
+export function entryLeftBehind(state: FrameHistory): boolean {
+  return state.behind - state.waitingBacks > 0;
+}
+
 export function reduceFrameHistory(state: FrameHistory, event: HistoryEvent): FrameHistory {
   if (event.type === 'back') {
     if (!state.steppingBack) return startBack(state);
-    return state.behind - state.waitingBacks > 0
-      ? { ...state, waitingBacks: state.waitingBacks + 1 }
-      : state;
+    return entryLeftBehind(state) ? { ...state, waitingBacks: state.waitingBacks + 1 } : state;
   }
   const landed = landedOn(state, event);
   if (landed.waitingBacks === 0) return landed;
