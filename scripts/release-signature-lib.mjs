@@ -8,6 +8,31 @@ export function normalizeDigest(text) {
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
+// `jarsigner -verify -strict` reports warnings as bits of its exit code. 4 covers a chain no
+// trusted authority vouches for, which every self-signed upload key is; 16 an entry no signature
+// covers, which plain `-verify` only warns about with exit 0. The bits are read rather than the
+// warning's text, which a localised JDK prints in its own language.
+const JARSIGNER_FAILURE = 1;
+const JARSIGNER_UNTRUSTED_CHAIN = 4;
+const JARSIGNER_UNSIGNED_ENTRY = 16;
+
+/**
+ * What the exit code of `jarsigner -verify -strict` says of a signed AAB: only a chain without
+ * a trusted authority is accepted, as a self-signed upload key has; every other warning fails.
+ * @param {number} exitCode
+ * @returns {{ ok: true } | { ok: false; reason: string }}
+ */
+export function jarsignerStrictVerdict(exitCode) {
+  if (exitCode === 0 || exitCode === JARSIGNER_UNTRUSTED_CHAIN) return { ok: true };
+  if (exitCode === JARSIGNER_FAILURE || exitCode < 0) {
+    return { ok: false, reason: 'jarsigner could not verify the signature' };
+  }
+  if (exitCode & JARSIGNER_UNSIGNED_ENTRY) {
+    return { ok: false, reason: 'it holds entries that no signature covers' };
+  }
+  return { ok: false, reason: `jarsigner -strict warns (exit ${exitCode})` };
+}
+
 /**
  * The SHA-256 digest of the certificate of one key entry, from `keytool -list -v -alias NAME`.
  * The first certificate of the chain is the key's own; the others are its issuers.

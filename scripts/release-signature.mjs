@@ -15,6 +15,7 @@ import { findOnPath } from './executables.mjs';
 import {
   apkSignerDigests,
   jarSignerDigests,
+  jarsignerStrictVerdict,
   keyEntryDigest,
   signatureVerdict,
 } from './release-signature-lib.mjs';
@@ -97,10 +98,21 @@ async function check() {
   }
   if (values.aab) {
     // jarsigner checks the signature over every entry; keytool names the certificate. An
-    // unsigned file passes jarsigner ("jar is unsigned") and then has no digest.
-    await output(jdkTool('jarsigner'), ['-verify', values.aab]);
+    // unsigned file has no digest, and the verdict says so rather than jarsigner's warning.
+    const verified = await execa(jdkTool('jarsigner'), ['-verify', '-strict', values.aab], {
+      reject: false,
+      all: true,
+      stdin: 'ignore',
+    });
     const printed = await output(jdkTool('keytool'), ['-printcert', '-jarfile', values.aab]);
-    artefacts.push({ name: values.aab, digests: jarSignerDigests(printed) });
+    const digests = jarSignerDigests(printed);
+    const strict = jarsignerStrictVerdict(verified.exitCode ?? -1);
+    if (digests.length > 0 && !strict.ok) {
+      console.log(`${values.aab}: not accepted: ${strict.reason}.`);
+      process.exitCode = 1;
+      return;
+    }
+    artefacts.push({ name: values.aab, digests });
   }
   const verdict = signatureVerdict(fs.readFileSync(values.digest, 'utf8'), artefacts);
   for (const line of verdict.lines) console.log(line);

@@ -12,6 +12,7 @@ import { projectRoot } from '../../scripts/e2e-android-lib.mjs';
 import {
   apkSignerDigests,
   jarSignerDigests,
+  jarsignerStrictVerdict,
   keyEntryDigest,
   signatureVerdict,
 } from '../../scripts/release-signature-lib.mjs';
@@ -136,6 +137,22 @@ describe('the verdict', () => {
   }
 });
 
+describe('the exit code of jarsigner -verify -strict', () => {
+  /** @type {[string, number, ReturnType<typeof jarsignerStrictVerdict>][]} */
+  const cases = [
+    ['trusted chain, nothing to warn', 0, { ok: true }],
+    ['self-signed upload key', 4, { ok: true }],
+    ['self-signed, with an unsigned entry', 20, { ok: false, reason: 'it holds entries that no signature covers' }],
+    ['an unsigned entry alone', 16, { ok: false, reason: 'it holds entries that no signature covers' }],
+    ['a broken signature', 1, { ok: false, reason: 'jarsigner could not verify the signature' }],
+    ['a certificate not meant for code signing', 8, { ok: false, reason: 'jarsigner -strict warns (exit 8)' }],
+    ['jarsigner did not start', -1, { ok: false, reason: 'jarsigner could not verify the signature' }],
+  ];
+  for (const [name, code, verdict] of cases) {
+    it(`${name}: exit ${code}`, () => assert.deepEqual(jarsignerStrictVerdict(code), verdict));
+  }
+});
+
 describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB is signed as one)', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-signature-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -172,6 +189,10 @@ describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB
     await signedJar('upload.aab', 'upload.p12', 'upload');
     await signedJar('other.aab', 'other.p12', 'other');
     await signedJar('unsigned.aab');
+    // Signed, then given an entry after the signature: what a tampered or half-built bundle is.
+    await signedJar('extra-entry.aab', 'upload.p12', 'upload');
+    fs.writeFileSync(file('late.txt'), 'added after signing');
+    assert.equal((await tool('jar', ['uf', file('extra-entry.aab'), 'late.txt'])).exitCode, 0);
     const digest = await script(
       ['key-digest', '--keystore', file('upload.p12'), '--alias', 'upload', '--out', file('key.sha256')],
       { UPLOAD_STORE_PASSWORD: password },
@@ -184,6 +205,7 @@ describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB
     ['upload.aab', 0, /upload\.aab: signed with the upload key \(SHA-256 [0-9a-f]{64}\)\./],
     ['other.aab', 1, /other\.aab: signed with [0-9a-f]{64}, not with the upload key/],
     ['unsigned.aab', 1, /unsigned\.aab: no signature found\./],
+    ['extra-entry.aab', 1, /extra-entry\.aab: not accepted: it holds entries that no signature covers\./],
   ];
   for (const [name, code, says] of cases) {
     it(`${name}: exit ${code}`, async () => {
