@@ -50,7 +50,10 @@ export function cleartextHosts(siteUrl: string): string[] {
  * usesCleartextTraffic is ignored, the debug manifest's too (Expo's template turns it on there
  * for Metro). So the release config allows only the site's host, and the debug build gets a
  * config of the same name under src/debug, which Gradle's resource merge puts in its place,
- * adding the development server's hosts. The attribute is still stated off, so that nothing
+ * adding the development server's hosts. React Native's Gradle plugin also makes a
+ * `debugOptimized` build type from debug that loads from Metro too, but it reads
+ * src/debugOptimized, not src/debug: without its own copy it would get the release config and
+ * refuse the development server. The attribute is still stated off, so that nothing
  * reads as "cleartext everywhere".
  */
 export function setNetworkSecurityConfig(manifest: AndroidManifest): AndroidManifest {
@@ -68,5 +71,6 @@ export const withCleartextTraffic: ConfigPlugin<{ siteUrl: string }> = (config, 
   return withXmlResources(config, setNetworkSecurityConfig, [
     { sourceSet: 'main', file, content: networkSecurityConfig(hosts) },
     { sourceSet: 'debug', file, content: networkSecurityConfig(debugHosts) },
+    { sourceSet: 'debugOptimized', file, content: networkSecurityConfig(debugHosts) },
   ]);
 };

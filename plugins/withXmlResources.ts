@@ -11,7 +11,11 @@ import {
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 /** One file under `app/src/<sourceSet>/res/xml/` of the generated project. */
-export type XmlResource = { sourceSet: 'main' | 'debug'; file: string; content: string };
+export type XmlResource = {
+  sourceSet: 'main' | 'debug' | 'debugOptimized';
+  file: string;
+  content: string;
+};
 
 /**
  * Edits the manifest and writes the XML resources it names. Expo has no mod for res/xml, so the

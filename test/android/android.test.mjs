@@ -114,10 +114,13 @@ function assertCleartextOnlyTo(android, manifest, hosts) {
   assert.equal(mainApplication(manifest).$['android:usesCleartextTraffic'], 'false');
   assert.equal(mainApplication(manifest).$['android:networkSecurityConfig'], '@xml/network_security_config');
   assert.deepEqual(readSecurityConfig(android, 'main'), { base: 'false', cleartextDomains: hosts });
-  assert.deepEqual(readSecurityConfig(android, 'debug'), {
-    base: 'false',
-    cleartextDomains: [...hosts, 'localhost', '127.0.0.1', '10.0.2.2'],
-  });
+  // debugOptimized, which React Native's Gradle plugin derives from debug, loads from Metro too.
+  for (const buildType of ['debug', 'debugOptimized']) {
+    assert.deepEqual(readSecurityConfig(android, buildType), {
+      base: 'false',
+      cleartextDomains: [...hosts, 'localhost', '127.0.0.1', '10.0.2.2'],
+    });
+  }
 }
 
 function mainApplication(manifest) {
