@@ -330,16 +330,50 @@ export const AIRPLANE_MODE_COMMAND_API = 30;
 
 /**
  * The adb shell commands that give the device its network back: from AIRPLANE_MODE_COMMAND_API
- * the airplane-mode command, before it the setting written and announced.
+ * the airplane-mode command, before it the setting written and announced. Before API 30
+ * Android refuses the announcement to the shell user (SecurityException for uid 2000), so it is
+ * sent again as root, as Maestro does; an image without `su` leaves that line failing.
  * Each may fail on some device; the runner then waits for the network itself.
  */
 export function networkOnCommands(api) {
+  const announce = 'am broadcast -a android.intent.action.AIRPLANE_MODE --ez state false';
   const airplaneOff =
     api >= AIRPLANE_MODE_COMMAND_API
       ? ['cmd connectivity airplane-mode disable']
-      : [
-          'settings put global airplane_mode_on 0',
-          'am broadcast -a android.intent.action.AIRPLANE_MODE --ez state false',
-        ];
+      : ['settings put global airplane_mode_on 0', announce, `su root ${announce}`];
   return [...airplaneOff, 'svc wifi enable', 'svc data enable'];
+}
+
+/** `pm set-app-links` (Android 12, API 31) replaced `pm set-app-link` for approving web links. */
+export const SET_APP_LINKS_API = 31;
+
+/**
+ * The adb shell command that lets the app open links of `host` as Android would once the
+ * site's assetlinks verified it: an emulator cannot verify the test site, and from API 31 an
+ * unverified web link opens the browser instead. API 31+ approves the one host (state 2,
+ * approved); before it the package's link handling is set to always.
+ */
+export function approveAppLinkCommand(api, packageId, host) {
+  return api >= SET_APP_LINKS_API
+    ? `pm set-app-links --package ${packageId} 2 ${host}`
+    : `pm set-app-link ${packageId} always`;
+}
+
+/**
+ * Whether Android resolves a link to the app by its filters alone, from the activities
+ * `cmd package query-activities` lists for it (`viewHandlers`); null means the phone cannot say.
+ * A wrong or missing filter leaves the app out, which starting the activity by name would hide.
+ * @param {string[] | null} handlers
+ * @returns {{ ok: true; how: string } | { ok: false; problem: string }}
+ */
+export function linkResolution(handlers, packageId, url) {
+  if (handlers === null) return { ok: true, how: 'this Android cannot list the handlers' };
+  if (!handlers.includes(packageId)) {
+    const others = handlers.length ? handlers.join(', ') : 'no app';
+    return { ok: false, problem: `Android resolves ${url} to ${others}, not to ${packageId}` };
+  }
+  const others = handlers.filter((name) => name !== packageId);
+  return others.length
+    ? { ok: false, problem: `Android offers ${url} to ${others.join(', ')} besides ${packageId}` }
+    : { ok: true, how: `Android resolves ${url} to ${packageId} alone` };
 }

@@ -23,6 +23,7 @@ import { defaultSiteDir, startPreviewServer } from './preview-lib.mjs';
 import { runChecked } from './script-support.mjs';
 import {
   AIRPLANE_MODE_COMMAND_API,
+  approveAppLinkCommand,
   apiLevel,
   DOWNLOAD,
   e2eDir,
@@ -33,6 +34,7 @@ import {
   installRecovery,
   isEmulator,
   launchOutcome,
+  linkResolution,
   missingTools,
   networkOnCommands,
   pickDevice,
@@ -346,12 +348,25 @@ const adbSteps = {
     });
     console.log(`   ${outcome.how}`);
   },
-  // Another app hands the app a link of the site, as a share or a mail would: an explicit intent
-  // to the main activity, since the emulator cannot verify the test site's App Links.
+  // Another app hands the app a link of the site, as a share or a mail would: resolved by the
+  // app's App Links filter as Android resolves it (no component named), once the host is
+  // approved as a verified site would be.
   'open-link': async ({ path: page }) => {
     const url = new URL(page, session.siteUrl).href;
+    await adbShell(approveAppLinkCommand(session.device.api, packageId, new URL(url).hostname));
+    const resolved = linkResolution(
+      viewHandlers(
+        await adbShell(
+          `cmd package query-activities --components -a android.intent.action.VIEW -c android.intent.category.BROWSABLE -d ${shellQuote(url)} || true`,
+        ),
+      ),
+      packageId,
+      url,
+    );
+    if (!resolved.ok) throw new Error(resolved.problem);
+    console.log(`   ${resolved.how}`);
     const started = await adbShell(
-      `am start -W -a android.intent.action.VIEW -d ${shellQuote(url)} -n ${packageId}/.MainActivity`,
+      `am start -W -a android.intent.action.VIEW -c android.intent.category.BROWSABLE -d ${shellQuote(url)}`,
     );
     if (/^Error/m.test(started))
       throw new Error(`am start did not deliver ${url}: ${started.trim()}`);

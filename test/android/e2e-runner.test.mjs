@@ -12,11 +12,13 @@ import { freePort } from '../../scripts/free-port.mjs';
 
 import {
   apiLevel,
+  approveAppLinkCommand,
   findTools,
   hasDefaultNetwork,
   installRecovery,
   isEmulator,
   launchOutcome,
+  linkResolution,
   missingTools,
   networkOnCommands,
   pickDevice,
@@ -390,10 +392,36 @@ describe('how the process ended (dumpsys activity exit-info)', () => {
     assert.deepEqual(networkOnCommands(24), [
       'settings put global airplane_mode_on 0',
       'am broadcast -a android.intent.action.AIRPLANE_MODE --ez state false',
+      // Android 7 denies the broadcast to the shell user: the network would stay off.
+      'su root am broadcast -a android.intent.action.AIRPLANE_MODE --ez state false',
       'svc wifi enable',
       'svc data enable',
     ]);
   });
+  /** @type {[number, string][]} */
+  const approvals = [
+    [36, 'pm set-app-links --package org.example.fixture 2 10.0.2.2'],
+    [31, 'pm set-app-links --package org.example.fixture 2 10.0.2.2'],
+    [30, 'pm set-app-link org.example.fixture always'],
+    [26, 'pm set-app-link org.example.fixture always'],
+  ];
+  for (const [api, command] of approvals) {
+    it(`approves the site's links as verified on API ${api}`, () =>
+      assert.equal(approveAppLinkCommand(api, 'org.example.fixture', '10.0.2.2'), command));
+  }
+  const link = 'http://10.0.2.2:8080/page2.html';
+  /** @type {[string, string[] | null, object][]} */
+  const resolutions = [
+    ['the app alone', ['org.example.fixture'], { ok: true, how: `Android resolves ${link} to org.example.fixture alone` }],
+    ['no filter matches: the browser takes it', ['com.android.chrome'], { ok: false, problem: `Android resolves ${link} to com.android.chrome, not to org.example.fixture` }],
+    ['nothing', [], { ok: false, problem: `Android resolves ${link} to no app, not to org.example.fixture` }],
+    ['a chooser between the app and the browser', ['org.example.fixture', 'com.android.chrome'], { ok: false, problem: `Android offers ${link} to com.android.chrome besides org.example.fixture` }],
+    ['an Android that cannot list them', null, { ok: true, how: 'this Android cannot list the handlers' }],
+  ];
+  for (const [name, handlers, expected] of resolutions) {
+    it(`a link from another app resolves by the filters: ${name}`, () =>
+      assert.deepEqual(linkResolution(handlers, 'org.example.fixture', link), expected));
+  }
   it('reads the API level getprop prints, and refuses anything else', () => {
     assert.equal(apiLevel('36\r\n'), 36);
     assert.throws(() => apiLevel(''), /Not an API level/);
@@ -539,6 +567,9 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  *"query-activities"*"mailto:"*) echo "com.google.android.gm/.ComposeActivityGmail" ;;',
       '  *"query-activities"*"sms:"*) echo "com.google.android.apps.messaging/.ui.conversation.LaunchConversationActivity" ;;',
       '  *"query-activities"*"geo:"*) echo "com.google.android.apps.maps/com.google.android.maps.MapsActivity" ;;',
+      // The site's own links: the app's App Links filter takes them once the host is approved.
+      '  *"query-activities"*"page2.html"*) [ -f "$STATE/approved" ] && echo "com.example.fixture/.MainActivity" || echo "com.android.chrome/com.google.android.apps.chrome.IntentDispatcher" ;;',
+      '  *"pm set-app-links --package com.example.fixture 2 10.0.2.2"*) touch "$STATE/approved" ;;',
       '  *"query-activities"*) echo "No activities found" ;;',
       '  *"dumpsys activity activities"*) echo "  topResumedActivity=ActivityRecord{1f u0 $(cat "$STATE/front")/.Main t3}" ;;',
       '  *"pidof"*) [ -f "$STATE/gone" ] || echo 4242 ;;',
@@ -646,13 +677,14 @@ describe('npm run e2e:android against a stand-in device', () => {
     ]) {
       assert.ok(output.includes(says), `${says} not in:\n${output}`);
     }
-    // The link goes to the app's own activity, named, with the address of the site it loads.
+    // The link is resolved as Android resolves it, by the app's filter, with no component named.
     assert.ok(
       calls.some((call) =>
-        /shell am start -W -a android\.intent\.action\.VIEW -d 'http:\/\/10\.0\.2\.2:\d+\/site\/page2\.html' -n com\.example\.fixture\/\.MainActivity$/.test(call),
+        /shell am start -W -a android\.intent\.action\.VIEW -c android\.intent\.category\.BROWSABLE -d 'http:\/\/10\.0\.2\.2:\d+\/site\/page2\.html'$/.test(call),
       ),
       calls.join('\n'),
     );
+    assert.ok(output.includes('Android resolves http://10.0.2.2:'), output);
     const at = (text) => calls.findIndex((call) => call.includes(text));
     assert.ok(at('back_exits.yaml') < at('pidof com.example.fixture'));
     assert.ok(at('pidof com.example.fixture') < at('back_ends_app.yaml'));
