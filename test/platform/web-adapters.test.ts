@@ -10,6 +10,7 @@ import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { backKeySlot } from '../../src/platform/backkey';
 import { BrowserBackKey } from '../../src/platform/backkey/backkey.web';
 import { Box } from '../../src/platform/box/index.web';
 import type { BoxProps } from '../../src/platform/box/types';
@@ -19,7 +20,11 @@ import { useScreenMetrics } from '../../src/platform/screen/metrics.web';
 import { platformScreen } from '../../src/platform/screen/screen.web';
 import { screenSlot } from '../../src/platform/screen/slot';
 import type { ScreenMetrics } from '../../src/platform/screen/types';
-import { BrowserProcess, exitMessageTestId } from '../../src/platform/process/process.web';
+import {
+  BrowserProcess,
+  exitMessageTestId,
+  platformProcess,
+} from '../../src/platform/process/process.web';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -197,7 +202,7 @@ describe('process exit in the browser', () => {
     const handler = jest.fn(() => true);
     backKey.addListener(handler);
     document.body.innerHTML = '<div id="root"><iframe></iframe></div>';
-    const process = new BrowserProcess([backKey]);
+    const process = new BrowserProcess(() => [backKey]);
 
     let outcome = 'pending';
     process.exitProcess(0).then(
@@ -214,6 +219,20 @@ describe('process exit in the browser', () => {
     expect(document.querySelector('iframe')).toBeNull();
     expect(pressEscape().defaultPrevented).toBe(false);
     expect(backKey.press()).toBe(true);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('stops the back key that is installed in its slot when the app ends', async () => {
+    const installed = new BrowserBackKey(window);
+    const handler = jest.fn(() => true);
+    installed.addListener(handler);
+    backKeySlot.install(installed);
+    document.body.innerHTML = '<div id="root"></div>';
+
+    void platformProcess.exitProcess(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(pressEscape().defaultPrevented).toBe(false);
     expect(handler).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { platformBackKey } from '../backkey/backkey.web';
+import { backKeySlot } from '../backkey';
 import type { ProcessPlatform } from './types';
 
 export const exitMessageTestId = 'process-exit-message';
@@ -15,10 +15,10 @@ export interface EndsWithTheApp {
  * after the call runs and no error is reported for what is the app's normal end.
  */
 export class BrowserProcess implements ProcessPlatform {
-  constructor(private readonly endsWithTheApp: readonly EndsWithTheApp[]) {}
+  constructor(private readonly endsWithTheApp: () => readonly EndsWithTheApp[]) {}
 
   exitProcess(code: number): Promise<never> {
-    for (const part of this.endsWithTheApp) part.stop();
+    for (const part of this.endsWithTheApp()) part.stop();
     const message = document.createElement('p');
     message.setAttribute('data-testid', exitMessageTestId);
     message.setAttribute('role', 'status');
@@ -31,5 +31,9 @@ export class BrowserProcess implements ProcessPlatform {
   }
 }
 
-// The back key would go on answering presses on a page whose app has ended.
-export const platformProcess = new BrowserProcess([platformBackKey]);
+const endsWithTheApp = <T extends object>(service: T): service is T & EndsWithTheApp =>
+  typeof (service as Partial<EndsWithTheApp>).stop === 'function';
+
+// The back key would go on answering presses on a page whose app has ended. It is read from its
+// slot at the exit, so the one installed then is the one stopped.
+export const platformProcess = new BrowserProcess(() => [backKeySlot.get()].filter(endsWithTheApp));
