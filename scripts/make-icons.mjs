@@ -1,5 +1,5 @@
 // npm run icons: draws the default launcher icons and launch-screen image in the design's
-// colours (src/skeletons/theme_1/theme_values.ts) and writes them to assets/ as PNG files.
+// colours (the facts the build shares, src/app_facts.ts) and writes them to assets/ as PNG files.
 // The PNGs are committed; run this again after changing the design's colours.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,12 +10,11 @@ import { projectRoot } from './script-support.mjs';
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
-const { themeValues } = require('../src/skeletons/theme_1/theme_values.ts');
-const { rgbHex } = require('../src/platform/color.ts');
+const { DESIGN_COLOURS, rgbHex } = require('../src/app_facts.ts');
 
-const background = rgbHex(themeValues.mainOptions.backgroundColor);
-const button = rgbHex(themeValues.buttonOptions.backgroundColor);
-const accent = rgbHex(themeValues.mainOptions.accentColor);
+const background = rgbHex(DESIGN_COLOURS.mainOptions.backgroundColor);
+const button = rgbHex(DESIGN_COLOURS.buttonOptions.backgroundColor);
+const accent = rgbHex(DESIGN_COLOURS.mainOptions.accentColor);
 
 const SIZE = 1024;
 

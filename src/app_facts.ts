@@ -46,7 +46,13 @@ export function parseSiteAddress(address: string): URL {
  * window and the launch screen in the main background.
  */
 export const DESIGN_COLOURS = {
-  mainOptions: { textColor: 0xff595959, contentTextColor: 0xff222222, backgroundColor: 0xfff7f7f8 },
+  mainOptions: {
+    textColor: 0xff595959,
+    contentTextColor: 0xff222222,
+    backgroundColor: 0xfff7f7f8,
+    // Drawn on the default launcher icons (npm run icons), not behind any text.
+    accentColor: 0xffff9745,
+  },
   buttonOptions: { textColor: 0xffffffff, backgroundColor: 0xffff6b01 },
   progressIndicatorOptions: { color: 0xffff6b01 },
 } as const;

@@ -17,18 +17,34 @@ function localImports(file: string): string[] {
   );
 }
 
+/** Every file below `dir` whose name ends in one of `endings`, relative to the root. */
+function filesBelow(dir: string, endings: readonly string[]): string[] {
+  return fs
+    .readdirSync(path.join(projectRoot, dir), { recursive: true, encoding: 'utf8' })
+    .filter((name) => endings.some((ending) => name.endsWith(ending)))
+    .map((name) => path.join(dir, name))
+    .sort();
+}
+
+// The bench's Jest parts (*.bench.tsx) measure the app's own components, as tests do, so they
+// import the app; its runner and the tools beside it must not.
 const buildFiles = [
   'app.config.ts',
   'metro.config.js',
-  ...['config', 'plugins'].flatMap((dir) =>
-    fs.readdirSync(path.join(projectRoot, dir)).map((name) => `${dir}/${name}`),
-  ),
+  ...filesBelow('config', ['.ts']),
+  ...filesBelow('plugins', ['.ts', '.js']),
+  ...filesBelow('scripts', ['.mjs', '.js', '.ts']),
+  ...filesBelow('bench', ['.mjs', '.js']),
 ];
 
 describe('the build and the app meet in one module', () => {
   it.each(buildFiles)('%s imports nothing of src/ but src/app_facts', (file) => {
     const fromApp = localImports(file).filter((target) => target.startsWith(`src${path.sep}`));
-    expect(fromApp.filter((target) => target !== path.join('src', 'app_facts'))).toEqual([]);
+    // Node's own loader wants the extension written out; the bundler's does not.
+    const beyondFacts = fromApp.filter(
+      (target) => target.replace(/\.ts$/, '') !== path.join('src', 'app_facts'),
+    );
+    expect(beyondFacts).toEqual([]);
   });
 
   it('src/app_facts imports nothing, so the build reaches no further into the app', () => {

@@ -23,7 +23,7 @@ export const themeValues = {
     backgroundColor: DESIGN_COLOURS.mainOptions.backgroundColor,
     contentTextColor: DESIGN_COLOURS.mainOptions.contentTextColor,
     contentFontSize: 18,
-    accentColor: 0xffff9745,
+    accentColor: DESIGN_COLOURS.mainOptions.accentColor,
   } satisfies DesignMainOptionsValues,
   buttonOptions: {
     elevation: 0,
