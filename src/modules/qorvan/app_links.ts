@@ -2,14 +2,23 @@ import { authorityOf, parseUri, splitAuthority, uriScheme } from '../../core/uri
 import type { IncomingLinksPlatform } from '../../platform/links';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
 
-/** The user information, host and port of an address parsed by parseUri, or undefined. */
+/** The port a browser connects to when an address names none. */
+const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
+
+/**
+ * The user information, host and port of an address parsed by parseUri, or undefined. The port
+ * is the one connected to: a default port written out (`:443`, `:0443`) is the same place as
+ * none, to a browser as to Android's Uri.getPort.
+ */
 function hostAndPort(
   address: string,
-): { userInfo: boolean; host: string; port: string } | undefined {
+): { userInfo: boolean; host: string; port: number | undefined } | undefined {
   const authority = authorityOf(address);
   if (authority === undefined) return undefined;
   const { userInfo, host = '', bracketed, rest } = splitAuthority(authority);
-  return { userInfo: userInfo !== undefined, host, port: bracketed ? rest.slice(1) : rest };
+  const written = bracketed ? rest.slice(1) : rest;
+  const port = written === '' ? DEFAULT_PORTS[uriScheme(address) ?? ''] : Number(written);
+  return { userInfo: userInfo !== undefined, host, port };
 }
 
 /**
