@@ -7,12 +7,39 @@
  */
 export class UriFormatError extends Error {
   constructor(
-    readonly source: string,
-    reason: string,
+    source: string,
+    /** What is wrong, in a few words; the address is not kept: it may be megabytes long. */
+    readonly reason: string,
   ) {
-    super(`Invalid URI (${reason}): ${source}`);
+    super(`Invalid URI (${reason}): ${shownAddress(source)}`);
     this.name = 'UriFormatError';
   }
+}
+
+/** How much of an address a message shows. */
+export const SHOWN_ADDRESS_LENGTH = 200;
+// C0 and C1 controls (line feed, carriage return, NEL…), DEL and the Unicode line and paragraph
+// separators: any of them in a log line would start a line that reads as the app's own.
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/**
+ * An address as a message or a log line shows it: its first SHOWN_ADDRESS_LENGTH code units,
+ * then '…' when it is longer, with controls written as \uXXXX, so the line stays one line of a
+ * bounded length whatever the address (another app's link, a page's) holds.
+ */
+export function shownAddress(text: string): string {
+  let cut = text;
+  if (text.length > SHOWN_ADDRESS_LENGTH) {
+    // Not between the two halves of a surrogate pair.
+    const end = /[\uD800-\uDBFF]/.test(text[SHOWN_ADDRESS_LENGTH - 1]!)
+      ? SHOWN_ADDRESS_LENGTH - 1
+      : SHOWN_ADDRESS_LENGTH;
+    cut = `${text.slice(0, end)}…`;
+  }
+  return cut.replace(
+    UNPRINTABLE,
+    (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;

@@ -21,15 +21,10 @@ describe('which incoming links the app takes', () => {
     ['https://user@example.com/', { refused: 'user information' }],
     ['https://example.com@evil.example/', { refused: 'user information' }],
     ['https://example.com:8443/', { refused: "not the site's port" }],
-    [
-      'https://EXAMPLE.com/',
-      { refused: 'Invalid URI (host that a browser rewrites): https://EXAMPLE.com/' },
-    ],
-    [
-      'https://evil.example\\@example.com/',
-      { refused: 'Invalid URI (backslash): https://evil.example\\@example.com/' },
-    ],
-    ['https:example.com/', { refused: 'Invalid URI (no // before the host): https:example.com/' }],
+    ['https://EXAMPLE.com/', { refused: 'Invalid URI (host that a browser rewrites)' }],
+    ['https://evil.example\\@example.com/', { refused: 'Invalid URI (backslash)' }],
+    ['https:example.com/', { refused: 'Invalid URI (no // before the host)' }],
+    ['https://example.com/a\nb', { refused: 'Invalid URI (tab or newline)' }],
   ])('%s', (link, outcome) => {
     expect(incomingLink(link, 'https://example.com/', HOSTS)).toEqual(outcome);
   });
@@ -105,6 +100,39 @@ describe('App Links on: links of the claimed hosts load as steps of the site', (
       { url: 'https://booking.example/hotel:7', mode: 'externalApplication' },
     ]);
     expect(controller.history).toEqual([SITE]);
+  });
+
+  // Any app can send any link: what the log shows of one is one line of a bounded length.
+  it.each<[why: string, link: string, line: string]>([
+    [
+      'a link of two megabytes',
+      `https://evil.example/${'a'.repeat(2 * 1024 * 1024)}`,
+      `Ignored an incoming link (a host the app does not claim): https://evil.example/${'a'.repeat(179)}…`,
+    ],
+    [
+      'a link of two megabytes that does not parse',
+      `https://EXAMPLE.com/${'a'.repeat(2 * 1024 * 1024)}`,
+      `Ignored an incoming link (Invalid URI (host that a browser rewrites)): https://EXAMPLE.com/${'a'.repeat(180)}…`,
+    ],
+    [
+      'a link with line breaks that would forge a line',
+      'https://example.com/x\r\nIgnored an incoming link\u2028!',
+      'Ignored an incoming link (Invalid URI (tab or newline)): https://example.com/x\\u000d\\u000aIgnored an incoming link\\u2028!',
+    ],
+    [
+      'a cut that would split a surrogate pair',
+      `https://evil.example/${'a'.repeat(178)}\u{1F600}b`,
+      `Ignored an incoming link (a host the app does not claim): https://evil.example/${'a'.repeat(178)}…`,
+    ],
+  ])('logs %s as one bounded line', async (_why, link, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    log.mockClear();
+    const { links, webView } = renderApp();
+    await settle(() => webView.controller.finishPage());
+    await settle(() => links.send(link));
+    expect(webView.controller.history).toEqual([SITE]);
+    // Compared as one flag: a failing megabyte would otherwise be printed whole.
+    expect(log.mock.calls.length === 1 && log.mock.calls[0]![0] === line).toBe(true);
   });
 
   it('stops listening when the app goes', async () => {

@@ -72,6 +72,14 @@ describe('parseUri', () => {
   ])('rejects %s: %s', (_why, input, reason) => {
     expect(() => parseUri(input)).toThrow(`Invalid URI (${reason}`);
   });
+
+  it.each<[string, string, string]>([
+    ['a newline', 'tel:1\n2', 'Invalid URI (tab or newline): tel:1\\u000a2'],
+    ['a carriage return', 'tel:1\r2', 'Invalid URI (tab or newline): tel:1\\u000d2'],
+    ['a NUL', 'https://x.exa\u0000mple/', 'Invalid URI (bad host): https://x.exa\\u0000mple/'],
+  ])('writes %s in the address it refuses as an escape: one line', (_why, input, message) => {
+    expect(() => parseUri(input)).toThrow(new Error(message));
+  });
 });
 
 // Each a megabyte or more: the parse must be linear in the length. Parsers that backtrack over
@@ -83,9 +91,19 @@ describe('parseUri on a megabyte', () => {
     ['colons in an IPv6 host', `https://[${':'.repeat(MB)}x]/tel:1`, 'bad IP literal'],
     ['colons in a host name', `https://${':'.repeat(MB)}x/tel:1`, 'host that a browser rewrites'],
     ['digits in a host', `https://${'1.'.repeat(MB / 2)}1/tel:1`, 'host that a browser rewrites'],
-  ])('rejects %s', (_why, input, reason) => {
-    expect(() => parseUri(input)).toThrow(`Invalid URI (${reason}`);
-  });
+  ])(
+    'rejects %s, saying so in one line that shows the first 200 characters',
+    (_why, input, reason) => {
+      let message = '';
+      try {
+        parseUri(input);
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      // Compared as one flag: a failing megabyte would otherwise be printed whole.
+      expect(message === `Invalid URI (${reason}): ${input.slice(0, 200)}…`).toBe(true);
+    },
+  );
 
   it.each<[string, string, string]>([
     ['Arabic digits after tel:', `tel:${'\u0660'.repeat(MB)}`, `tel:${'%D9%A0'.repeat(MB)}`],

@@ -1,4 +1,4 @@
-import { authorityOf, parseUri, splitAuthority, uriScheme } from '../../core/uri';
+import { authorityOf, parseUri, splitAuthority, UriFormatError, uriScheme } from '../../core/uri';
 import type { IncomingLinksPlatform } from '../../platform/links';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
 
@@ -35,7 +35,9 @@ export function incomingLink(
   try {
     url = parseUri(link);
   } catch (error) {
-    return { refused: (error as Error).message };
+    // The reason alone: whoever reports the refusal shows the link once, cut to its bound.
+    if (error instanceof UriFormatError) return { refused: `Invalid URI (${error.reason})` };
+    throw error;
   }
   const site = hostAndPort(siteUrl);
   const parts = hostAndPort(url);

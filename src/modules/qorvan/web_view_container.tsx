@@ -3,6 +3,7 @@ import { Component, useState, type ReactNode } from 'react';
 import { unawaited } from '../../core/async';
 import { useTheme, type ThemeData } from '../../core/design/theme';
 import { uniqueKey } from '../../core/page/page';
+import { shownAddress } from '../../core/uri';
 import { generationSettings } from './project_settings';
 import { accessibilitySlot, type HostView } from '../../platform/accessibility';
 import { Box } from '../../platform/box';
@@ -161,7 +162,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   readonly _onLink = (link: string): void => {
     const taken = incomingLink(link, this._url, generationSettings.appLinkHosts);
     if ('refused' in taken) {
-      console.log(`Ignored an incoming link (${taken.refused}): ${link.slice(0, 200)}`);
+      console.log(`Ignored an incoming link (${taken.refused}): ${shownAddress(link)}`);
       return;
     }
     if (linkDecision(taken.url, generationSettings.externalLinkMarker) === 'navigate') {
