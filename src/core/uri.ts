@@ -16,6 +16,15 @@ export class UriFormatError extends Error {
   }
 }
 
+/** The first `length` code units of an address, less one where a surrogate pair would be split. */
+export function cutAddress(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const high = text.charCodeAt(length - 1);
+  const low = text.charCodeAt(length);
+  const splitsPair = high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
+  return text.slice(0, splitsPair ? length - 1 : length);
+}
+
 /** How much of an address a message shows. */
 export const SHOWN_ADDRESS_LENGTH = 200;
 // C0 and C1 controls (line feed, carriage return, NEL…), DEL and the Unicode line and paragraph
@@ -28,14 +37,8 @@ const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
  * bounded length whatever the address (another app's link, a page's) holds.
  */
 export function shownAddress(text: string): string {
-  let cut = text;
-  if (text.length > SHOWN_ADDRESS_LENGTH) {
-    // Not between the two halves of a surrogate pair.
-    const end = /[\uD800-\uDBFF]/.test(text[SHOWN_ADDRESS_LENGTH - 1]!)
-      ? SHOWN_ADDRESS_LENGTH - 1
-      : SHOWN_ADDRESS_LENGTH;
-    cut = `${text.slice(0, end)}…`;
-  }
+  const cut =
+    text.length > SHOWN_ADDRESS_LENGTH ? `${cutAddress(text, SHOWN_ADDRESS_LENGTH)}…` : text;
   return cut.replace(
     UNPRINTABLE,
     (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,

@@ -1,5 +1,12 @@
+import * as intentUri from '../../src/core/intent_uri';
 import { parseIntentUri } from '../../src/core/intent_uri';
-import { intentSteps, launchAddress, type IntentStep } from '../../src/modules/qorvan/launch';
+import * as uri from '../../src/core/uri';
+import {
+  intentSteps,
+  launchAddress,
+  MAX_LAUNCH_ADDRESS_LENGTH,
+  type IntentStep,
+} from '../../src/modules/qorvan/launch';
 import { FakeUrlLauncher } from '../fakes/services';
 
 const MARKER = 'tel:';
@@ -169,5 +176,76 @@ describe('launching an address', () => {
     await expect(launchAddress('intent://x#Intent;scheme=a', s)).rejects.toThrow(
       'Invalid URI (intent parameter without its ;)',
     );
+  });
+});
+
+// An intent crosses Binder, which carries about 1 MB for the whole process: longer addresses
+// cannot reach another app, and reading one costs the JavaScript thread time that grows with it.
+describe('the longest address the app launches', () => {
+  const BOUND = 64 * 1024;
+  const MB2 = 2 * 1024 * 1024;
+
+  it('is 64 KB of text', () => {
+    expect(MAX_LAUNCH_ADDRESS_LENGTH).toBe(BOUND);
+  });
+
+  it('launches an address of exactly that length as it is', async () => {
+    const launcher = new FakeUrlLauncher();
+    const address = `tel:${'1'.repeat(BOUND - 4)}`;
+    await launchAddress(address, { launcher, marker: MARKER, loadInWebView: async () => {} });
+    expect(launcher.launched.length === 1 && launcher.launched[0]!.url === address).toBe(true);
+  });
+
+  it.each<[why: string, address: string, shown: string]>([
+    ['one character over', `tel:${'1'.repeat(BOUND - 3)}`, `tel:${'1'.repeat(BOUND - 4)}`],
+    [
+      '2 MB of "a b"',
+      `tel:${'a b'.repeat(MB2 / 3)}`,
+      `tel:${'a b'.repeat(MB2 / 3)}`.slice(0, BOUND),
+    ],
+    ['2 MB of lone surrogates', `tel:${'\uD800'.repeat(MB2)}`, `tel:${'\uD800'.repeat(BOUND - 4)}`],
+    ['2 MB of "%2"', `tel:${'%2'.repeat(MB2 / 2)}`, `tel:${'%2'.repeat(MB2 / 2)}`.slice(0, BOUND)],
+    [
+      'an intent of 2 MB',
+      `intent://x/${'a b'.repeat(MB2 / 3)}#Intent;scheme=tel;end`,
+      `intent://x/${'a b'.repeat(MB2 / 3)}`.slice(0, BOUND),
+    ],
+    [
+      'a surrogate pair where the cut falls',
+      `tel:${'1'.repeat(BOUND - 5)}\u{1F600}1`,
+      `tel:${'1'.repeat(BOUND - 5)}`,
+    ],
+  ])('refuses %s before reading it, showing it cut to the bound', async (_why, address, shown) => {
+    const launcher = new FakeUrlLauncher();
+    const parse = jest.spyOn(uri, 'parseUri');
+    const parseIntent = jest.spyOn(intentUri, 'parseIntentUri');
+    try {
+      let message = '';
+      await launchAddress(address, {
+        launcher,
+        marker: MARKER,
+        loadInWebView: async () => {},
+      }).catch((error: Error) => (message = error.message));
+      // Compared as one flag: a failing megabyte would otherwise be printed whole.
+      expect(message === `Could not launch ${shown}`).toBe(true);
+      expect(parse).not.toHaveBeenCalled();
+      expect(parseIntent).not.toHaveBeenCalled();
+      expect(launcher.canLaunchAsked).toEqual([]);
+      expect(launcher.launched).toEqual([]);
+    } finally {
+      parse.mockRestore();
+      parseIntent.mockRestore();
+    }
+  });
+
+  it('refuses an address that encoding makes longer than the bound, asking nothing', async () => {
+    const launcher = new FakeUrlLauncher();
+    // 10,004 characters; each lone surrogate is sent as the nine characters of %EF%BF%BD.
+    const address = `tel:${'\uD800'.repeat(10_000)}`;
+    await expect(
+      launchAddress(address, { launcher, marker: MARKER, loadInWebView: async () => {} }),
+    ).rejects.toThrow(new Error(`Could not launch ${address}`));
+    expect(launcher.canLaunchAsked).toEqual([]);
+    expect(launcher.launched).toEqual([]);
   });
 });

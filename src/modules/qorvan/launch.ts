@@ -1,5 +1,5 @@
 import { parseIntentUri, type IntentUri } from '../../core/intent_uri';
-import { parseUri, uriScheme } from '../../core/uri';
+import { cutAddress, parseUri, uriScheme } from '../../core/uri';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
 import { isPageScheme, LAUNCH_SCHEMES, linkDecision } from './rules';
 
@@ -52,6 +52,20 @@ export function intentSteps(intent: IntentUri, marker: string): IntentStep[] {
   return steps;
 }
 
+/**
+ * The longest address the app hands to another app, in UTF-16 code units (the form an intent
+ * carries it in). An intent crosses Binder, whose buffer holds about 1 MB for the whole process,
+ * so a longer address could not reach an app anyway; refusing it before any work keeps a
+ * launch's cost bounded by this length, whatever the page links to.
+ */
+export const MAX_LAUNCH_ADDRESS_LENGTH = 64 * 1024;
+
+/** The one report of an address that was not launched, showing it cut to the bound. */
+function couldNotLaunch(url: string, cause?: unknown): Error {
+  const message = `Could not launch ${cutAddress(url, MAX_LAUNCH_ADDRESS_LENGTH)}`;
+  return cause === undefined ? new Error(message) : new Error(message, { cause });
+}
+
 export interface LaunchServices {
   launcher: UrlLauncherPlatform;
   marker: string;
@@ -66,21 +80,27 @@ export interface LaunchServices {
  */
 async function launchOutside(url: string, launcher: UrlLauncherPlatform): Promise<void> {
   const uri = parseUri(url);
+  // Encoding can make the text up to nine times longer (a lone surrogate becomes %EF%BF%BD).
+  if (uri.length > MAX_LAUNCH_ADDRESS_LENGTH) throw couldNotLaunch(url);
   const scheme = uriScheme(uri);
   if (scheme !== undefined && DECLARED.has(scheme)) {
-    if (!(await launcher.canLaunchUrl(uri))) throw new Error(`Could not launch ${url}`);
+    if (!(await launcher.canLaunchUrl(uri))) throw couldNotLaunch(url);
     await launcher.launchUrl(uri, { mode: 'externalApplication' });
     return;
   }
   try {
     await launcher.launchUrl(uri, { mode: 'externalApplication' });
   } catch (cause) {
-    throw new Error(`Could not launch ${url}`, { cause });
+    throw couldNotLaunch(url, cause);
   }
 }
 
-/** Opens an address outside the app; an `intent:` address through what it names. */
+/**
+ * Opens an address outside the app; an `intent:` address through what it names. An address
+ * over MAX_LAUNCH_ADDRESS_LENGTH is refused before it is read.
+ */
 export async function launchAddress(url: string, services: LaunchServices): Promise<void> {
+  if (url.length > MAX_LAUNCH_ADDRESS_LENGTH) throw couldNotLaunch(url);
   const intent = parseIntentUri(url);
   if (intent === undefined) return launchOutside(url, services.launcher);
   let failure: unknown;
@@ -93,5 +113,5 @@ export async function launchAddress(url: string, services: LaunchServices): Prom
       failure = error;
     }
   }
-  throw new Error(`Could not launch ${url}`, { cause: failure });
+  throw couldNotLaunch(url, failure);
 }
