@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { incomingLink } from '../../src/modules/qorvan/app_links';
+import { incomingLink, launcherOutsideClaimedHosts } from '../../src/modules/qorvan/app_links';
 import { generationSettings } from '../../src/modules/qorvan/project_settings';
-import { FakeIncomingLinks } from '../fakes/services';
+import { FakeIncomingLinks, FakeUrlLauncher } from '../fakes/services';
 import { renderApp, settle, SITE } from '../test-utils';
 
 const HOSTS = ['example.com', 'www.example.com'];
@@ -19,6 +19,7 @@ describe('which incoming links the app takes', () => {
     ['https://example.com.evil.example/', { refused: 'a host the app does not claim' }],
     ['https://shop.example.com/', { refused: 'a host the app does not claim' }],
     ['https://user@example.com/', { refused: 'user information' }],
+    ['https://@example.com/', { refused: 'user information' }],
     ['https://example.com@evil.example/', { refused: 'user information' }],
     ['https://example.com:8443/', { refused: "not the site's port" }],
     ['https://EXAMPLE.com/', { refused: 'Invalid URI (host that a browser rewrites)' }],
@@ -38,6 +39,31 @@ describe('which incoming links the app takes', () => {
     expect(incomingLink('http://10.0.2.2/x', 'http://10.0.2.2:8091/site/', ['10.0.2.2'])).toEqual({
       refused: "not the site's port",
     });
+  });
+});
+
+describe('where a launch goes with App Links on', () => {
+  // A web address on a claimed host would come straight back to this app from the launcher.
+  it.each<[address: string, through: 'launcher' | 'openOutsideApp']>([
+    ['tel:+982112345678', 'launcher'],
+    ['mailto:info@example.com', 'launcher'],
+    ['https://example.com/hotel:5', 'openOutsideApp'],
+    ['http://example.com/hotel:5', 'openOutsideApp'],
+    ['https://www.example.com/hotel:5', 'openOutsideApp'],
+    ['https://booking.example/hotel:5', 'launcher'],
+    ['ftp://example.com/tel:5', 'launcher'],
+    ['myapp://example.com/tel:5', 'launcher'],
+  ])('%s: %s', async (address, through) => {
+    const launcher = new FakeUrlLauncher();
+    const links = new FakeIncomingLinks();
+    await launcherOutsideClaimedHosts(launcher, links, HOSTS).launchUrl(address, {
+      mode: 'externalApplication',
+    });
+    expect({ launched: launcher.launched.map((l) => l.url), outside: links.openedOutside }).toEqual(
+      through === 'launcher'
+        ? { launched: [address], outside: [] }
+        : { launched: [], outside: [address] },
+    );
   });
 });
 

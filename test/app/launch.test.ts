@@ -41,6 +41,11 @@ describe('what an intent: address is opened through', () => {
       [load('https://x.example/p')],
     ],
     [
+      'a plain http target loads as http',
+      'intent://x.example/p#Intent;scheme=http;end',
+      [load('http://x.example/p')],
+    ],
+    [
       'a web target holding the marker goes to the phone',
       'intent://x.example/tel:1#Intent;scheme=https;end',
       [launch('https://x.example/tel:1')],

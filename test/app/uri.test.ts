@@ -69,6 +69,9 @@ describe('parseUri', () => {
     ],
     ['three parts of an IPv4 address', 'https://127.0.1/tel:1', 'host that a browser rewrites'],
     ['a name ending in a number', 'https://x.example.123/tel:1', 'host that a browser rewrites'],
+    ['a number then a final dot', 'https://x.1./', 'host that a browser rewrites'],
+    ['a bare 0x, which a browser reads as 0.0.0.0', 'https://0x/', 'host that a browser rewrites'],
+    ['digits alone inside the brackets', 'https://[1234]/', 'bad IP literal'],
   ])('rejects %s: %s', (_why, input, reason) => {
     expect(() => parseUri(input)).toThrow(`Invalid URI (${reason}`);
   });
