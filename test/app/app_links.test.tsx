@@ -4,8 +4,10 @@ import { incomingLink, launcherOutsideClaimedHosts } from '../../src/modules/qor
 import { generationSettings } from '../../src/modules/qorvan/project_settings';
 import { FakeIncomingLinks, FakeUrlLauncher } from '../fakes/services';
 import { renderApp, settle, SITE } from '../test-utils';
+import { testPolicy } from './link_policy_fixture';
 
 const HOSTS = ['example.com', 'www.example.com'];
+const POLICY = testPolicy({ siteOrigin: 'https://example.com', appLinkHosts: HOSTS });
 
 describe('which incoming links the app takes', () => {
   it.each<[link: string, outcome: { url: string } | { refused: string }]>([
@@ -27,16 +29,15 @@ describe('which incoming links the app takes', () => {
     ['https:example.com/', { refused: 'Invalid URI (no // before the host)' }],
     ['https://example.com/a\nb', { refused: 'Invalid URI (tab or newline)' }],
   ])('%s', (link, outcome) => {
-    expect(incomingLink(link, 'https://example.com/', HOSTS)).toEqual(outcome);
+    expect(incomingLink(link, POLICY)).toEqual(outcome);
   });
 
   it("keeps to the site's port when the site has one", () => {
-    expect(
-      incomingLink('http://10.0.2.2:8091/x', 'http://10.0.2.2:8091/site/', ['10.0.2.2']),
-    ).toEqual({
+    const policy = testPolicy({ siteOrigin: 'http://10.0.2.2:8091', appLinkHosts: ['10.0.2.2'] });
+    expect(incomingLink('http://10.0.2.2:8091/x', policy)).toEqual({
       url: 'http://10.0.2.2:8091/x',
     });
-    expect(incomingLink('http://10.0.2.2/x', 'http://10.0.2.2:8091/site/', ['10.0.2.2'])).toEqual({
+    expect(incomingLink('http://10.0.2.2/x', policy)).toEqual({
       refused: "not the site's port",
     });
   });
@@ -56,7 +57,7 @@ describe('where a launch goes with App Links on', () => {
   ])('%s: %s', async (address, through) => {
     const launcher = new FakeUrlLauncher();
     const links = new FakeIncomingLinks();
-    await launcherOutsideClaimedHosts(launcher, links, HOSTS).launchUrl(address, {
+    await launcherOutsideClaimedHosts(launcher, links, POLICY).launchUrl(address, {
       mode: 'externalApplication',
     });
     expect({ launched: launcher.launched.map((l) => l.url), outside: links.openedOutside }).toEqual(
@@ -79,7 +80,10 @@ describe('App Links off (no hosts): the app takes no links', () => {
 
 describe('App Links on: links of the claimed hosts load as steps of the site', () => {
   beforeEach(() => {
-    jest.replaceProperty(generationSettings, 'appLinkHosts', HOSTS);
+    jest.replaceProperty(generationSettings, 'linkPolicy', {
+      ...generationSettings.linkPolicy,
+      appLinkHosts: HOSTS,
+    });
   });
 
   it('a link that started the app loads after the site; back walks back, then ends the app', async () => {

@@ -8,8 +8,9 @@ import {
   type IntentStep,
 } from '../../src/modules/qorvan/launch';
 import { FakeUrlLauncher } from '../fakes/services';
+import { testPolicy } from './link_policy_fixture';
 
-const MARKER = 'tel:';
+const POLICY = testPolicy({ externalLinkMarker: 'tel:' });
 const launch = (url: string): IntentStep => ({ kind: 'launch', url });
 const load = (url: string): IntentStep => ({ kind: 'load', url });
 
@@ -95,7 +96,7 @@ describe('what an intent: address is opened through', () => {
     ['an intent: target', 'intent://x#Intent;scheme=intent;end', []],
     ['nothing to open', 'intent://x#Intent;action=android.intent.action.DIAL;end', []],
   ])('%s: %s', (_why, address, expected) => {
-    expect(intentSteps(parseIntentUri(address)!, MARKER)).toEqual(expected);
+    expect(intentSteps(parseIntentUri(address)!, POLICY)).toEqual(expected);
   });
 });
 
@@ -104,7 +105,7 @@ describe('launching an address', () => {
     const launcher = new FakeUrlLauncher();
     const loaded: string[] = [];
     const loadInWebView = async (url: string) => void loaded.push(url);
-    return { launcher, loaded, services: { launcher, marker: MARKER, loadInWebView } };
+    return { launcher, loaded, services: { launcher, policy: POLICY, loadInWebView } };
   }
 
   it('asks can-launch first for a scheme the manifest declares', async () => {
@@ -197,7 +198,7 @@ describe('the longest address the app launches', () => {
   it('launches an address of exactly that length as it is', async () => {
     const launcher = new FakeUrlLauncher();
     const address = `tel:${'1'.repeat(BOUND - 4)}`;
-    await launchAddress(address, { launcher, marker: MARKER, loadInWebView: async () => {} });
+    await launchAddress(address, { launcher, policy: POLICY, loadInWebView: async () => {} });
     expect(launcher.launched.length === 1 && launcher.launched[0]!.url === address).toBe(true);
   });
 
@@ -228,7 +229,7 @@ describe('the longest address the app launches', () => {
       let message = '';
       await launchAddress(address, {
         launcher,
-        marker: MARKER,
+        policy: POLICY,
         loadInWebView: async () => {},
       }).catch((error: Error) => (message = error.message));
       // Compared as one flag: a failing megabyte would otherwise be printed whole.
@@ -248,7 +249,7 @@ describe('the longest address the app launches', () => {
     // 10,004 characters; each lone surrogate is sent as the nine characters of %EF%BF%BD.
     const address = `tel:${'\uD800'.repeat(10_000)}`;
     await expect(
-      launchAddress(address, { launcher, marker: MARKER, loadInWebView: async () => {} }),
+      launchAddress(address, { launcher, policy: POLICY, loadInWebView: async () => {} }),
     ).rejects.toThrow(new Error(`Could not launch ${address}`));
     expect(launcher.canLaunchAsked).toEqual([]);
     expect(launcher.launched).toEqual([]);

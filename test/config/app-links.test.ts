@@ -105,14 +105,14 @@ describe('a site address with its port written out: the manifest and the app agr
     expect(manifest.android?.intentFilters?.[0]?.data).toEqual([filter]);
 
     const app = generationSettingsOf({
-      file: { ...fixture, siteUrl: written },
+      file: { ...fixture, siteUrl: written, android: { ...fixture.android, appLinks: HOSTS } },
       siteUrlOverride: undefined,
       appLinkHostsOverride: undefined,
     });
     expect(app.siteUrl).toBe(site);
-    for (const link of taken) expect(incomingLink(link, app.siteUrl, HOSTS)).toEqual({ url: link });
+    for (const link of taken) expect(incomingLink(link, app.linkPolicy)).toEqual({ url: link });
     for (const [link, why] of refused) {
-      expect(incomingLink(link, app.siteUrl, HOSTS)).toEqual({ refused: why });
+      expect(incomingLink(link, app.linkPolicy)).toEqual({ refused: why });
     }
   });
 });

@@ -1,6 +1,7 @@
 import { authorityOf, parseUri, splitAuthority, UriFormatError, uriScheme } from '../../core/uri';
 import type { IncomingLinksPlatform } from '../../platform/links';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
+import type { LinkPolicy } from './link_policy';
 
 /** The port a browser connects to when an address names none. */
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
@@ -28,8 +29,7 @@ function hostAndPort(
  */
 export function incomingLink(
   link: string,
-  siteUrl: string,
-  hosts: readonly string[],
+  policy: LinkPolicy,
 ): { url: string } | { refused: string } {
   let url: string;
   try {
@@ -39,12 +39,15 @@ export function incomingLink(
     if (error instanceof UriFormatError) return { refused: `Invalid URI (${error.reason})` };
     throw error;
   }
-  const site = hostAndPort(siteUrl);
+  const { siteOrigin, appLinkHosts } = policy;
+  const site = hostAndPort(siteOrigin);
   const parts = hostAndPort(url);
-  if (!site || uriScheme(url) !== uriScheme(siteUrl)) return { refused: "not the site's scheme" };
+  if (!site || uriScheme(url) !== uriScheme(siteOrigin)) {
+    return { refused: "not the site's scheme" };
+  }
   if (!parts) return { refused: 'no host' };
   if (parts.userInfo) return { refused: 'user information' };
-  if (!hosts.includes(parts.host)) return { refused: 'a host the app does not claim' };
+  if (!appLinkHosts.includes(parts.host)) return { refused: 'a host the app does not claim' };
   if (parts.port !== site.port) return { refused: "not the site's port" };
   return { url };
 }
@@ -56,7 +59,7 @@ export function incomingLink(
 export function launcherOutsideClaimedHosts(
   launcher: UrlLauncherPlatform,
   links: IncomingLinksPlatform,
-  hosts: readonly string[],
+  { appLinkHosts }: LinkPolicy,
 ): UrlLauncherPlatform {
   return {
     canLaunchUrl: (url) => launcher.canLaunchUrl(url),
@@ -64,7 +67,9 @@ export function launcherOutsideClaimedHosts(
       const scheme = uriScheme(url);
       const host = hostAndPort(url)?.host;
       const claimed =
-        (scheme === 'http' || scheme === 'https') && host !== undefined && hosts.includes(host);
+        (scheme === 'http' || scheme === 'https') &&
+        host !== undefined &&
+        appLinkHosts.includes(host);
       return claimed ? links.openOutsideApp(url) : launcher.launchUrl(url, options);
     },
   };

@@ -1,6 +1,7 @@
 import { parseIntentUri, type IntentUri } from '../../core/intent_uri';
 import { cutAddress, parseUri, uriScheme } from '../../core/uri';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
+import type { LinkPolicy } from './link_policy';
 import { isPageScheme, LAUNCH_SCHEMES, linkDecision } from './rules';
 
 /** One way to open what an `intent:` address names, tried in turn until one succeeds. */
@@ -13,13 +14,13 @@ const DECLARED: ReadonlySet<string> = new Set(LAUNCH_SCHEMES);
  * holds the marker, and then goes to the phone. One whose host a browser would rewrite is not
  * used at all: the rule would have judged another text than the one the engine opens.
  */
-function webStep(address: string, marker: string): IntentStep | undefined {
+function webStep(address: string, policy: LinkPolicy): IntentStep | undefined {
   try {
     parseUri(address);
   } catch {
     return undefined;
   }
-  return linkDecision(address, marker) === 'navigate'
+  return linkDecision(address, policy) === 'navigate'
     ? { kind: 'load', url: address }
     : { kind: 'launch', url: address };
 }
@@ -30,12 +31,12 @@ function webStep(address: string, marker: string): IntentStep | undefined {
  * that another `intent:` address or a scheme the web view runs itself (javascript:, data:,
  * file: and the like) is never used, nor is a fallback that is not a web address.
  */
-export function intentSteps(intent: IntentUri, marker: string): IntentStep[] {
+export function intentSteps(intent: IntentUri, policy: LinkPolicy): IntentStep[] {
   const steps: IntentStep[] = [];
   const { target, fallback, packageName } = intent;
   const targetScheme = target === undefined ? undefined : uriScheme(target);
   if (target !== undefined && (targetScheme === 'http' || targetScheme === 'https')) {
-    const step = webStep(target, marker);
+    const step = webStep(target, policy);
     if (step) steps.push(step);
   } else if (target !== undefined && targetScheme !== 'intent' && !isPageScheme(targetScheme)) {
     steps.push({ kind: 'launch', url: target });
@@ -43,7 +44,7 @@ export function intentSteps(intent: IntentUri, marker: string): IntentStep[] {
   const fallbackScheme = fallback === undefined ? undefined : uriScheme(fallback);
   const webFallback =
     fallback !== undefined && (fallbackScheme === 'http' || fallbackScheme === 'https')
-      ? webStep(fallback, marker)
+      ? webStep(fallback, policy)
       : undefined;
   if (webFallback) steps.push(webFallback);
   else if (packageName !== undefined) {
@@ -68,7 +69,7 @@ function couldNotLaunch(url: string, cause?: unknown): Error {
 
 export interface LaunchServices {
   launcher: UrlLauncherPlatform;
-  marker: string;
+  policy: LinkPolicy;
   /** Loads a web address in the app's own web view. */
   loadInWebView(url: string): Promise<void>;
 }
@@ -104,7 +105,7 @@ export async function launchAddress(url: string, services: LaunchServices): Prom
   const intent = parseIntentUri(url);
   if (intent === undefined) return launchOutside(url, services.launcher);
   let failure: unknown;
-  for (const step of intentSteps(intent, services.marker)) {
+  for (const step of intentSteps(intent, services.policy)) {
     try {
       if (step.kind === 'load') await services.loadInWebView(step.url);
       else await launchOutside(step.url, services.launcher);

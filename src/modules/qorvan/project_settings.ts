@@ -2,35 +2,48 @@
 import type { Project } from '../../../config/project';
 import project from '../../../project.json';
 import { parseSiteAddress } from '../../app_facts';
+import { linkPolicyOf, type LinkPolicy } from './link_policy';
 
-/** The project file's fields the app reads, and the build-time overrides of two of them. */
+/** The project file and the build-time overrides of two of its settings. */
 interface SettingsSource {
-  file: Pick<Project, 'siteUrl' | 'externalLinkMarker' | 'android'>;
+  file: Project;
   siteUrlOverride: string | undefined;
+  /** Comma-separated hosts. */
   appLinkHostsOverride: string | undefined;
 }
 
-/**
- * The settings from the project file and the overrides. The site address is kept as the web view
- * loads it (WHATWG's serialisation, which the build's manifest filter uses too): a default port
- * written out (`https://x:443/`, `:0443`, `http://x:80/`) is dropped, so the port incoming links
- * are held to is the one the manifest claims.
- */
+export interface GenerationSettings {
+  /**
+   * The site's address as the web view loads it (WHATWG's serialisation, which the build's
+   * manifest filter uses too): a default port written out (`https://x:443/`, `:0443`,
+   * `http://x:80/`) is dropped.
+   */
+  readonly siteUrl: string;
+  /** Where links go: handed to the container with the address. */
+  readonly linkPolicy: LinkPolicy;
+}
+
+/** The settings from the project file, each override applied before anything is made of it. */
 export function generationSettingsOf({
   file,
   siteUrlOverride,
   appLinkHostsOverride,
-}: SettingsSource) {
+}: SettingsSource): GenerationSettings {
+  const settings: Project = {
+    ...file,
+    siteUrl: siteUrlOverride || file.siteUrl,
+    android: {
+      ...file.android,
+      appLinks:
+        appLinkHostsOverride !== undefined
+          ? appLinkHostsOverride.split(',').filter(Boolean)
+          : file.android.appLinks,
+    },
+  };
   return {
-    siteUrl: parseSiteAddress(siteUrlOverride || file.siteUrl).href,
-    /** Links whose address contains this text open outside the app. */
-    externalLinkMarker: file.externalLinkMarker,
-    /** Hosts whose links other apps hand to this one (Android App Links); none: the app takes no links. */
-    appLinkHosts:
-      appLinkHostsOverride !== undefined
-        ? appLinkHostsOverride.split(',').filter(Boolean)
-        : (file.android.appLinks ?? []),
-  } as const;
+    siteUrl: parseSiteAddress(settings.siteUrl).href,
+    linkPolicy: linkPolicyOf(settings),
+  };
 }
 
 /**
@@ -41,7 +54,7 @@ export function generationSettingsOf({
  * override the site address and the App Links hosts once: the bundler inlines them, they are
  * not read on the phone.
  */
-export const generationSettings = generationSettingsOf({
+export const generationSettings: GenerationSettings = generationSettingsOf({
   file: project,
   siteUrlOverride: process.env.EXPO_PUBLIC_SITE_URL,
   appLinkHostsOverride: process.env.EXPO_PUBLIC_APP_LINK_HOSTS,
