@@ -189,8 +189,7 @@ class NaiveContainer extends Component<{ url: string }, NaiveFlags> {
     super(props);
     this.controller = webViewSlot.get().createController(webViewCreationSettings);
     void this.controller.setNavigationDelegate({
-      onNavigationRequest: (request) =>
-        linkDecision(request.url, generationSettings.externalLinkMarker),
+      onNavigationRequest: (request) => linkDecision(request.url, generationSettings.linkPolicy),
       onPageStarted: () => this.setState({ loading: true }),
       onPageFinished: async () => {
         const answer = await connectivitySlot.get().checkConnectivity();

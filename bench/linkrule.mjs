@@ -14,6 +14,8 @@ import { random } from './random.js';
 export const ANSWER_DEADLINE_US = 250_000;
 export const MAX_ADDRESS_BYTES = 100_000;
 const BATCH = 1000;
+/** The link policy the rule is timed with: the tests' marker. */
+const POLICY = { siteOrigin: 'https://x.example', externalLinkMarker: 'tel:', appLinkHosts: [] };
 
 /**
  * The rule as the app ships it: rules.ts and the modules it imports at run time (type imports
@@ -83,7 +85,9 @@ export async function measureLinkRule({ projectRoot, addresses, seed = 20240607 
     filler[i] = ALPHABET.charCodeAt(Math.floor(next() * ALPHABET.length));
   }
   // Let the JIT settle on the rule before any call is timed.
-  for (let i = 0; i < 20_000; i++) linkDecision(i % 2 ? 'tel:1' : 'https://x.example/a', 'tel:');
+  for (let i = 0; i < 20_000; i++) {
+    linkDecision(i % 2 ? 'tel:1' : 'https://x.example/a', POLICY);
+  }
 
   const times = new Float64Array(addresses);
   let prevented = 0;
@@ -99,7 +103,7 @@ export async function measureLinkRule({ projectRoot, addresses, seed = 20240607 
     for (let j = 0; j < batch.length; j++) {
       const address = batch[j];
       const t0 = process.hrtime.bigint();
-      const decision = linkDecision(address, 'tel:');
+      const decision = linkDecision(address, POLICY);
       const t1 = process.hrtime.bigint();
       times[start + j] = Number(t1 - t0) / 1000;
       if (decision === 'prevent') prevented += 1;

@@ -238,6 +238,11 @@ export type Project = z.output<ReturnType<typeof projectSchema>>;
 
 /** The project as the build uses it: the site address with its override applied. */
 export interface ResolvedProject extends Project {
+  /**
+   * As the web view loads it (WHATWG's serialisation): the manifest's App Links filter and the
+   * app's rule for incoming links must see one address, with a default port (`:443`, `:0443`,
+   * `http://…:80`) dropped in both.
+   */
   readonly siteUrl: string;
   /** Expo's project slug: from the name, or the package when the name has no Latin letters. */
   readonly slug: string;
@@ -471,7 +476,7 @@ export function readProject(
       ...(monochromeImage ? { monochromeImage: image(monochromeImage) } : {}),
     },
     splash: { ...project.splash, image: image(project.splash.image) },
-    siteUrl: override || project.siteUrl,
+    siteUrl: parseSiteAddress(override || project.siteUrl).href,
     slug: slugOf(project.name, project.android.package),
   };
 }

@@ -7,12 +7,42 @@
  */
 export class UriFormatError extends Error {
   constructor(
-    readonly source: string,
-    reason: string,
+    source: string,
+    /** What is wrong, in a few words; the address is not kept: it may be megabytes long. */
+    readonly reason: string,
   ) {
-    super(`Invalid URI (${reason}): ${source}`);
+    super(`Invalid URI (${reason}): ${shownAddress(source)}`);
     this.name = 'UriFormatError';
   }
+}
+
+/** The first `length` code units of an address, less one where a surrogate pair would be split. */
+export function cutAddress(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const high = text.charCodeAt(length - 1);
+  const low = text.charCodeAt(length);
+  const splitsPair = high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
+  return text.slice(0, splitsPair ? length - 1 : length);
+}
+
+/** How much of an address a message shows. */
+export const SHOWN_ADDRESS_LENGTH = 200;
+// C0 and C1 controls (line feed, carriage return, NEL…), DEL and the Unicode line and paragraph
+// separators: any of them in a log line would start a line that reads as the app's own.
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/**
+ * An address as a message or a log line shows it: its first SHOWN_ADDRESS_LENGTH code units,
+ * then '…' when it is longer, with controls written as \uXXXX, so the line stays one line of a
+ * bounded length whatever the address (another app's link, a page's) holds.
+ */
+export function shownAddress(text: string): string {
+  const cut =
+    text.length > SHOWN_ADDRESS_LENGTH ? `${cutAddress(text, SHOWN_ADDRESS_LENGTH)}…` : text;
+  return cut.replace(
+    UNPRINTABLE,
+    (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;

@@ -1,11 +1,13 @@
 import { act } from '@testing-library/react-native';
 
-import { incomingLink } from '../../src/modules/qorvan/app_links';
+import { incomingLink, launcherOutsideClaimedHosts } from '../../src/modules/qorvan/app_links';
 import { generationSettings } from '../../src/modules/qorvan/project_settings';
-import { FakeIncomingLinks } from '../fakes/services';
+import { FakeIncomingLinks, FakeUrlLauncher } from '../fakes/services';
 import { renderApp, settle, SITE } from '../test-utils';
+import { testPolicy } from './link_policy_fixture';
 
 const HOSTS = ['example.com', 'www.example.com'];
+const POLICY = testPolicy({ siteOrigin: 'https://example.com', appLinkHosts: HOSTS });
 
 describe('which incoming links the app takes', () => {
   it.each<[link: string, outcome: { url: string } | { refused: string }]>([
@@ -19,30 +21,50 @@ describe('which incoming links the app takes', () => {
     ['https://example.com.evil.example/', { refused: 'a host the app does not claim' }],
     ['https://shop.example.com/', { refused: 'a host the app does not claim' }],
     ['https://user@example.com/', { refused: 'user information' }],
+    ['https://@example.com/', { refused: 'user information' }],
     ['https://example.com@evil.example/', { refused: 'user information' }],
     ['https://example.com:8443/', { refused: "not the site's port" }],
-    [
-      'https://EXAMPLE.com/',
-      { refused: 'Invalid URI (host that a browser rewrites): https://EXAMPLE.com/' },
-    ],
-    [
-      'https://evil.example\\@example.com/',
-      { refused: 'Invalid URI (backslash): https://evil.example\\@example.com/' },
-    ],
-    ['https:example.com/', { refused: 'Invalid URI (no // before the host): https:example.com/' }],
+    ['https://EXAMPLE.com/', { refused: 'Invalid URI (host that a browser rewrites)' }],
+    ['https://evil.example\\@example.com/', { refused: 'Invalid URI (backslash)' }],
+    ['https:example.com/', { refused: 'Invalid URI (no // before the host)' }],
+    ['https://example.com/a\nb', { refused: 'Invalid URI (tab or newline)' }],
   ])('%s', (link, outcome) => {
-    expect(incomingLink(link, 'https://example.com/', HOSTS)).toEqual(outcome);
+    expect(incomingLink(link, POLICY)).toEqual(outcome);
   });
 
   it("keeps to the site's port when the site has one", () => {
-    expect(
-      incomingLink('http://10.0.2.2:8091/x', 'http://10.0.2.2:8091/site/', ['10.0.2.2']),
-    ).toEqual({
+    const policy = testPolicy({ siteOrigin: 'http://10.0.2.2:8091', appLinkHosts: ['10.0.2.2'] });
+    expect(incomingLink('http://10.0.2.2:8091/x', policy)).toEqual({
       url: 'http://10.0.2.2:8091/x',
     });
-    expect(incomingLink('http://10.0.2.2/x', 'http://10.0.2.2:8091/site/', ['10.0.2.2'])).toEqual({
+    expect(incomingLink('http://10.0.2.2/x', policy)).toEqual({
       refused: "not the site's port",
     });
+  });
+});
+
+describe('where a launch goes with App Links on', () => {
+  // A web address on a claimed host would come straight back to this app from the launcher.
+  it.each<[address: string, through: 'launcher' | 'openOutsideApp']>([
+    ['tel:+982112345678', 'launcher'],
+    ['mailto:info@example.com', 'launcher'],
+    ['https://example.com/hotel:5', 'openOutsideApp'],
+    ['http://example.com/hotel:5', 'openOutsideApp'],
+    ['https://www.example.com/hotel:5', 'openOutsideApp'],
+    ['https://booking.example/hotel:5', 'launcher'],
+    ['ftp://example.com/tel:5', 'launcher'],
+    ['myapp://example.com/tel:5', 'launcher'],
+  ])('%s: %s', async (address, through) => {
+    const launcher = new FakeUrlLauncher();
+    const links = new FakeIncomingLinks();
+    await launcherOutsideClaimedHosts(launcher, links, POLICY).launchUrl(address, {
+      mode: 'externalApplication',
+    });
+    expect({ launched: launcher.launched.map((l) => l.url), outside: links.openedOutside }).toEqual(
+      through === 'launcher'
+        ? { launched: [address], outside: [] }
+        : { launched: [], outside: [address] },
+    );
   });
 });
 
@@ -58,7 +80,10 @@ describe('App Links off (no hosts): the app takes no links', () => {
 
 describe('App Links on: links of the claimed hosts load as steps of the site', () => {
   beforeEach(() => {
-    jest.replaceProperty(generationSettings, 'appLinkHosts', HOSTS);
+    jest.replaceProperty(generationSettings, 'linkPolicy', {
+      ...generationSettings.linkPolicy,
+      appLinkHosts: HOSTS,
+    });
   });
 
   it('a link that started the app loads after the site; back walks back, then ends the app', async () => {
@@ -105,6 +130,39 @@ describe('App Links on: links of the claimed hosts load as steps of the site', (
       { url: 'https://booking.example/hotel:7', mode: 'externalApplication' },
     ]);
     expect(controller.history).toEqual([SITE]);
+  });
+
+  // Any app can send any link: what the log shows of one is one line of a bounded length.
+  it.each<[why: string, link: string, line: string]>([
+    [
+      'a link of two megabytes',
+      `https://evil.example/${'a'.repeat(2 * 1024 * 1024)}`,
+      `Ignored an incoming link (a host the app does not claim): https://evil.example/${'a'.repeat(179)}…`,
+    ],
+    [
+      'a link of two megabytes that does not parse',
+      `https://EXAMPLE.com/${'a'.repeat(2 * 1024 * 1024)}`,
+      `Ignored an incoming link (Invalid URI (host that a browser rewrites)): https://EXAMPLE.com/${'a'.repeat(180)}…`,
+    ],
+    [
+      'a link with line breaks that would forge a line',
+      'https://example.com/x\r\nIgnored an incoming link\u2028!',
+      'Ignored an incoming link (Invalid URI (tab or newline)): https://example.com/x\\u000d\\u000aIgnored an incoming link\\u2028!',
+    ],
+    [
+      'a cut that would split a surrogate pair',
+      `https://evil.example/${'a'.repeat(178)}\u{1F600}b`,
+      `Ignored an incoming link (a host the app does not claim): https://evil.example/${'a'.repeat(178)}…`,
+    ],
+  ])('logs %s as one bounded line', async (_why, link, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    log.mockClear();
+    const { links, webView } = renderApp();
+    await settle(() => webView.controller.finishPage());
+    await settle(() => links.send(link));
+    expect(webView.controller.history).toEqual([SITE]);
+    // Compared as one flag: a failing megabyte would otherwise be printed whole.
+    expect(log.mock.calls.length === 1 && log.mock.calls[0]![0] === line).toBe(true);
   });
 
   it('stops listening when the app goes', async () => {

@@ -1,8 +1,16 @@
+import * as intentUri from '../../src/core/intent_uri';
 import { parseIntentUri } from '../../src/core/intent_uri';
-import { intentSteps, launchAddress, type IntentStep } from '../../src/modules/qorvan/launch';
+import * as uri from '../../src/core/uri';
+import {
+  intentSteps,
+  launchAddress,
+  MAX_LAUNCH_ADDRESS_LENGTH,
+  type IntentStep,
+} from '../../src/modules/qorvan/launch';
 import { FakeUrlLauncher } from '../fakes/services';
+import { testPolicy } from './link_policy_fixture';
 
-const MARKER = 'tel:';
+const POLICY = testPolicy({ externalLinkMarker: 'tel:' });
 const launch = (url: string): IntentStep => ({ kind: 'launch', url });
 const load = (url: string): IntentStep => ({ kind: 'load', url });
 
@@ -32,6 +40,11 @@ describe('what an intent: address is opened through', () => {
       'a web target is judged by the rule: it loads in the web view',
       'intent://x.example/p#Intent;scheme=https;end',
       [load('https://x.example/p')],
+    ],
+    [
+      'a plain http target loads as http',
+      'intent://x.example/p#Intent;scheme=http;end',
+      [load('http://x.example/p')],
     ],
     [
       'a web target holding the marker goes to the phone',
@@ -83,7 +96,7 @@ describe('what an intent: address is opened through', () => {
     ['an intent: target', 'intent://x#Intent;scheme=intent;end', []],
     ['nothing to open', 'intent://x#Intent;action=android.intent.action.DIAL;end', []],
   ])('%s: %s', (_why, address, expected) => {
-    expect(intentSteps(parseIntentUri(address)!, MARKER)).toEqual(expected);
+    expect(intentSteps(parseIntentUri(address)!, POLICY)).toEqual(expected);
   });
 });
 
@@ -92,7 +105,7 @@ describe('launching an address', () => {
     const launcher = new FakeUrlLauncher();
     const loaded: string[] = [];
     const loadInWebView = async (url: string) => void loaded.push(url);
-    return { launcher, loaded, services: { launcher, marker: MARKER, loadInWebView } };
+    return { launcher, loaded, services: { launcher, policy: POLICY, loadInWebView } };
   }
 
   it('asks can-launch first for a scheme the manifest declares', async () => {
@@ -169,5 +182,76 @@ describe('launching an address', () => {
     await expect(launchAddress('intent://x#Intent;scheme=a', s)).rejects.toThrow(
       'Invalid URI (intent parameter without its ;)',
     );
+  });
+});
+
+// An intent crosses Binder, which carries about 1 MB for the whole process: longer addresses
+// cannot reach another app, and reading one costs the JavaScript thread time that grows with it.
+describe('the longest address the app launches', () => {
+  const BOUND = 64 * 1024;
+  const MB2 = 2 * 1024 * 1024;
+
+  it('is 64 KB of text', () => {
+    expect(MAX_LAUNCH_ADDRESS_LENGTH).toBe(BOUND);
+  });
+
+  it('launches an address of exactly that length as it is', async () => {
+    const launcher = new FakeUrlLauncher();
+    const address = `tel:${'1'.repeat(BOUND - 4)}`;
+    await launchAddress(address, { launcher, policy: POLICY, loadInWebView: async () => {} });
+    expect(launcher.launched.length === 1 && launcher.launched[0]!.url === address).toBe(true);
+  });
+
+  it.each<[why: string, address: string, shown: string]>([
+    ['one character over', `tel:${'1'.repeat(BOUND - 3)}`, `tel:${'1'.repeat(BOUND - 4)}`],
+    [
+      '2 MB of "a b"',
+      `tel:${'a b'.repeat(MB2 / 3)}`,
+      `tel:${'a b'.repeat(MB2 / 3)}`.slice(0, BOUND),
+    ],
+    ['2 MB of lone surrogates', `tel:${'\uD800'.repeat(MB2)}`, `tel:${'\uD800'.repeat(BOUND - 4)}`],
+    ['2 MB of "%2"', `tel:${'%2'.repeat(MB2 / 2)}`, `tel:${'%2'.repeat(MB2 / 2)}`.slice(0, BOUND)],
+    [
+      'an intent of 2 MB',
+      `intent://x/${'a b'.repeat(MB2 / 3)}#Intent;scheme=tel;end`,
+      `intent://x/${'a b'.repeat(MB2 / 3)}`.slice(0, BOUND),
+    ],
+    [
+      'a surrogate pair where the cut falls',
+      `tel:${'1'.repeat(BOUND - 5)}\u{1F600}1`,
+      `tel:${'1'.repeat(BOUND - 5)}`,
+    ],
+  ])('refuses %s before reading it, showing it cut to the bound', async (_why, address, shown) => {
+    const launcher = new FakeUrlLauncher();
+    const parse = jest.spyOn(uri, 'parseUri');
+    const parseIntent = jest.spyOn(intentUri, 'parseIntentUri');
+    try {
+      let message = '';
+      await launchAddress(address, {
+        launcher,
+        policy: POLICY,
+        loadInWebView: async () => {},
+      }).catch((error: Error) => (message = error.message));
+      // Compared as one flag: a failing megabyte would otherwise be printed whole.
+      expect(message === `Could not launch ${shown}`).toBe(true);
+      expect(parse).not.toHaveBeenCalled();
+      expect(parseIntent).not.toHaveBeenCalled();
+      expect(launcher.canLaunchAsked).toEqual([]);
+      expect(launcher.launched).toEqual([]);
+    } finally {
+      parse.mockRestore();
+      parseIntent.mockRestore();
+    }
+  });
+
+  it('refuses an address that encoding makes longer than the bound, asking nothing', async () => {
+    const launcher = new FakeUrlLauncher();
+    // 10,004 characters; each lone surrogate is sent as the nine characters of %EF%BF%BD.
+    const address = `tel:${'\uD800'.repeat(10_000)}`;
+    await expect(
+      launchAddress(address, { launcher, policy: POLICY, loadInWebView: async () => {} }),
+    ).rejects.toThrow(new Error(`Could not launch ${address}`));
+    expect(launcher.canLaunchAsked).toEqual([]);
+    expect(launcher.launched).toEqual([]);
   });
 });

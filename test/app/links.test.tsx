@@ -5,8 +5,7 @@ import * as uri from '../../src/core/uri';
 import { linkDecision } from '../../src/modules/qorvan/rules';
 import type { NavigationDecision } from '../../src/platform/webview/types';
 import { renderApp, settle, shown } from '../test-utils';
-
-const MARKER = 'tel:';
+import { testPolicy } from './link_policy_fixture';
 
 describe('the link rule', () => {
   it.each<[string, string, NavigationDecision]>([
@@ -44,7 +43,7 @@ describe('the link rule', () => {
       'prevent',
     ],
   ])('%s: %#', (_name, address, expected) => {
-    expect(linkDecision(address, MARKER)).toBe(expected);
+    expect(linkDecision(address, testPolicy({ externalLinkMarker: 'tel:' }))).toBe(expected);
   });
 });
 

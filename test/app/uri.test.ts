@@ -69,8 +69,19 @@ describe('parseUri', () => {
     ],
     ['three parts of an IPv4 address', 'https://127.0.1/tel:1', 'host that a browser rewrites'],
     ['a name ending in a number', 'https://x.example.123/tel:1', 'host that a browser rewrites'],
+    ['a number then a final dot', 'https://x.1./', 'host that a browser rewrites'],
+    ['a bare 0x, which a browser reads as 0.0.0.0', 'https://0x/', 'host that a browser rewrites'],
+    ['digits alone inside the brackets', 'https://[1234]/', 'bad IP literal'],
   ])('rejects %s: %s', (_why, input, reason) => {
     expect(() => parseUri(input)).toThrow(`Invalid URI (${reason}`);
+  });
+
+  it.each<[string, string, string]>([
+    ['a newline', 'tel:1\n2', 'Invalid URI (tab or newline): tel:1\\u000a2'],
+    ['a carriage return', 'tel:1\r2', 'Invalid URI (tab or newline): tel:1\\u000d2'],
+    ['a NUL', 'https://x.exa\u0000mple/', 'Invalid URI (bad host): https://x.exa\\u0000mple/'],
+  ])('writes %s in the address it refuses as an escape: one line', (_why, input, message) => {
+    expect(() => parseUri(input)).toThrow(new Error(message));
   });
 });
 
@@ -83,9 +94,19 @@ describe('parseUri on a megabyte', () => {
     ['colons in an IPv6 host', `https://[${':'.repeat(MB)}x]/tel:1`, 'bad IP literal'],
     ['colons in a host name', `https://${':'.repeat(MB)}x/tel:1`, 'host that a browser rewrites'],
     ['digits in a host', `https://${'1.'.repeat(MB / 2)}1/tel:1`, 'host that a browser rewrites'],
-  ])('rejects %s', (_why, input, reason) => {
-    expect(() => parseUri(input)).toThrow(`Invalid URI (${reason}`);
-  });
+  ])(
+    'rejects %s, saying so in one line that shows the first 200 characters',
+    (_why, input, reason) => {
+      let message = '';
+      try {
+        parseUri(input);
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      // Compared as one flag: a failing megabyte would otherwise be printed whole.
+      expect(message === `Invalid URI (${reason}): ${input.slice(0, 200)}…`).toBe(true);
+    },
+  );
 
   it.each<[string, string, string]>([
     ['Arabic digits after tel:', `tel:${'\u0660'.repeat(MB)}`, `tel:${'%D9%A0'.repeat(MB)}`],

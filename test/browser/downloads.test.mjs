@@ -37,6 +37,23 @@ describe('links to downloads in a folder of pages', { skip }, () => {
     });
   }
 
+  for (const [link, what] of [
+    ['#saved-page-link', 'a link'],
+    ['#saved-page-new-window-link', 'a link for a new window'],
+  ]) {
+    it(`${what} with a download attribute saves the page it names and starts no page: no spinner, no load`, async () => {
+      const before = await app.counters();
+      const started = app.page.waitForEvent('download');
+      await app.site.locator(link).click();
+      assert.equal((await started).suggestedFilename(), 'saved.html');
+      await app.settle();
+      const now = await app.counters();
+      assert.equal(now.spinnerShows, before.spinnerShows);
+      assert.equal(now.frameLoads, before.frameLoads);
+      assert.equal(await app.site.locator('#page-title').textContent(), 'Download fixture');
+    });
+  }
+
   it('goes on to the next page as usual afterwards, under the spinner', async () => {
     const before = await app.counters();
     await app.site.locator('#page-link').click();

@@ -1,4 +1,9 @@
 import { claimedHosts } from '../../config/app_links';
+import { projectRoot, readProject } from '../../config/project';
+import { withAppLinks } from '../../plugins/withAppLinks';
+import { incomingLink } from '../../src/modules/qorvan/app_links';
+import { generationSettingsOf } from '../../src/modules/qorvan/project_settings';
+import { TEST_PROJECT_FILE } from '../fixtures/project';
 
 describe('the hosts a build claims links of', () => {
   const project = { android: { appLinks: ['shop.example'] } };
@@ -24,4 +29,90 @@ describe('the hosts a build claims links of', () => {
       );
     },
   );
+});
+
+/**
+ * The build writes the manifest's App Links filter from the site address and the app holds
+ * incoming links to the site's scheme and port: for a site address written with its default
+ * port, both must read the address as a browser does, or every link the filter lets in is
+ * refused by the app.
+ */
+describe('a site address with its port written out: the manifest and the app agree', () => {
+  const HOSTS = ['example.com'];
+  const PORT = "not the site's port";
+  const fixture = readProject(projectRoot, { QORVAN_PROJECT_FILE: TEST_PROJECT_FILE });
+
+  it.each<
+    [
+      written: string,
+      site: string,
+      filter: { scheme: string; host: string; port?: string },
+      taken: string[],
+      refused: [link: string, why: string][],
+    ]
+  >([
+    [
+      'https://example.com:443/',
+      'https://example.com/',
+      { scheme: 'https', host: 'example.com' },
+      ['https://example.com/offer', 'https://example.com:443/offer'],
+      [['https://example.com:8443/offer', PORT]],
+    ],
+    [
+      'https://example.com:0443/',
+      'https://example.com/',
+      { scheme: 'https', host: 'example.com' },
+      ['https://example.com/offer', 'https://example.com:0443/offer'],
+      [['https://example.com:80/offer', PORT]],
+    ],
+    [
+      'http://example.com:80/',
+      'http://example.com/',
+      { scheme: 'http', host: 'example.com' },
+      ['http://example.com/offer', 'http://example.com:80/offer'],
+      [
+        ['http://example.com:443/offer', PORT],
+        ['https://example.com/offer', "not the site's scheme"],
+      ],
+    ],
+    [
+      'HTTPS://EXAMPLE.COM:443',
+      'https://example.com/',
+      { scheme: 'https', host: 'example.com' },
+      ['https://example.com/offer'],
+      [],
+    ],
+    [
+      'https://example.com:8443/shop/',
+      'https://example.com:8443/shop/',
+      { scheme: 'https', host: 'example.com', port: '8443' },
+      ['https://example.com:8443/offer'],
+      [
+        ['https://example.com/offer', PORT],
+        ['https://example.com:443/offer', PORT],
+      ],
+    ],
+  ])('%s', (written, site, filter, taken, refused) => {
+    const built = readProject(projectRoot, {
+      QORVAN_PROJECT_FILE: TEST_PROJECT_FILE,
+      EXPO_PUBLIC_SITE_URL: written,
+    });
+    expect(built.siteUrl).toBe(site);
+    const manifest = withAppLinks(
+      { name: 'x', slug: 'x' },
+      { hosts: HOSTS, siteUrl: built.siteUrl },
+    );
+    expect(manifest.android?.intentFilters?.[0]?.data).toEqual([filter]);
+
+    const app = generationSettingsOf({
+      file: { ...fixture, siteUrl: written, android: { ...fixture.android, appLinks: HOSTS } },
+      siteUrlOverride: undefined,
+      appLinkHostsOverride: undefined,
+    });
+    expect(app.siteUrl).toBe(site);
+    for (const link of taken) expect(incomingLink(link, app.linkPolicy)).toEqual({ url: link });
+    for (const [link, why] of refused) {
+      expect(incomingLink(link, app.linkPolicy)).toEqual({ refused: why });
+    }
+  });
 });

@@ -17,6 +17,8 @@ interface Hostile {
 }
 
 const MARKER = 'tel:';
+/** The longest address the app launches: 64 KB of text. */
+const LAUNCH_BOUND = 64 * 1024;
 /** RFC 3986 characters only, every percent sign starting a two-digit escape. */
 const URI_TEXT = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
 const entries = hostileAddresses as readonly Hostile[];
@@ -40,6 +42,9 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
     expect(entries.some((e) => e.address.includes(MARKER))).toBe(true);
     expect(entries.some((e) => !e.address.includes(MARKER))).toBe(true);
     expect(entries.some((e) => !e.address.includes(MARKER) && e.decision === 'prevent')).toBe(true);
+    expect(entries.some((e) => e.address.length > LAUNCH_BOUND && e.decision === 'prevent')).toBe(
+      true,
+    );
   });
 
   it.each(rows)('#%i %s (%i chars)', async (_i, _why, _length, { address, decision: answer }) => {
@@ -77,8 +82,11 @@ describe(`${entries.length} hostile addresses through the navigation callback`, 
       expect(app.errors.reports).toHaveLength(1);
       const [report] = app.errors.reports;
       if (!(report instanceof UriFormatError)) {
-        expect(report).toEqual(new Error(`Could not launch ${address}`));
+        // An address over the launch bound is refused unread and shown cut to the bound.
+        const shownAddress = address.slice(0, LAUNCH_BOUND);
+        expect((report as Error).message === `Could not launch ${shownAddress}`).toBe(true);
       }
+      if (address.length > LAUNCH_BOUND) expect(report).not.toBeInstanceOf(UriFormatError);
     } else {
       tally.launched += 1;
       expect(launched).toEqual([text]);

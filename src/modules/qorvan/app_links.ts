@@ -1,15 +1,25 @@
-import { authorityOf, parseUri, splitAuthority, uriScheme } from '../../core/uri';
+import { authorityOf, parseUri, splitAuthority, UriFormatError, uriScheme } from '../../core/uri';
 import type { IncomingLinksPlatform } from '../../platform/links';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
+import type { LinkPolicy } from './link_policy';
 
-/** The user information, host and port of an address parsed by parseUri, or undefined. */
+/** The port a browser connects to when an address names none. */
+const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
+
+/**
+ * The user information, host and port of an address parsed by parseUri, or undefined. The port
+ * is the one connected to: a default port written out (`:443`, `:0443`) is the same place as
+ * none, to a browser as to Android's Uri.getPort.
+ */
 function hostAndPort(
   address: string,
-): { userInfo: boolean; host: string; port: string } | undefined {
+): { userInfo: boolean; host: string; port: number | undefined } | undefined {
   const authority = authorityOf(address);
   if (authority === undefined) return undefined;
   const { userInfo, host = '', bracketed, rest } = splitAuthority(authority);
-  return { userInfo: userInfo !== undefined, host, port: bracketed ? rest.slice(1) : rest };
+  const written = bracketed ? rest.slice(1) : rest;
+  const port = written === '' ? DEFAULT_PORTS[uriScheme(address) ?? ''] : Number(written);
+  return { userInfo: userInfo !== undefined, host, port };
 }
 
 /**
@@ -19,21 +29,25 @@ function hostAndPort(
  */
 export function incomingLink(
   link: string,
-  siteUrl: string,
-  hosts: readonly string[],
+  policy: LinkPolicy,
 ): { url: string } | { refused: string } {
   let url: string;
   try {
     url = parseUri(link);
   } catch (error) {
-    return { refused: (error as Error).message };
+    // The reason alone: whoever reports the refusal shows the link once, cut to its bound.
+    if (error instanceof UriFormatError) return { refused: `Invalid URI (${error.reason})` };
+    throw error;
   }
-  const site = hostAndPort(siteUrl);
+  const { siteOrigin, appLinkHosts } = policy;
+  const site = hostAndPort(siteOrigin);
   const parts = hostAndPort(url);
-  if (!site || uriScheme(url) !== uriScheme(siteUrl)) return { refused: "not the site's scheme" };
+  if (!site || uriScheme(url) !== uriScheme(siteOrigin)) {
+    return { refused: "not the site's scheme" };
+  }
   if (!parts) return { refused: 'no host' };
   if (parts.userInfo) return { refused: 'user information' };
-  if (!hosts.includes(parts.host)) return { refused: 'a host the app does not claim' };
+  if (!appLinkHosts.includes(parts.host)) return { refused: 'a host the app does not claim' };
   if (parts.port !== site.port) return { refused: "not the site's port" };
   return { url };
 }
@@ -45,7 +59,7 @@ export function incomingLink(
 export function launcherOutsideClaimedHosts(
   launcher: UrlLauncherPlatform,
   links: IncomingLinksPlatform,
-  hosts: readonly string[],
+  { appLinkHosts }: LinkPolicy,
 ): UrlLauncherPlatform {
   return {
     canLaunchUrl: (url) => launcher.canLaunchUrl(url),
@@ -53,7 +67,9 @@ export function launcherOutsideClaimedHosts(
       const scheme = uriScheme(url);
       const host = hostAndPort(url)?.host;
       const claimed =
-        (scheme === 'http' || scheme === 'https') && host !== undefined && hosts.includes(host);
+        (scheme === 'http' || scheme === 'https') &&
+        host !== undefined &&
+        appLinkHosts.includes(host);
       return claimed ? links.openOutsideApp(url) : launcher.launchUrl(url, options);
     },
   };

@@ -1,6 +1,7 @@
 import { parseIntentUri, type IntentUri } from '../../core/intent_uri';
-import { parseUri, uriScheme } from '../../core/uri';
+import { cutAddress, parseUri, uriScheme } from '../../core/uri';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
+import type { LinkPolicy } from './link_policy';
 import { isPageScheme, LAUNCH_SCHEMES, linkDecision } from './rules';
 
 /** One way to open what an `intent:` address names, tried in turn until one succeeds. */
@@ -13,13 +14,13 @@ const DECLARED: ReadonlySet<string> = new Set(LAUNCH_SCHEMES);
  * holds the marker, and then goes to the phone. One whose host a browser would rewrite is not
  * used at all: the rule would have judged another text than the one the engine opens.
  */
-function webStep(address: string, marker: string): IntentStep | undefined {
+function webStep(address: string, policy: LinkPolicy): IntentStep | undefined {
   try {
     parseUri(address);
   } catch {
     return undefined;
   }
-  return linkDecision(address, marker) === 'navigate'
+  return linkDecision(address, policy) === 'navigate'
     ? { kind: 'load', url: address }
     : { kind: 'launch', url: address };
 }
@@ -30,12 +31,12 @@ function webStep(address: string, marker: string): IntentStep | undefined {
  * that another `intent:` address or a scheme the web view runs itself (javascript:, data:,
  * file: and the like) is never used, nor is a fallback that is not a web address.
  */
-export function intentSteps(intent: IntentUri, marker: string): IntentStep[] {
+export function intentSteps(intent: IntentUri, policy: LinkPolicy): IntentStep[] {
   const steps: IntentStep[] = [];
   const { target, fallback, packageName } = intent;
   const targetScheme = target === undefined ? undefined : uriScheme(target);
   if (target !== undefined && (targetScheme === 'http' || targetScheme === 'https')) {
-    const step = webStep(target, marker);
+    const step = webStep(target, policy);
     if (step) steps.push(step);
   } else if (target !== undefined && targetScheme !== 'intent' && !isPageScheme(targetScheme)) {
     steps.push({ kind: 'launch', url: target });
@@ -43,7 +44,7 @@ export function intentSteps(intent: IntentUri, marker: string): IntentStep[] {
   const fallbackScheme = fallback === undefined ? undefined : uriScheme(fallback);
   const webFallback =
     fallback !== undefined && (fallbackScheme === 'http' || fallbackScheme === 'https')
-      ? webStep(fallback, marker)
+      ? webStep(fallback, policy)
       : undefined;
   if (webFallback) steps.push(webFallback);
   else if (packageName !== undefined) {
@@ -52,9 +53,23 @@ export function intentSteps(intent: IntentUri, marker: string): IntentStep[] {
   return steps;
 }
 
+/**
+ * The longest address the app hands to another app, in UTF-16 code units (the form an intent
+ * carries it in). An intent crosses Binder, whose buffer holds about 1 MB for the whole process,
+ * so a longer address could not reach an app anyway; refusing it before any work keeps a
+ * launch's cost bounded by this length, whatever the page links to.
+ */
+export const MAX_LAUNCH_ADDRESS_LENGTH = 64 * 1024;
+
+/** The one report of an address that was not launched, showing it cut to the bound. */
+function couldNotLaunch(url: string, cause?: unknown): Error {
+  const message = `Could not launch ${cutAddress(url, MAX_LAUNCH_ADDRESS_LENGTH)}`;
+  return cause === undefined ? new Error(message) : new Error(message, { cause });
+}
+
 export interface LaunchServices {
   launcher: UrlLauncherPlatform;
-  marker: string;
+  policy: LinkPolicy;
   /** Loads a web address in the app's own web view. */
   loadInWebView(url: string): Promise<void>;
 }
@@ -66,25 +81,31 @@ export interface LaunchServices {
  */
 async function launchOutside(url: string, launcher: UrlLauncherPlatform): Promise<void> {
   const uri = parseUri(url);
+  // Encoding can make the text up to nine times longer (a lone surrogate becomes %EF%BF%BD).
+  if (uri.length > MAX_LAUNCH_ADDRESS_LENGTH) throw couldNotLaunch(url);
   const scheme = uriScheme(uri);
   if (scheme !== undefined && DECLARED.has(scheme)) {
-    if (!(await launcher.canLaunchUrl(uri))) throw new Error(`Could not launch ${url}`);
+    if (!(await launcher.canLaunchUrl(uri))) throw couldNotLaunch(url);
     await launcher.launchUrl(uri, { mode: 'externalApplication' });
     return;
   }
   try {
     await launcher.launchUrl(uri, { mode: 'externalApplication' });
   } catch (cause) {
-    throw new Error(`Could not launch ${url}`, { cause });
+    throw couldNotLaunch(url, cause);
   }
 }
 
-/** Opens an address outside the app; an `intent:` address through what it names. */
+/**
+ * Opens an address outside the app; an `intent:` address through what it names. An address
+ * over MAX_LAUNCH_ADDRESS_LENGTH is refused before it is read.
+ */
 export async function launchAddress(url: string, services: LaunchServices): Promise<void> {
+  if (url.length > MAX_LAUNCH_ADDRESS_LENGTH) throw couldNotLaunch(url);
   const intent = parseIntentUri(url);
   if (intent === undefined) return launchOutside(url, services.launcher);
   let failure: unknown;
-  for (const step of intentSteps(intent, services.marker)) {
+  for (const step of intentSteps(intent, services.policy)) {
     try {
       if (step.kind === 'load') await services.loadInWebView(step.url);
       else await launchOutside(step.url, services.launcher);
@@ -93,5 +114,5 @@ export async function launchAddress(url: string, services: LaunchServices): Prom
       failure = error;
     }
   }
-  throw new Error(`Could not launch ${url}`, { cause: failure });
+  throw couldNotLaunch(url, failure);
 }

@@ -2,6 +2,7 @@ import { uriScheme } from '../../core/uri';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import type { NavigationDecision } from '../../platform/webview';
 import { DOCUMENT_SCHEMES } from '../../platform/webview/schemes';
+import type { LinkPolicy } from './link_policy';
 
 /**
  * Schemes the web view shows as a page of its own. Any other scheme names another app, and
@@ -24,8 +25,8 @@ export { LAUNCH_SCHEMES } from '../../app_facts';
  * is not the marker. An address of any scheme the web view cannot show as a page goes to the
  * phone as well. An address with no scheme at all is left to the web view, which resolves it.
  */
-export function linkDecision(address: string, marker: string): NavigationDecision {
-  if (address.includes(marker)) return 'prevent';
+export function linkDecision(address: string, policy: LinkPolicy): NavigationDecision {
+  if (address.includes(policy.externalLinkMarker)) return 'prevent';
   const scheme = uriScheme(address);
   return scheme === undefined || isPageScheme(scheme) ? 'navigate' : 'prevent';
 }

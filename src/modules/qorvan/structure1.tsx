@@ -35,7 +35,11 @@ export class _MainState extends BrxStatefulPageState(Parent(BrxPage(PageStateBas
   get slivers(): ReactElement[] {
     return [
       <SliverFillRemaining key="site">
-        <WebViewContainer url={generationSettings.siteUrl} design={this.design} />
+        <WebViewContainer
+          url={generationSettings.siteUrl}
+          policy={generationSettings.linkPolicy}
+          design={this.design}
+        />
       </SliverFillRemaining>,
     ];
   }

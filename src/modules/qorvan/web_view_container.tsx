@@ -3,7 +3,7 @@ import { Component, useState, type ReactNode } from 'react';
 import { unawaited } from '../../core/async';
 import { useTheme, type ThemeData } from '../../core/design/theme';
 import { uniqueKey } from '../../core/page/page';
-import { generationSettings } from './project_settings';
+import { shownAddress } from '../../core/uri';
 import { accessibilitySlot, type HostView } from '../../platform/accessibility';
 import { Box } from '../../platform/box';
 import { cssColor } from '../../platform/color';
@@ -31,23 +31,27 @@ import {
 import { incomingLink, launcherOutsideClaimedHosts } from './app_links';
 import { focusMove } from './focus';
 import { launchAddress } from './launch';
+import { takesAppLinks, type LinkPolicy } from './link_policy';
 import { LoadingOverlay } from './loading_overlay';
 import { backKeyAction, isConnectedAnswer, linkDecision } from './rules';
 import { buildModuleTexts, downloadPermissionRefusedText, textOf, type TextTable } from './texts';
 
 export interface WebViewContainerProps {
   url: string;
+  /** Where the site's links go; read once, with the address, when the container is made. */
+  policy: LinkPolicy;
   design: Design;
 }
 
 /** Shows the site in the one web view, with the spinner while loading and the offline view. */
-export function WebViewContainer({ url, design }: WebViewContainerProps) {
+export function WebViewContainer({ url, policy, design }: WebViewContainerProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const controller = useOwnController();
   return (
     <_WebViewContainerState
       url={url}
+      policy={policy}
       design={design}
       navigator={navigator}
       theme={theme}
@@ -89,6 +93,7 @@ type ShownFlags = Pick<ContainerFlags, '_isConnected' | '_isLoadingPage'>;
 
 export class _WebViewContainerState extends Component<WebViewContainerStateProps, ShownFlags> {
   readonly _url: string;
+  readonly _policy: LinkPolicy;
   readonly _webViewKey = uniqueKey('web-view');
   _texts: TextTable = new Map();
   /** Made by the wrapper for this mount, held for the state's life. */
@@ -111,6 +116,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   constructor(props: WebViewContainerStateProps) {
     super(props);
     this._url = props.url;
+    this._policy = props.policy;
     this._controller = props.controller;
     this.state = pickShown(initialContainerFlags);
   }
@@ -122,9 +128,9 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
    * leave a load nobody watches. StrictMode also mounts twice: the guard sends them once.
    */
   override componentDidMount(): void {
-    const hosts = generationSettings.appLinkHosts;
+    const appLinks = takesAppLinks(this._policy);
     // Every mount listens and every unmount stops (StrictMode does both twice).
-    if (hosts.length > 0) this._incomingLinks = incomingLinksSlot.get().addListener(this._onLink);
+    if (appLinks) this._incomingLinks = incomingLinksSlot.get().addListener(this._onLink);
     if (this._setUp) return;
     this._setUp = true;
     const controller = this._controller;
@@ -142,7 +148,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     // The controller parses the address, and refuses one that is not an http(s) address.
     unawaited(controller.loadRequest(this._url));
     // A link that started the app loads after the site's address, as a step of the site.
-    if (hosts.length > 0) {
+    if (appLinks) {
       unawaited(
         incomingLinksSlot
           .get()
@@ -159,12 +165,12 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
 
   /** A link another app sent: the site's own is judged by the link rule; any other is refused. */
   readonly _onLink = (link: string): void => {
-    const taken = incomingLink(link, this._url, generationSettings.appLinkHosts);
+    const taken = incomingLink(link, this._policy);
     if ('refused' in taken) {
-      console.log(`Ignored an incoming link (${taken.refused}): ${link.slice(0, 200)}`);
+      console.log(`Ignored an incoming link (${taken.refused}): ${shownAddress(link)}`);
       return;
     }
-    if (linkDecision(taken.url, generationSettings.externalLinkMarker) === 'navigate') {
+    if (linkDecision(taken.url, this._policy) === 'navigate') {
       unawaited(this._controller.loadRequest(taken.url));
     } else {
       unawaited(this._launchURL(taken.url));
@@ -189,7 +195,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   }
 
   readonly _onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
-    const decision = linkDecision(request.url, generationSettings.externalLinkMarker);
+    const decision = linkDecision(request.url, this._policy);
     // The launch starts after the answer has gone: Android's web view waits a quarter of a
     // second for the answer alone, and an answer that misses the wait stops the load.
     if (decision === 'prevent') unawaited(afterAnswer(() => this._launchURL(request.url)));
@@ -197,13 +203,12 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   };
 
   async _launchURL(url: string): Promise<void> {
-    const hosts = generationSettings.appLinkHosts;
+    const policy = this._policy;
     await launchAddress(url, {
-      launcher:
-        hosts.length > 0
-          ? launcherOutsideClaimedHosts(urlLauncherSlot.get(), incomingLinksSlot.get(), hosts)
-          : urlLauncherSlot.get(),
-      marker: generationSettings.externalLinkMarker,
+      launcher: takesAppLinks(policy)
+        ? launcherOutsideClaimedHosts(urlLauncherSlot.get(), incomingLinksSlot.get(), policy)
+        : urlLauncherSlot.get(),
+      policy,
       loadInWebView: (address) => this._controller.loadRequest(address),
     });
   }
