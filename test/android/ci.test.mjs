@@ -122,6 +122,20 @@ describe('the CI workflow', () => {
     }
   });
 
+  it('runs on Node 24 LTS in every job, the Node whose types the typecheck reads', () => {
+    const versions = Object.fromEntries(
+      Object.keys(jobs).map((job) => [job, stepsUsing(job, 'actions/setup-node').map((step) => step.with['node-version'])]),
+    );
+    assert.deepEqual(versions, {
+      test: [24],
+      'android-build': [24],
+      'android-release': [24],
+      'android-e2e': [24],
+    });
+    const { devDependencies } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
+    assert.match(devDependencies['@types/node'], /^\^24\./);
+  });
+
   it('runs every check of npm test after a clean install', () => {
     assert.ok(jobs.test.steps.some((step) => step.run === 'npm ci && npm test'));
   });
