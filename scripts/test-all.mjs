@@ -11,7 +11,7 @@ import { failUsage, readCommandLine } from './cli-args.mjs';
 import { bin, EXPO_ENVIRONMENT, projectRoot } from './script-support.mjs';
 
 const testCommand = {
-  usage: 'npm test -- [--steps LIST] [--list]',
+  usage: 'npm test -- [--steps LIST]',
   options: {
     steps: {
       type: 'string',
