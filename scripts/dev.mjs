@@ -31,6 +31,13 @@ const METRO_TRIES = 5;
 // at Metro's bind (EADDRINUSE, with a stack).
 const PORT_BUSY = /EADDRINUSE|Port \d+ is (being used|running)|became busy/;
 
+/** The Metro process of the current try, ended with this script (Ctrl+C, a signal). */
+let metro = null;
+process.on('exit', () => {
+  if (metro && metro.exitCode === null && metro.signalCode === null) metro.kill('SIGTERM');
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(0));
+
 /** Metro's preferred port from RCT_METRO_PORT, or undefined when unset. */
 function preferredMetroPort() {
   const text = process.env.RCT_METRO_PORT;
@@ -79,6 +86,7 @@ async function tryMetro(port, siteUrl) {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  metro = child;
   /** @type {[NodeJS.WriteStream, Buffer][] | null} */
   let held = [];
   for (const [from, to] of [
@@ -118,18 +126,9 @@ const server = await listenOrExit(
     }),
   values.port,
 );
-let metro = null;
-process.on('exit', () => {
-  if (metro && metro.exitCode === null) metro.kill('SIGTERM');
-});
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(0));
-
 for (let tries = 1; ; tries++) {
   const attempt = await tryMetro(metroPort, server.siteUrl);
-  if (attempt.child) {
-    metro = attempt.child;
-    break;
-  }
+  if (attempt.child) break;
   if (!attempt.lostPort) {
     // A failure of Metro's own: what it said is what the user needs.
     for (const [to, chunk] of attempt.output) to.write(chunk);
@@ -145,10 +144,13 @@ for (let tries = 1; ; tries++) {
   metroPort = await freePort();
   console.log(`Metro's port ${taken} is taken by another process; Metro starts on ${metroPort}.`);
 }
-metro.on('exit', (code) => {
+const metroEnded = (code) => {
   void server.close();
   process.exitCode = code ?? EXIT_FAILED;
-});
+};
+// It may have ended while the last try's answer was on its way here.
+if (metro.exitCode !== null) metroEnded(metro.exitCode);
+else metro.on('exit', metroEnded);
 
 // Under CI=true (or 1) Expo's CLI starts Metro without watching files: edits change nothing
 // until a restart.
