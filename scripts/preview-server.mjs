@@ -147,12 +147,16 @@ function noDocumentFeed() {
   };
 }
 
-/** A plain relay to a local dev server (Metro), hot-reload sockets included. */
+/**
+ * A plain relay to a local dev server (Metro), hot-reload sockets included. upstream: its
+ * origin, or a function read per request (the dev server's port may change while it starts).
+ */
 function devRelay(upstream, log) {
+  const target = typeof upstream === 'function' ? upstream : () => upstream;
   const agent = new http.Agent({ keepAlive: true });
-  const proxy = createProxyServer({ target: upstream, ws: true, agent });
+  const proxy = createProxyServer({ ws: true, agent });
   proxy.on('error', (error, _req, res) => {
-    log(`The dev server at ${upstream} did not answer: ${error.message}`);
+    log(`The dev server at ${target()} did not answer: ${error.message}`);
     if (res instanceof http.ServerResponse && !res.headersSent) {
       res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(`The dev server did not answer: ${error.message}`);
@@ -161,8 +165,8 @@ function devRelay(upstream, log) {
     }
   });
   return {
-    web: (req, res) => proxy.web(req, res),
-    ws: (req, socket, head) => proxy.ws(req, socket, head),
+    web: (req, res) => proxy.web(req, res, { target: target() }),
+    ws: (req, socket, head) => proxy.ws(req, socket, head, { target: target() }),
     close() {
       proxy.close();
       agent.destroy();
@@ -301,7 +305,8 @@ function answering({ mode, upstream, noDocuments, knownHost, ownHost }) {
  * - relaySite: the real site's address; the relay mode serves it at the root of this origin,
  *   under a host name of its own (<name>.localhost, which browsers resolve to loopback
  *   themselves; Node's clients connect to 127.0.0.1 and send it as the Host).
- * - devUpstream: the origin of Metro's dev server; the dev mode relays everything but /site/.
+ * - devUpstream: the origin of Metro's dev server, or a function read per request; the dev mode
+ *   relays everything but /site/.
  * - slowPages: URL path → milliseconds that page is held back (static site only).
  * - placeholderSiteUrl: that text in the app's .js/.html is replaced by this server's site
  *   address, so one build made for a placeholder can be served on any port.

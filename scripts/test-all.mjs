@@ -19,6 +19,10 @@ const testCommand = {
       describe:
         'only these steps, by group, comma-separated: typecheck,lint,jest,android,scripts,browser',
     },
+    list: {
+      type: 'boolean',
+      describe: 'print the chosen steps, one command line each, and run none',
+    },
   },
 };
 const { values } = readCommandLine(testCommand);
@@ -90,6 +94,18 @@ function countJest({ code }) {
   };
 }
 
+/**
+ * The node:test files of a folder, named one by one: Node 22 and later read a folder given to
+ * --test as a module to run (MODULE_NOT_FOUND), where Node 20 searched it for test files.
+ */
+function testFiles(folder) {
+  return fs
+    .readdirSync(path.join(projectRoot, folder), { recursive: true })
+    .filter((name) => name.endsWith('.test.mjs'))
+    .sort()
+    .map((name) => path.posix.join(folder, name.split(path.sep).join('/')));
+}
+
 /** @type {Step[]} */
 const steps = [
   {
@@ -132,21 +148,21 @@ const steps = [
     name: 'android checks',
     group: 'android',
     command: process.execPath,
-    args: ['--test', '--test-reporter=tap', 'test/android/'],
+    args: ['--test', '--test-reporter=tap', ...testFiles('test/android')],
     count: countNodeTest,
   },
   {
     name: 'script checks',
     group: 'scripts',
     command: process.execPath,
-    args: ['--test', '--test-reporter=tap', 'test/scripts/'],
+    args: ['--test', '--test-reporter=tap', ...testFiles('test/scripts')],
     count: countNodeTest,
   },
   {
     name: 'browser tests',
     group: 'browser',
     command: process.execPath,
-    args: ['--test', '--test-reporter=tap', 'test/browser/'],
+    args: ['--test', '--test-reporter=tap', ...testFiles('test/browser')],
     count: countNodeTest,
   },
 ];
@@ -207,6 +223,12 @@ function tail(text, lines) {
 }
 
 async function main() {
+  if (values.list) {
+    for (const step of chosenSteps) {
+      console.log(`${step.name}: ${[step.command, ...step.args].join(' ')}`);
+    }
+    return;
+  }
   fs.mkdirSync(logDir);
   console.log(`Logs (kept if a step fails): ${logDir}`);
   let passed = 0;

@@ -1,6 +1,7 @@
 // npm run dev: the app from Metro's dev server behind the preview's server, with the demo site
 // on the same origin: links, spinner and back as in the preview, and a clean console.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { browserSkipReason, startDevApp, unexpectedWarnings } from './harness.mjs';
@@ -11,11 +12,33 @@ describe('the dev server', { skip }, () => {
   let running;
   let dev;
   let app;
+  // The port Metro is told first (RCT_METRO_PORT) is held here by another listener, as a free
+  // port is once another process takes it between dev.mjs's choice and Metro's bind: Metro
+  // finds it busy either way.
+  // It answers no request: each connection is closed at once.
+  const holder = net.createServer((socket) => socket.destroy());
+  let heldPort;
   before(async () => {
-    running = await startDevApp();
+    await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    heldPort = holder.address().port;
+    running = await startDevApp({ env: { RCT_METRO_PORT: String(heldPort) } });
     ({ dev, app } = running);
   });
-  after(() => running?.close());
+  after(async () => {
+    await running?.close();
+    await new Promise((resolve) => holder.close(resolve));
+  });
+
+  it("starts anyway when Metro's port was taken: one line says so, no stack", () => {
+    assert.match(
+      dev.output(),
+      new RegExp(
+        `^Metro's port ${heldPort} is taken by another process; Metro starts on \\d+\\.$`,
+        'm',
+      ),
+    );
+    assert.doesNotMatch(dev.output(), /EADDRINUSE|^\s+at /m);
+  });
 
   it('serves the app and the site on one origin, on 127.0.0.1 only', () => {
     assert.match(dev.value, /^http:\/\/127\.0\.0\.1:\d+\/$/);
