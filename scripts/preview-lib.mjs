@@ -19,6 +19,16 @@ import {
 export { projectRoot };
 export const defaultSiteDir = path.join(projectRoot, 'site');
 export const defaultSlowPages = { '/site/slow.html': 3000 };
+/**
+ * A chain of 20 server redirects ending on redirected.html: the most a browser follows, and each
+ * hop one more question to the app's navigation rule on a phone.
+ */
+export const defaultRedirects = Object.fromEntries(
+  Array.from({ length: 20 }, (_, i) => [
+    `/site/redirects/${i + 1}`,
+    i === 0 ? '/site/redirected.html' : `/site/redirects/${i}`,
+  ]),
+);
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
@@ -146,13 +156,14 @@ export const servingOptions = (defaultPort) => ({
 });
 
 /**
- * The preview's server (scripts/preview-server.mjs) with the demo site as the default site and
- * its slow page held back.
+ * The preview's server (scripts/preview-server.mjs) with the demo site as the default site, its
+ * slow page held back and its redirect chain.
  */
 export function startPreviewServer({
   siteDir = defaultSiteDir,
   slowPages = defaultSlowPages,
+  redirects = defaultRedirects,
   ...options
 }) {
-  return startServer({ siteDir, slowPages, ...options });
+  return startServer({ siteDir, slowPages, redirects, ...options });
 }

@@ -180,8 +180,11 @@ const onlyGetAndHead = (req, res) => {
   return false;
 };
 
-/** The folder of pages at /site/, each page held back by its entry in slowPages. */
-function siteRoute(siteDir, slowPages) {
+/**
+ * The folder of pages at /site/, each page held back by its entry in slowPages; the addresses in
+ * redirects answer a redirect instead.
+ */
+function siteRoute(siteDir, slowPages, redirects) {
   const files = staticFolder(path.resolve(siteDir));
   return async (req, res, { pathname, decoded, search }, notFound) => {
     if (pathname !== '/site' && !pathname.startsWith('/site/')) return false;
@@ -190,6 +193,10 @@ function siteRoute(siteDir, slowPages) {
       return true;
     }
     if (!onlyGetAndHead(req, res)) return true;
+    if (Object.hasOwn(redirects, pathname)) {
+      res.writeHead(302, { Location: redirects[pathname] }).end();
+      return true;
+    }
     const delay = slowPages[pathname];
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
     req.url = `${pathname.slice('/site'.length)}${search}`;
@@ -216,7 +223,15 @@ function appRoute(app, base) {
  * - relay: the app at /__preview/, everything else relayed to the real site;
  * - dev: the folder of pages at /site/, everything else relayed to Metro.
  */
-function previewMode({ appDir, siteDir, relaySite, devUpstream, slowPages, placeholderSiteUrl }) {
+function previewMode({
+  appDir,
+  siteDir,
+  relaySite,
+  devUpstream,
+  slowPages,
+  redirects,
+  placeholderSiteUrl,
+}) {
   const site = relaySite ? new URL(relaySite) : null;
   const appBase = site ? relayAppBase : '/';
   let origin = '';
@@ -246,7 +261,7 @@ function previewMode({ appDir, siteDir, relaySite, devUpstream, slowPages, place
     mode.upstream = (log) => relayTo(site, { ownOrigin: () => origin, appBase, log });
     return mode;
   }
-  if (siteDir) mode.routes.push(siteRoute(siteDir, slowPages));
+  if (siteDir) mode.routes.push(siteRoute(siteDir, slowPages, redirects));
   if (app) mode.routes.push(appRoute(app, appBase));
   if (devUpstream) mode.upstream = (log) => devRelay(devUpstream, log);
   return mode;
@@ -308,6 +323,7 @@ function answering({ mode, upstream, noDocuments, knownHost, ownHost }) {
  * - devUpstream: the origin of Metro's dev server, or a function read per request; the dev mode
  *   relays everything but /site/.
  * - slowPages: URL path → milliseconds that page is held back (static site only).
+ * - redirects: URL path under /site/ → the address its 302 names (static site only).
  * - placeholderSiteUrl: that text in the app's .js/.html is replaced by this server's site
  *   address, so one build made for a placeholder can be served on any port.
  * Requests naming another host than the preview's are refused: a page elsewhere whose name
@@ -321,6 +337,7 @@ export function startServer({
   port = 0,
   host = '127.0.0.1',
   slowPages = {},
+  redirects = {},
   placeholderSiteUrl,
   log = (line) => console.warn(line),
 }) {
@@ -330,6 +347,7 @@ export function startServer({
     relaySite,
     devUpstream,
     slowPages,
+    redirects,
     placeholderSiteUrl,
   });
   const upstream = mode.upstream?.(log) ?? null;

@@ -242,7 +242,7 @@ describe('navigation requests', () => {
       name: 'sub frame',
       request: { ...page('tel:+981234'), isTopFrame: false },
       asked: false,
-      allowed: true,
+      allowed: false,
     },
   ])('$name', ({ request, asked, allowed }) => {
     const { delegate } = setUp();
@@ -275,7 +275,7 @@ describe('navigations of frames inside the page', () => {
   // flag still decides should one be asked.
   const frame = (url: string) => ({ ...page(url), isTopFrame: false });
 
-  it('are let through unjudged, and leave no load expected that would flash the spinner later', () => {
+  it('are stopped unjudged, and leave no load expected that would flash the spinner later', () => {
     const { delegate } = setUp();
     fire('onLoadStart', page(SITE));
     fire('onLoad', page(SITE, { loading: false }));
@@ -284,9 +284,9 @@ describe('navigations of frames inside the page', () => {
     const answers = ['tel:+981234', 'https://ads.example/frame'].map((url) =>
       latestNativeView().props.onShouldStartLoadWithRequest(frame(url)),
     );
-    // The frames' loads update no main-frame history; the page reports itself finished again.
+    // Nothing of the main frame changed; the page reports itself finished again.
     fire('onLoad', page(SITE, { loading: false }));
-    expect(answers).toEqual([true, true]);
+    expect(answers).toEqual([false, false]);
     expect(delegate.requests).toEqual([]);
     expect(delegate.calls).toEqual([]);
   });

@@ -54,7 +54,11 @@ describe('the preview server with a folder of pages', () => {
     symlinkSync(sibling, path.join(site, 'beside'));
     // A real folder of the site whose index page is a link out of the site.
     symlinkSync(path.join(outside, 'index.html'), path.join(linkedIndex, 'index.html'));
-    server = await startServer({ appDir: app, siteDir: site });
+    server = await startServer({
+      appDir: app,
+      siteDir: site,
+      redirects: { '/site/hop/2': '/site/hop/1', '/site/hop/1': '/site/docs/' },
+    });
   });
   after(async () => {
     await server?.close();
@@ -174,6 +178,24 @@ describe('the preview server with a folder of pages', () => {
       assert.equal(redirect.status, 301, urlPath);
       assert.equal(redirect.headers.get('location'), location, urlPath);
     }
+  });
+
+  it('answers the addresses it was given redirects for with a 302, and only those', async () => {
+    const rows = [
+      ['/site/hop/2', 302, '/site/hop/1'],
+      ['/site/hop/1', 302, '/site/docs/'],
+      ['/site/hop/3', 404, null],
+      ['/site/hop/2/', 404, null],
+    ];
+    for (const [urlPath, status, location] of rows) {
+      const response = await fetch(`${server.origin}${urlPath}`, { redirect: 'manual' });
+      await response.arrayBuffer();
+      assert.equal(response.status, status, urlPath);
+      assert.equal(response.headers.get('location'), location, urlPath);
+    }
+    const followed = await get('/site/hop/2');
+    assert.equal(followed.url, `${server.origin}/site/docs/`);
+    assert.match(await followed.text(), /<title>docs<\/title>/);
   });
 
   it('answers a missing page with the 404 page, and other methods than GET/HEAD with 405', async () => {

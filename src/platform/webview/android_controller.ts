@@ -150,9 +150,10 @@ export class AndroidWebViewController implements WebViewController {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     this.noteCanGoBack(request);
     // The library as patched here asks only for the main frame's navigations, with `isTopFrame`
-    // true; its fallback event (JavaScript debugging) carries no flag. A frame's navigation, should
-    // one ever be asked, is not the rule's to judge.
-    if (request.isTopFrame === false) return true;
+    // true, and stops a frame's own (only those to schemes it cannot load reach it) unasked; its
+    // fallback event (JavaScript debugging) carries no flag. A frame's navigation, should one
+    // ever be asked, is not the rule's to judge, nor loaded: it would put an error page there.
+    if (request.isTopFrame === false) return false;
     const delegate = this.delegate;
     if (!delegate) return true;
     const navigate =

@@ -37,6 +37,12 @@ public final class WebViewClientHarness {
     /** A late answer; `between` runs on the web view's thread before it (after, if answeredFirst). */
     record LateCase(String name, String url, boolean navigate, boolean answeredFirst, Between between) {}
 
+    /**
+     * A late navigate to NEXT; `before` runs before it is asked for, `between` before its answer.
+     * It loads after whatever `before` loaded.
+     */
+    record StillLoadsCase(String name, Between before, Between between) {}
+
     private static void check(String name, Case body) {
         try {
             body.run();
@@ -57,10 +63,14 @@ public final class WebViewClientHarness {
 
     /** A request as Android reports it to shouldOverrideUrlLoading and shouldInterceptRequest. */
     private static WebResourceRequest request(String url, boolean mainFrame, String method) {
+        return request(url, mainFrame, method, false);
+    }
+
+    private static WebResourceRequest request(String url, boolean mainFrame, String method, boolean redirect) {
         return new WebResourceRequest() {
             public Uri getUrl() { return Uri.parse(url); }
             public boolean isForMainFrame() { return mainFrame; }
-            public boolean isRedirect() { return false; }
+            public boolean isRedirect() { return redirect; }
             public boolean hasGesture() { return true; }
             public String getMethod() { return method; }
             public Map<String, String> getRequestHeaders() { return HEADERS; }
@@ -73,6 +83,11 @@ public final class WebViewClientHarness {
         final List<Double> asked = new ArrayList<>();
 
         Fixture() {
+            answerNever();
+        }
+
+        /** JavaScript is busy: the navigations asked for from now on get no answer in time. */
+        void answerNever() {
             view.asked = (event) -> asked.add((Double) event.get("lockIdentifier"));
         }
 
@@ -106,6 +121,13 @@ public final class WebViewClientHarness {
     /** JavaScript's answer, from the native modules' thread. */
     private static void answer(double identifier, boolean navigate) {
         new RNCWebViewModuleImpl().shouldStartLoadWithLockIdentifier(navigate, identifier);
+    }
+
+    /** The web view asks for a main-frame document, on a thread of the network stack. */
+    private static void requestFromNetworkThread(Fixture f, String url, String method) throws InterruptedException {
+        final Thread network = new Thread(() -> f.client.shouldInterceptRequest(f.view, request(url, true, method)));
+        network.start();
+        network.join();
     }
 
     private static void answerFromModulesThread(double identifier, boolean navigate) throws InterruptedException {
@@ -168,19 +190,63 @@ public final class WebViewClientHarness {
             });
         }
 
-        check("sub-frame navigations go ahead at once, unasked, and leave a late answer in force", () -> {
-            final Fixture f = new Fixture();
-            f.navigate(NEXT);
-            final double late = f.lastAsked();
-            final int awaited = RNCWebViewModuleImpl.navigationAnswers.awaited();
-            expectEqual(false, f.client.shouldOverrideUrlLoading(f.view, request("tel:+981234", false, "GET")), "sub-frame answer");
-            f.client.shouldInterceptRequest(f.view, request("https://ads.example/frame", false, "GET"));
-            expectEqual(List.of(late), f.asked, "navigations offered to JavaScript");
-            expectEqual(awaited, RNCWebViewModuleImpl.navigationAnswers.awaited(), "answers awaited");
-            answerFromModulesThread(late, true);
-            f.drain();
-            expectEqual(List.of(NEXT), f.view.loads, "loads after the late answer");
-        });
+        // The web view requests a document on its network thread at a moment of its own: a request
+        // that belongs to a navigation begun before the late one does not supersede it.
+        final StillLoadsCase[] stillLoads = {
+            new StillLoadsCase("the document request of a navigation allowed in time before it",
+                (f) -> {
+                    f.answerAtOnce(true);
+                    expectEqual(false, f.navigate("https://site.example/earlier"), "the earlier navigation, allowed in time");
+                    f.answerNever();
+                },
+                (f) -> requestFromNetworkThread(f, "https://site.example/earlier", "GET")),
+            new StillLoadsCase("the document request, without its fragment, of a navigation allowed in time before it",
+                (f) -> {
+                    f.answerAtOnce(true);
+                    expectEqual(false, f.navigate("https://site.example/earlier#part"), "the earlier navigation, allowed in time");
+                    f.answerNever();
+                },
+                (f) -> requestFromNetworkThread(f, "https://site.example/earlier", "GET")),
+            new StillLoadsCase("the document request of an earlier late load",
+                (f) -> {
+                    f.navigate("https://site.example/earlier");
+                    answerFromModulesThread(f.lastAsked(), true);
+                    f.drain();
+                },
+                (f) -> requestFromNetworkThread(f, "https://site.example/earlier", "GET")),
+        };
+        for (StillLoadsCase row : stillLoads) {
+            check("a late navigate loads after " + row.name(), () -> {
+                final Fixture f = new Fixture();
+                row.before().run(f);
+                final List<String> earlier = new ArrayList<>(f.view.loads);
+                expectEqual(true, f.navigate(NEXT), "a wait that timed out overrides the load");
+                final double late = f.lastAsked();
+                row.between().run(f);
+                answerFromModulesThread(late, true);
+                f.drain();
+                final List<String> loads = new ArrayList<>(earlier);
+                loads.add(NEXT);
+                expectEqual(loads, f.view.loads, "loads by the client");
+            });
+        }
+
+        // Android reports a frame's navigation only for schemes its network stack cannot load.
+        for (String url : new String[] {"tel:+981234", "mailto:info@example.com", "intent://scan/#Intent;scheme=zxing;end", "qorvan-test://open"}) {
+            check("a sub-frame's navigation to " + url + " is stopped at once, unasked, and leaves a late answer in force", () -> {
+                final Fixture f = new Fixture();
+                f.navigate(NEXT);
+                final double late = f.lastAsked();
+                final int awaited = RNCWebViewModuleImpl.navigationAnswers.awaited();
+                expectEqual(true, f.client.shouldOverrideUrlLoading(f.view, request(url, false, "GET")), "sub-frame answer");
+                f.client.shouldInterceptRequest(f.view, request("https://ads.example/frame", false, "GET"));
+                expectEqual(List.of(late), f.asked, "navigations offered to JavaScript");
+                expectEqual(awaited, RNCWebViewModuleImpl.navigationAnswers.awaited(), "answers awaited");
+                answerFromModulesThread(late, true);
+                f.drain();
+                expectEqual(List.of(NEXT), f.view.loads, "loads after the late answer");
+            });
+        }
 
         check("no answer is left awaited once each was answered or superseded", () -> {
             final Fixture f = new Fixture();
@@ -223,10 +289,146 @@ public final class WebViewClientHarness {
             }
         });
 
+        checkWaitBudget();
         checkFormResubmission();
 
         System.out.println(failed == 0 ? "all passed" : failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
+    }
+
+    /**
+     * JavaScript's thread in virtual time: answers fall due at set moments, and the web view's
+     * thread "waits" by moving the clock on to the wait's end or the next answer due, whichever
+     * comes first. What it waited in all is the time the web view's thread was blocked.
+     */
+    static final class VirtualClock implements RNCNavigationAnswers.Clock {
+        long now = 0;
+        long waited = 0;
+        private final java.util.TreeMap<Long, List<Runnable>> due = new java.util.TreeMap<>();
+
+        public long nanoTime() { return now; }
+
+        public void waitOn(Object monitor, long nanos) {
+            final Long next = due.isEmpty() ? null : due.firstKey();
+            final long until = next != null && next <= now + nanos ? next : now + nanos;
+            waited += until - now;
+            now = until;
+            if (next != null && next == until) for (Runnable answer : due.remove(next)) answer.run();
+        }
+
+        void at(long time, Runnable answer) {
+            due.computeIfAbsent(time, (key) -> new ArrayList<>()).add(answer);
+        }
+
+        /** JavaScript catches up: every answer still due comes, in order. */
+        void catchUp() {
+            while (!due.isEmpty()) {
+                final Long next = due.firstKey();
+                now = Math.max(now, next);
+                for (Runnable answer : due.remove(next)) answer.run();
+            }
+        }
+    }
+
+    /** A chain of server redirects; JavaScript answers navigate to each, answerMillis after it is asked (never, if negative). */
+    record ChainCase(String name, int hops, long answerMillis, long waitedMillis, int loadedLate) {}
+
+    private static final long MS = 1_000_000L;
+
+    private static void checkWaitBudget() {
+        final ChainCase[] table = {
+            new ChainCase("one navigation with no answer waits the whole wait, once", 1, -1, 250, 0),
+            new ChainCase("20 hops answered at 240 ms: the first in time, the rest late", 20, 240, 250, 19),
+            new ChainCase("5 hops answered at 240 ms", 5, 240, 250, 4),
+            new ChainCase("5 hops answered at 50 ms: all in time", 5, 50, 250, 0),
+            new ChainCase("20 hops answered at 10 ms: all in time", 20, 10, 200, 0),
+            new ChainCase("20 hops answered at 20 ms: the budget runs out at the 13th", 20, 20, 250, 8),
+        };
+        for (ChainCase row : table) {
+            check("wait budget: " + row.name(), () -> {
+                final VirtualClock clock = new VirtualClock();
+                final RNCNavigationAnswers answers = new RNCNavigationAnswers(clock);
+                final RNCNavigationAnswers systemAnswers = RNCWebViewModuleImpl.navigationAnswers;
+                RNCWebViewModuleImpl.navigationAnswers = answers;
+                try {
+                    final Fixture f = new Fixture();
+                    f.view.asked = (event) -> {
+                        final double id = (Double) event.get("lockIdentifier");
+                        f.asked.add(id);
+                        if (row.answerMillis() >= 0) clock.at(clock.now + row.answerMillis() * MS, () -> answers.answer(id, true));
+                    };
+                    final List<String> late = new ArrayList<>();
+                    for (int hop = 1; hop <= row.hops(); hop++) {
+                        final String url = "https://site.example/hop/" + hop;
+                        final boolean overridden = f.client.shouldOverrideUrlLoading(f.view, request(url, true, "GET", hop > 1));
+                        if (!overridden) continue; // the web view follows the redirect itself
+                        // Prevented for now: JavaScript's late navigate loads the hop, whose
+                        // server answers with the next redirect.
+                        clock.catchUp();
+                        f.drain();
+                        if (row.answerMillis() >= 0) late.add(url);
+                        expectEqual(late, f.view.loads, "loads by the client after hop " + hop);
+                    }
+                    expectEqual(row.hops(), f.asked.size(), "hops offered to JavaScript");
+                    expectEqual(row.waitedMillis() * MS, clock.waited, "time the web view's thread waited, in ns");
+                    expectEqual(row.loadedLate(), f.view.loads.size(), "hops loaded late by the client");
+                } finally {
+                    RNCWebViewModuleImpl.navigationAnswers = systemAnswers;
+                }
+            });
+        }
+
+        check("wait budget: a navigation the user starts after a spent chain waits again", () -> {
+            final VirtualClock clock = new VirtualClock();
+            final RNCNavigationAnswers answers = new RNCNavigationAnswers(clock);
+            final RNCNavigationAnswers systemAnswers = RNCWebViewModuleImpl.navigationAnswers;
+            RNCWebViewModuleImpl.navigationAnswers = answers;
+            try {
+                final Fixture f = new Fixture();
+                expectEqual(true, f.navigate(NEXT), "no answer: prevented");
+                expectEqual(true, f.client.shouldOverrideUrlLoading(f.view, request(NEXT + "/2", true, "GET", true)), "its redirect, with nothing left to wait");
+                expectEqual(250 * MS, clock.waited, "waited for the first navigation");
+                f.view.asked = (event) -> {
+                    final double id = (Double) event.get("lockIdentifier");
+                    clock.at(clock.now + 100 * MS, () -> answers.answer(id, true));
+                };
+                expectEqual(false, f.navigate("https://site.example/other"), "a new navigation, answered in time");
+                expectEqual(350 * MS, clock.waited, "waited in all");
+            } finally {
+                RNCWebViewModuleImpl.navigationAnswers = systemAnswers;
+            }
+        });
+
+        // The same chain against the real clock, JavaScript answering from a thread of its own.
+        check("wait budget: 20 hops answered at 240 ms from the modules' thread block the web view's thread under 2 s in all", () -> {
+            final Fixture f = new Fixture();
+            final List<Thread> modules = new ArrayList<>();
+            f.view.asked = (event) -> {
+                final double id = (Double) event.get("lockIdentifier");
+                final Thread thread = new Thread(() -> {
+                    try {
+                        Thread.sleep(240);
+                    } catch (InterruptedException e) {
+                        return;
+                    }
+                    answer(id, true);
+                });
+                modules.add(thread);
+                thread.start();
+            };
+            long blocked = 0;
+            for (int hop = 1; hop <= 20; hop++) {
+                final long start = System.nanoTime();
+                final boolean overridden = f.client.shouldOverrideUrlLoading(f.view, request("https://site.example/hop/" + hop, true, "GET", hop > 1));
+                blocked += System.nanoTime() - start;
+                if (!overridden) continue;
+                for (Thread thread : modules) thread.join();
+                f.drain();
+            }
+            // Once per hop, as the library waited, is 4.8 s; once per navigation, 250 ms.
+            expect(blocked < 2_000 * MS, "the web view's thread was blocked " + blocked / MS + " ms");
+            expectEqual(20, f.view.loads.size() + 1, "hops loaded: one by the web view, the rest late by the client");
+        });
     }
 
     record FormCase(String name, Integer code, String description, boolean canGoBack, RNCFormResubmission.Choice choice) {}
