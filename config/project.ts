@@ -150,7 +150,10 @@ function siteAddressProblem(address: string): string | null {
   try {
     url = parseSiteAddress(address);
   } catch (error) {
-    return (error as Error).message;
+    // The message quotes the address as given: quoted again here, bounded and on one line.
+    const message = (error as Error).message;
+    const given = `"${address}"`;
+    return message.startsWith(given) ? `${shown(address)}${message.slice(given.length)}` : message;
   }
   if (url.username || url.password) {
     // The address ships inside the app, readable by anyone who has it: the secret is not echoed.
@@ -382,7 +385,7 @@ function issueMessages(schema: z.ZodType, issue: z.core.$ZodIssue): string[] {
         : [];
     return issue.keys.map(
       (key) =>
-        `${name ? `${name}.` : ''}${key} is not a setting here (the settings are ${known.join(', ')})`,
+        `${name ? `${name}.` : ''}${/^[\w$-]{1,80}$/.test(key) ? key : shown(key)} is not a setting here (the settings are ${known.join(', ')})`,
     );
   }
   if (issue.path.length === 0) return [`${PROJECT_FILE} must hold one JSON object of settings`];

@@ -258,6 +258,17 @@ describe('the project file', () => {
     },
     {
       field: 'siteUrl',
+      value: `https://shop example/\n${'x'.repeat(2000)}`,
+      message: `siteUrl must be an absolute http:// or https:// address: "https://shop example/\\n${'x'.repeat(58)}…" is not an absolute address`,
+    },
+    {
+      field: 'na\nme',
+      value: 'Shop',
+      message:
+        '"na\\nme" is not a setting here (the settings are name, version, siteUrl, externalLinkMarker, android, icon, adaptiveIcon, splash, projectId, owner)',
+    },
+    {
+      field: 'siteUrl',
       value: 'https://token@shop.example/',
       message:
         'siteUrl must be an absolute http:// or https:// address: it holds a user name or password before the host (https://…@shop.example), which would ship inside the app: remove them',
@@ -320,7 +331,7 @@ describe('the project file', () => {
       message:
         'owner must be an Expo account name of letters, digits, _, . and - (it is "my team")',
     },
-  ])('$field: "$message"', ({ field, value, message }) => {
+  ])('$message', ({ field, value, message }) => {
     expect(projectProblems(withField(field, value))).toEqual([message]);
   });
 
