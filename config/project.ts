@@ -108,9 +108,10 @@ const codePoint = (value: number) => `U+${value.toString(16).toUpperCase().padSt
 
 /**
  * Why text cannot be written into Android's resources as it is, said as the fix, or null when it
- * can. aapt2 reads strings.xml and the manifest as XML 1.0, which holds no C0 control but tab,
- * line feed and carriage return, no lone surrogate and neither U+FFFE nor U+FFFF; C1 controls
- * are XML but a launcher draws them as boxes or not at all. Linear in the text's length.
+ * can. strings.xml and the manifest are XML 1.0: Expo's XML writer throws on a C0 control other
+ * than tab, line feed and carriage return, on a lone surrogate and on U+FFFE and U+FFFF, and
+ * aapt2 collapses those three into spaces; C1 controls are XML, but a launcher draws them as
+ * boxes or not at all. Linear in the text's length.
  */
 export function androidTextProblem(
   text: string,
