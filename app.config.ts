@@ -91,6 +91,17 @@ export function appConfig(
       blockedPermissions: [...BLOCKED_PERMISSIONS],
     },
     web: { bundler: 'metro', output: 'single', favicon: project.icon },
+    // eas-cli writes the EAS project's ID and owner into a static app.json only; with this
+    // dynamic config they come from the project file, where eas init asks for them to be set.
+    ...(project.owner ? { owner: project.owner } : {}),
+    ...(project.projectId
+      ? {
+          extra: {
+            ...config.extra,
+            eas: { ...(config.extra?.eas as object | undefined), projectId: project.projectId },
+          },
+        }
+      : {}),
     // The preview of a relayed site serves the app under a path of its own, so that every other
     // path of its origin can be the site's.
     ...(process.env.PREVIEW_BASE_URL

@@ -97,6 +97,53 @@ function pngImage(root: string, description: string, { square }: { square: boole
 const colour = (description: string) =>
   rule(z.string().regex(/^#[0-9A-Fa-f]{6}$/), description, 'a colour written #RRGGBB');
 
+/**
+ * The longest text the build writes into Android's resources (strings.xml, the manifest), in
+ * characters. Launchers show about 12 of a label and the recent-apps screen about 30; a longer
+ * text is a paste gone wrong, and the bound keeps every message that quotes it short.
+ */
+export const MAX_ANDROID_TEXT_LENGTH = 100;
+
+const codePoint = (value: number) => `U+${value.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/**
+ * Why text cannot be written into Android's resources as it is, said as the fix, or null when it
+ * can. strings.xml and the manifest are XML 1.0: Expo's XML writer throws on a C0 control other
+ * than tab, line feed and carriage return, on a lone surrogate and on U+FFFE and U+FFFF, and
+ * aapt2 collapses those three into spaces; C1 controls are XML, but a launcher draws them as
+ * boxes or not at all. Linear in the text's length.
+ */
+export function androidTextProblem(
+  text: string,
+  maxLength: number = MAX_ANDROID_TEXT_LENGTH,
+): string | null {
+  let position = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    position += 1;
+    if (position > maxLength) {
+      return `it is longer than ${maxLength} characters: shorten it`;
+    }
+    const unit = text.charCodeAt(index);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        index += 1;
+        continue;
+      }
+    }
+    if (unit <= 0x1f || (unit >= 0x7f && unit <= 0x9f)) {
+      return `it holds the control character ${codePoint(unit)} at character ${position}, which Android's resources cannot hold: remove it`;
+    }
+    if (unit >= 0xd800 && unit <= 0xdfff) {
+      return `it holds half of a character (the lone surrogate ${codePoint(unit)}) at character ${position}, which Android's resources cannot hold: remove it or write the whole character`;
+    }
+    if (unit === 0xfffe || unit === 0xffff) {
+      return `it holds ${codePoint(unit)}, which is no character, at character ${position}: remove it`;
+    }
+  }
+  return null;
+}
+
 export const SITE_ADDRESS_RULE = 'an absolute http:// or https:// address';
 
 function siteAddressProblem(address: string): string | null {
@@ -104,7 +151,10 @@ function siteAddressProblem(address: string): string | null {
   try {
     url = parseSiteAddress(address);
   } catch (error) {
-    return (error as Error).message;
+    // The message quotes the address as given: quoted again here, bounded and on one line.
+    const message = (error as Error).message;
+    const given = `"${address}"`;
+    return message.startsWith(given) ? `${shown(address)}${message.slice(given.length)}` : message;
   }
   if (url.username || url.password) {
     // The address ships inside the app, readable by anyone who has it: the secret is not echoed.
@@ -122,7 +172,7 @@ function markerInSiteProblem(address: string, marker: string): string | null {
     // Already reported as no address.
   }
   if (!marker || !(address.includes(marker) || href.includes(marker))) return null;
-  return `"${address}" holds externalLinkMarker "${marker}", so the site itself would open outside the app`;
+  return `${shown(address)} holds externalLinkMarker ${shown(marker)}, so the site itself would open outside the app`;
 }
 
 /**
@@ -134,9 +184,15 @@ export function projectSchema(root: string = projectRoot) {
     .strictObject({
       $schema: z.string().optional(),
       name: rule(
-        z.string().regex(/^\S(?:[^\n\r]*\S)?$/),
+        z
+          .string()
+          .regex(/^\S(?:[^\n\r]*\S)?$/)
+          .superRefine((name, ctx) => {
+            const problem = androidTextProblem(name);
+            if (problem) ctx.addIssue({ code: 'custom', message: problem });
+          }),
         "The app's name, shown under its icon.",
-        'a non-empty name on one line, with no spaces at either end',
+        `a non-empty name on one line of at most ${MAX_ANDROID_TEXT_LENGTH} characters, with no spaces at either end and no control characters`,
       ),
       version: rule(
         z.string().regex(/^\d+(?:\.\d+){0,3}$/),
@@ -227,6 +283,17 @@ export function projectSchema(root: string = projectRoot) {
         'The launch screen.',
         'an object with image and optionally backgroundColor',
       ),
+      projectId: rule(
+        z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/),
+        'The EAS project this app builds in (extra.eas.projectId): the ID eas init prints. ' +
+          'Only for builds on EAS.',
+        'an EAS project ID, such as 0f8e2d3c-4b5a-4c6d-8e7f-9a0b1c2d3e4f',
+      ).optional(),
+      owner: rule(
+        z.string().regex(/^[A-Za-z0-9_.-]{1,255}$/),
+        'The Expo account or organisation that owns the EAS project (owner), as eas init names it.',
+        'an Expo account name of letters, digits, _, . and -',
+      ).optional(),
     })
     .meta({
       title: 'The app project',
@@ -292,10 +359,21 @@ function fieldAt(schema: z.ZodType, keys: readonly PropertyKey[]): z.ZodType | u
   return current instanceof z.ZodOptional ? (current.unwrap() as z.ZodType) : current;
 }
 
-/** A wrong value as the message shows it: bounded, whatever the file holds. */
+/**
+ * A text as a message quotes it: on one line and printable, its controls and lone surrogates
+ * written as JSON escapes (C1 controls too, which some terminals obey).
+ */
+function quoted(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\u007f-\u009f]/g,
+    (control) => `\\u${control.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** A wrong value as the message shows it: bounded and on one line, whatever the file holds. */
 function shown(value: unknown): string {
   if (typeof value === 'string') {
-    return value.length > 80 ? `"${value.slice(0, 80)}…"` : `"${value}"`;
+    return value.length > 80 ? `${quoted(value.slice(0, 80)).slice(0, -1)}…"` : quoted(value);
   }
   if (Array.isArray(value)) return 'a list';
   if (value !== null && typeof value === 'object') return 'an object';
@@ -313,7 +391,7 @@ function issueMessages(schema: z.ZodType, issue: z.core.$ZodIssue): string[] {
         : [];
     return issue.keys.map(
       (key) =>
-        `${name ? `${name}.` : ''}${key} is not a setting here (the settings are ${known.join(', ')})`,
+        `${name ? `${name}.` : ''}${/^[\w$-]{1,80}$/.test(key) ? key : shown(key)} is not a setting here (the settings are ${known.join(', ')})`,
     );
   }
   if (issue.path.length === 0) return [`${PROJECT_FILE} must hold one JSON object of settings`];
@@ -384,15 +462,164 @@ export function projectWarnings(project: Project): string[] {
     : [];
 }
 
+/** Where a text that JSON.parse refused first breaks JSON's grammar, and what is there. */
+interface JsonSyntaxError {
+  readonly offset: number;
+  readonly found: string;
+  /** What JSON's grammar wants there, when one thing would do. */
+  readonly expected?: string;
+}
+
+const JSON_NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const WORD = /[A-Za-z_$][\w$]*/y;
+const JSON_ESCAPES = new Set(['"', '\\', '/', 'b', 'f', 'n', 'r', 't', 'u']);
+
+/** What a message says of the character at offset, JSON's usual mistakes named. */
+function foundAt(text: string, offset: number): string {
+  const char = text.charAt(offset);
+  if (char === '/') return 'a comment (/): JSON has none, remove it';
+  if (char === "'") return 'a single quote: JSON writes text in double quotes';
+  if (char === '\uFEFF') return 'a second byte order mark (U+FEFF): remove it';
+  WORD.lastIndex = offset;
+  const word = WORD.exec(text)?.[0];
+  if (word) {
+    const shownWord = word.length > 20 ? `${word.slice(0, 20)}…` : word;
+    return ['NaN', 'Infinity', 'undefined'].includes(word)
+      ? `${word}, which is JavaScript, not JSON: write a number, or null`
+      : `the word ${shownWord} without double quotes: write text in double quotes`;
+  }
+  const unit = char.charCodeAt(0);
+  return unit < 0x20 || (unit >= 0x7f && unit <= 0x9f) || (unit >= 0xd800 && unit <= 0xdfff)
+    ? `the character ${codePoint(unit)}`
+    : `"${char}"`;
+}
+
+/**
+ * The first place where text breaks JSON's grammar, or null when it keeps it. Linear, with an
+ * explicit stack: no nesting the file holds deepens a recursion.
+ */
+function jsonSyntaxError(text: string): JsonSyntaxError | null {
+  const open: string[] = [];
+  type Expect = 'value' | 'first-item' | 'item' | 'first-key' | 'key' | 'colon' | 'next' | 'end';
+  let expect: Expect = 'value';
+  let index = 0;
+  let comma = 0;
+  const fail = (offset: number, found = foundAt(text, offset), expected?: string) => ({
+    offset,
+    found,
+    expected,
+  });
+  const afterValue = (): Expect => (open.length > 0 ? 'next' : 'end');
+  /** The index after the string starting at start, or the error inside it. */
+  const string = (start: number): number | JsonSyntaxError => {
+    for (let at = start + 1; at < text.length; at += 1) {
+      const unit = text.charCodeAt(at);
+      if (unit === 0x22) return at + 1;
+      if (unit < 0x20) {
+        return fail(at, unit === 0x0a ? 'a line break inside quotes: write it \\n' : undefined);
+      }
+      if (unit === 0x5c) {
+        const escape = text.charAt(at + 1);
+        if (!JSON_ESCAPES.has(escape)) return fail(at, 'a backslash that starts no JSON escape');
+        if (escape === 'u' && !/^[0-9A-Fa-f]{4}$/.test(text.slice(at + 2, at + 6))) {
+          return fail(at, 'a \\u escape without four hexadecimal digits');
+        }
+        at += 1;
+      }
+    }
+    return fail(start, 'text in quotes that never ends');
+  };
+  while (true) {
+    while (' \t\n\r'.includes(text[index] ?? '.')) index += 1;
+    if (index >= text.length) {
+      return expect === 'end'
+        ? null
+        : fail(text.length, 'the end of the file, before the JSON is complete');
+    }
+    const char = text.charAt(index);
+    if (expect === 'end') return fail(index, undefined, 'the end of the file after the JSON value');
+    if (expect === 'colon') {
+      if (char !== ':') return fail(index, undefined, '":"');
+      index += 1;
+      expect = 'value';
+      continue;
+    }
+    if (expect === 'next') {
+      const close = open[open.length - 1] === '{' ? '}' : ']';
+      if (char === ',') {
+        comma = index;
+        expect = close === '}' ? 'key' : 'item';
+      } else if (char === close) {
+        open.pop();
+        expect = afterValue();
+      } else return fail(index, undefined, `"," or "${close}"`);
+      index += 1;
+      continue;
+    }
+    if (expect === 'first-key' || expect === 'key') {
+      if (char === '}' && expect === 'first-key') {
+        open.pop();
+        index += 1;
+        expect = afterValue();
+        continue;
+      }
+      if (char === '}') return fail(comma, 'a comma before "}": remove it');
+      if (char !== '"') return fail(index, undefined, 'a name in double quotes');
+      const end = string(index);
+      if (typeof end !== 'number') return end;
+      index = end;
+      expect = 'colon';
+      continue;
+    }
+    if (char === ']' && expect === 'first-item') {
+      open.pop();
+      index += 1;
+      expect = afterValue();
+      continue;
+    }
+    if (char === ']' && expect === 'item') return fail(comma, 'a comma before "]": remove it');
+    if (char === '{' || char === '[') {
+      open.push(char);
+      index += 1;
+      expect = char === '{' ? 'first-key' : 'first-item';
+      continue;
+    }
+    if (char === '"') {
+      const end = string(index);
+      if (typeof end !== 'number') return end;
+      index = end;
+    } else if (char === '-' || (char >= '0' && char <= '9')) {
+      JSON_NUMBER.lastIndex = index;
+      const number = JSON_NUMBER.exec(text);
+      if (!number) return fail(index, 'a number JSON cannot read');
+      index += number[0].length;
+    } else {
+      const literal = ['true', 'false', 'null'].find((word) => text.startsWith(word, index));
+      WORD.lastIndex = index;
+      if (!literal || WORD.exec(text)?.[0] !== literal) return fail(index);
+      index += literal.length;
+    }
+    expect = afterValue();
+  }
+}
+
+/**
+ * Parses the project file's text, or throws one line saying where (line and column) and what
+ * breaks it. The text itself is never quoted, so the line stays short whatever the file holds.
+ */
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch (error) {
-    const message = (error as Error).message;
-    const position = Number(/position (\d+)/.exec(message)?.[1] ?? NaN);
-    const before = Number.isNaN(position) ? '' : text.slice(0, position);
-    const where = before ? ` (line ${before.split('\n').length})` : '';
-    throw new ProjectFileError([`it is not valid JSON${where}: ${message}`]);
+  } catch {
+    const error = jsonSyntaxError(text);
+    if (!error) throw new ProjectFileError(['it is not valid JSON']);
+    const before = text.slice(0, error.offset);
+    const line = before.split('\n').length;
+    const column = error.offset - before.lastIndexOf('\n');
+    const found = text.length === 0 ? 'nothing: the file is empty' : error.found;
+    throw new ProjectFileError([
+      `it is not valid JSON: at line ${line}, column ${column}:${error.expected ? ` expected ${error.expected},` : ''} found ${found}`,
+    ]);
   }
 }
 
@@ -403,6 +630,31 @@ function slugOf(name: string, androidPackage: string): string {
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-|-$/g, '');
   return slug(name) || slug(androidPackage);
+}
+
+/**
+ * The project file's text. JSON is UTF-8 (RFC 8259): a file in UTF-16 or another encoding is
+ * refused, not read garbled into the app's name.
+ */
+function decodeProjectFile(bytes: Buffer): string {
+  // Without its byte order mark, UTF-16 shows by the zero byte beside the first ASCII character.
+  const utf16 =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) ||
+    (bytes[0] === 0xfe && bytes[1] === 0xff) ||
+    (bytes.length >= 2 && (bytes[0] === 0 || bytes[1] === 0));
+  if (utf16) {
+    throw new ProjectFileError(['it is saved as UTF-16: save it as UTF-8 (JSON is UTF-8)']);
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new ProjectFileError([
+      'it is not UTF-8 text (another encoding, such as Latin-1?): save it as UTF-8',
+    ]);
+  }
+  // Editors on Windows start UTF-8 files with a byte order mark, which JSON.parse refuses.
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
 }
 
 /** The project file the build reads: project.json at root, or the one the override names. */
@@ -437,19 +689,17 @@ export function readProject(
       ],
     });
   }
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = fs.readFileSync(file, 'utf8');
+    bytes = fs.readFileSync(file);
   } catch {
     throw new ProjectFileError([`${file} cannot be read: the project needs this file`], {
       file: label,
     });
   }
-  // Editors on Windows start UTF-8 files with a byte order mark, which JSON.parse refuses.
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
   let data: unknown;
   try {
-    data = parseJson(text);
+    data = parseJson(decodeProjectFile(bytes));
   } catch (error) {
     if (error instanceof ProjectFileError) {
       throw new ProjectFileError(error.fileProblems, { file: label });

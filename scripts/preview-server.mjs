@@ -280,11 +280,27 @@ function hostValues(names, port) {
 }
 
 /**
+ * True when the request has exactly one Host header line. Node keeps the first of several; a
+ * proxy in front may have read another, so RFC 9112 answers such a request with 400.
+ */
+function oneHostLine(req) {
+  let lines = 0;
+  for (let index = 0; index < req.rawHeaders.length; index += 2) {
+    if (req.rawHeaders[index].toLowerCase() === 'host') lines += 1;
+  }
+  return lines === 1;
+}
+
+/**
  * The server's answer to each request. knownHost tells whether a request names one of the hosts
  * the server answers for, and ownHost is the first of them (both known once it listens).
  */
 function answering({ mode, upstream, noDocuments, knownHost, ownHost }) {
   return async (req, res) => {
+    if (!oneHostLine(req)) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('One Host header');
+      return;
+    }
     if (!knownHost(req)) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(`This preview answers at http://${ownHost()}/ only.`);
@@ -367,7 +383,7 @@ export function startServer({
   // Upgraded sockets leave the HTTP server's keeping: close() ends them itself.
   const upgraded = new Set();
   server.on('upgrade', (req, socket, head) => {
-    if (!upstream || !knownHost(req) || !parseRequestTarget(req.url)) {
+    if (!upstream || !oneHostLine(req) || !knownHost(req) || !parseRequestTarget(req.url)) {
       socket.destroy();
       return;
     }

@@ -264,6 +264,14 @@ describe('a wrong project file or override stops the build, naming each wrong fi
       says: ['android.package must be a Java package name', '"new" in com.new.shop is a Java keyword'],
     },
     {
+      // Expo's XML writer throws on the NUL and leaves a half-made android/ behind.
+      command: () => ['prebuild', '--platform', 'android', '--no-install'],
+      edit: (project) => {
+        project.name = 'Qor\u0000van\u0007';
+      },
+      says: ['name must be', 'it holds the control character U+0000 at character 4'],
+    },
+    {
       command: () => ['prebuild', '--platform', 'android', '--no-install'],
       edit: (project) => delete project.siteUrl,
       says: [`siteUrl is missing: it ${SITE_RULE}`],

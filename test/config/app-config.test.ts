@@ -1,6 +1,10 @@
 /**
  * @jest-environment node
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { ConfigContext } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -84,5 +88,41 @@ describe('colour contrast at build time', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('the EAS project (eas-cli writes it into a static app.json only)', () => {
+  const PROJECT_ID = '0f8e2d3c-4b5a-4c6d-8e7f-9a0b1c2d3e4f';
+  const fixture = () => readProject(projectRoot, { QORVAN_PROJECT_FILE: TEST_PROJECT_FILE });
+
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes projectId and owner from the project file into extra.eas.projectId and owner', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'eas-project-'));
+    try {
+      fs.cpSync(path.dirname(path.join(projectRoot, TEST_PROJECT_FILE)), dir, { recursive: true });
+      const file = path.join(dir, 'project.json');
+      const settings = JSON.parse(fs.readFileSync(file, 'utf8'));
+      fs.writeFileSync(
+        file,
+        JSON.stringify({ ...settings, projectId: PROJECT_ID, owner: 'fixture-team' }),
+      );
+      const context = { config: { extra: { router: { origin: false }, eas: { build: 1 } } } };
+      const app = appConfig(context as unknown as ConfigContext, readProject(dir, {}));
+      expect(app.owner).toBe('fixture-team');
+      expect(app.extra).toEqual({
+        router: { origin: false },
+        eas: { build: 1, projectId: PROJECT_ID },
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sets neither without them', () => {
+    const app = appConfig({ config: {} } as ConfigContext, fixture());
+    expect(app).not.toHaveProperty('owner');
+    expect(app).not.toHaveProperty('extra');
   });
 });

@@ -43,6 +43,9 @@ function withField(field: string, value: unknown): Json {
   return project;
 }
 
+const NAME_RULE =
+  'a non-empty name on one line of at most 100 characters, with no spaces at either end and no ' +
+  'control characters';
 const PNG_RULE = 'the path of a square PNG image in the project, relative to project.json';
 const HOST_RULE =
   'a host name in lower case, such as my.site.example, with no scheme, port or path';
@@ -105,13 +108,13 @@ describe('the project file', () => {
     {
       field: 'name',
       value: '',
-      message: 'name must be a non-empty name on one line, with no spaces at either end (it is "")',
+      message: `name must be ${NAME_RULE} (it is "")`,
     },
     {
       field: 'name',
       value: 'Shop\nTwo',
-      message:
-        'name must be a non-empty name on one line, with no spaces at either end (it is "Shop\nTwo")',
+      // Written as an escape: every message stays on one line.
+      message: `name must be ${NAME_RULE} (it is "Shop\\nTwo")`,
     },
     {
       field: 'version',
@@ -153,8 +156,7 @@ describe('the project file', () => {
     {
       field: 'name',
       value: [[[['deep']]]],
-      message:
-        'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
+      message: `name must be ${NAME_RULE} (it is a list)`,
     },
     {
       field: 'version',
@@ -252,10 +254,102 @@ describe('the project file', () => {
       field: 'siteURL',
       value: 'https://shop.example/',
       message:
-        'siteURL is not a setting here (the settings are name, version, siteUrl, externalLinkMarker, android, icon, adaptiveIcon, splash)',
+        'siteURL is not a setting here (the settings are name, version, siteUrl, externalLinkMarker, android, icon, adaptiveIcon, splash, projectId, owner)',
     },
-  ])('$field = $value: "$message"', ({ field, value, message }) => {
+    {
+      field: 'siteUrl',
+      value: `https://shop example/\n${'x'.repeat(2000)}`,
+      message: `siteUrl must be an absolute http:// or https:// address: "https://shop example/\\n${'x'.repeat(58)}…" is not an absolute address`,
+    },
+    {
+      field: 'na\nme',
+      value: 'Shop',
+      message:
+        '"na\\nme" is not a setting here (the settings are name, version, siteUrl, externalLinkMarker, android, icon, adaptiveIcon, splash, projectId, owner)',
+    },
+    {
+      field: 'siteUrl',
+      value: 'https://token@shop.example/',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: it holds a user name or password before the host (https://…@shop.example), which would ship inside the app: remove them',
+    },
+    {
+      field: 'siteUrl',
+      value: 'https://:secret@shop.example/',
+      message:
+        'siteUrl must be an absolute http:// or https:// address: it holds a user name or password before the host (https://…@shop.example), which would ship inside the app: remove them',
+    },
+    ...['int', 'class', 'this'].map((keyword) => ({
+      field: 'android.package',
+      value: `com.${keyword}.app`,
+      message: `android.package must be ${PACKAGE_RULE}: "${keyword}" in com.${keyword}.app is a Java keyword`,
+    })),
+    {
+      field: 'name',
+      value: 'Qor\u0000van\u0007',
+      message: `name must be ${NAME_RULE}: it holds the control character U+0000 at character 4, which Android's resources cannot hold: remove it`,
+    },
+    {
+      field: 'name',
+      value: 'Shop\tTwo',
+      message: `name must be ${NAME_RULE}: it holds the control character U+0009 at character 5, which Android's resources cannot hold: remove it`,
+    },
+    {
+      field: 'name',
+      value: 'Shop\u0085',
+      message: `name must be ${NAME_RULE}: it holds the control character U+0085 at character 5, which Android's resources cannot hold: remove it`,
+    },
+    {
+      field: 'name',
+      value: 'Shop \ud83d',
+      message: `name must be ${NAME_RULE}: it holds half of a character (the lone surrogate U+D83D) at character 6, which Android's resources cannot hold: remove it or write the whole character`,
+    },
+    {
+      field: 'name',
+      value: '\udc00Shop',
+      message: `name must be ${NAME_RULE}: it holds half of a character (the lone surrogate U+DC00) at character 1, which Android's resources cannot hold: remove it or write the whole character`,
+    },
+    {
+      field: 'name',
+      value: 'Shop\uffff',
+      message: `name must be ${NAME_RULE}: it holds U+FFFF, which is no character, at character 5: remove it`,
+    },
+    {
+      field: 'name',
+      value: 'x'.repeat(101),
+      message: `name must be ${NAME_RULE}: it is longer than 100 characters: shorten it`,
+    },
+    {
+      field: 'projectId',
+      value: 'my-project',
+      message:
+        'projectId must be an EAS project ID, such as 0f8e2d3c-4b5a-4c6d-8e7f-9a0b1c2d3e4f (it is "my-project")',
+    },
+    {
+      field: 'owner',
+      value: 'my team',
+      message:
+        'owner must be an Expo account name of letters, digits, _, . and - (it is "my team")',
+    },
+  ])('$message', ({ field, value, message }) => {
     expect(projectProblems(withField(field, value))).toEqual([message]);
+  });
+
+  it.each<{ name: string }>([
+    { name: 'x'.repeat(100) },
+    // An emoji is two UTF-16 units and one character.
+    { name: `${'🛒'.repeat(98)} x` },
+    { name: 'فروشگاه من' },
+    { name: "Joe's Café & Bar" },
+  ])('takes the name "$name", which Android resources hold', ({ name }) => {
+    expect(projectProblems(withField('name', name))).toEqual([]);
+  });
+
+  it('refuses a marker that the site address holds only once it is read as a browser reads it', () => {
+    const project = { ...SOUND, siteUrl: 'HTTPS://shop.example/', externalLinkMarker: 'https://' };
+    expect(projectProblems(project)).toEqual([
+      'siteUrl must not hold the marker: "HTTPS://shop.example/" holds externalLinkMarker "https://", so the site itself would open outside the app',
+    ]);
   });
 
   it('names every wrong field once, in one error', () => {
@@ -280,17 +374,80 @@ describe('the project file', () => {
 
   it.each<{ text: string; message: string }>([
     { text: '', message: 'project.json has a problem:\n  - it is not valid JSON' },
-    { text: '{\n  "name": "Shop",\n}', message: 'it is not valid JSON (line 3)' },
+    {
+      text: '{\n  "name": "Shop",\n}',
+      message: 'it is not valid JSON: at line 2, column 17: found a comma before "}": remove it',
+    },
     { text: '[]', message: 'project.json must hold one JSON object of settings' },
     {
       text: `{"name": ${'['.repeat(5000)}${']'.repeat(5000)}}`,
-      message:
-        'name must be a non-empty name on one line, with no spaces at either end (it is a list)',
+      message: `name must be ${NAME_RULE} (it is a list)`,
     },
   ])('refuses a file that is not a JSON object: $message', ({ text, message }) => {
     const dir = fs.mkdtempSync(path.join(tempDir, 'json-'));
     fs.writeFileSync(path.join(dir, 'project.json'), text);
     expect(() => readProject(dir, {})).toThrow(message);
+  });
+
+  // Each refusal is the heading and one line, bounded, naming where the file breaks JSON.
+  it.each<{ what: string; bytes: string | Buffer; problem: string }>([
+    {
+      what: 'a comment',
+      bytes: '// my shop\n{"name": "Shop"}',
+      problem:
+        'it is not valid JSON: at line 1, column 1: found a comment (/): JSON has none, remove it',
+    },
+    {
+      what: 'NaN',
+      bytes: '{\n  "name": "Shop",\n  "android": {"versionCode": NaN}\n}',
+      problem:
+        'it is not valid JSON: at line 3, column 30: found NaN, which is JavaScript, not JSON: write a number, or null',
+    },
+    {
+      what: 'two byte order marks',
+      bytes: '\uFEFF\uFEFF{"name": "Shop"}',
+      problem:
+        'it is not valid JSON: at line 1, column 1: found a second byte order mark (U+FEFF): remove it',
+    },
+    {
+      what: 'UTF-16 with its byte order mark',
+      bytes: Buffer.from('\uFEFF{"name": "Shop"}', 'utf16le'),
+      problem: 'it is saved as UTF-16: save it as UTF-8 (JSON is UTF-8)',
+    },
+    {
+      what: 'UTF-16 without one',
+      bytes: Buffer.from('{"name": "Shop"}', 'utf16le'),
+      problem: 'it is saved as UTF-16: save it as UTF-8 (JSON is UTF-8)',
+    },
+    {
+      what: 'Latin-1',
+      bytes: Buffer.from('{"name": "Caf\u00e9"}', 'latin1'),
+      problem: 'it is not UTF-8 text (another encoding, such as Latin-1?): save it as UTF-8',
+    },
+    {
+      what: 'a line break in quotes',
+      bytes: '{"name": "Shop\nTwo"}',
+      problem:
+        'it is not valid JSON: at line 1, column 15: found a line break inside quotes: write it \\n',
+    },
+    {
+      what: 'a 2 MB word after a value',
+      bytes: `{"name": "Shop" ${'x'.repeat(2_000_000)}}`,
+      problem:
+        'it is not valid JSON: at line 1, column 17: expected "," or "}", found the word xxxxxxxxxxxxxxxxxxxx… without double quotes: write text in double quotes',
+    },
+    {
+      what: 'an unclosed list 100,000 deep',
+      bytes: `{"name": ${'['.repeat(100_000)}`,
+      problem:
+        'it is not valid JSON: at line 1, column 100010: found the end of the file, before the JSON is complete',
+    },
+  ])('refuses $what in one line that says where', ({ bytes, problem }) => {
+    const dir = fs.mkdtempSync(path.join(tempDir, 'syntax-'));
+    fs.writeFileSync(path.join(dir, 'project.json'), bytes);
+    expect(() => readProject(dir, {})).toThrow(
+      new ProjectFileError([problem], { file: 'project.json' }),
+    );
   });
 
   it('reads a file that starts with a byte order mark, as editors on Windows write it', () => {
@@ -362,11 +519,20 @@ describe('another project file (QORVAN_PROJECT_FILE)', () => {
     fs.cpSync(path.join(projectRoot, 'assets'), path.join(dir, 'variants/shop/assets'), {
       recursive: true,
     });
-    fs.writeFileSync(path.join(dir, 'variants/shop/app.json'), JSON.stringify(SOUND));
+    const monochrome = withField(
+      'adaptiveIcon.monochromeImage',
+      'assets/adaptive-icon-monochrome.png',
+    );
+    fs.writeFileSync(path.join(dir, 'variants/shop/app.json'), JSON.stringify(monochrome));
     const project = readProject(dir, { QORVAN_PROJECT_FILE: 'variants/shop/app.json' });
     expect(project.android.package).toBe('com.example.shop');
     expect(project.icon).toBe('variants/shop/assets/icon.png');
     expect(project.splash.image).toBe('variants/shop/assets/splash-icon.png');
+    expect(project.adaptiveIcon).toEqual({
+      foregroundImage: 'variants/shop/assets/adaptive-icon.png',
+      monochromeImage: 'variants/shop/assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#FF6B01',
+    });
   });
 
   it('is named in its problems, and must lie inside the project', () => {
@@ -423,6 +589,10 @@ describe('what the build derives from the file', () => {
       configurationHash({ ...project, version: '9.9.9' }, {}),
     ]);
     expect(keys.size).toBe(4);
+    // The same project built for two addresses: the inlined value alone tells the bundles apart.
+    expect(configurationHash(project, { EXPO_PUBLIC_SITE_URL: 'https://first.example/' })).not.toBe(
+      configurationHash(project, { EXPO_PUBLIC_SITE_URL: 'https://second.example/' }),
+    );
     expect(configurationHash(project, { HOME: '/elsewhere' })).toBe(configurationHash(project, {}));
   });
 

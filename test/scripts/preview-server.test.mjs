@@ -10,15 +10,26 @@ import { after, before, describe, it } from 'node:test';
 
 import { startServer } from '../../scripts/preview-server.mjs';
 
-/** Sends one request exactly as written and resolves with the status code of the answer. */
-function rawStatus(port, target, host = `127.0.0.1:${port}`) {
+/**
+ * Sends one request exactly as written, with a Host line per entry of hosts (and extra header
+ * lines), and resolves with the status code of the answer, or 0 when the socket closes with none.
+ */
+function rawStatus(port, target, hosts = [`127.0.0.1:${port}`], extra = '') {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     let answer = '';
-    socket.on('data', (chunk) => (answer += chunk));
+    const status = () => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+    socket.on('data', (chunk) => {
+      answer += chunk;
+      // An upgraded socket stays open: its status line is all a test reads.
+      if (answer.includes('\r\n')) socket.destroy();
+    });
     socket.on('error', reject);
-    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)));
-    socket.write(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+    socket.on('close', () => resolve(status()));
+    const hostLines = [hosts].flat().map((host) => `Host: ${host}\r\n`);
+    socket.write(
+      `GET ${target} HTTP/1.1\r\n${hostLines.join('')}${extra}Connection: close\r\n\r\n`,
+    );
   });
 }
 
@@ -166,6 +177,19 @@ describe('the preview server with a folder of pages', () => {
     }
   });
 
+  it('answers a request with two Host lines with 400, whichever host they name', async () => {
+    const own = `127.0.0.1:${server.port}`;
+    const rows = [
+      [[own, own], 400],
+      [[own, `attacker.example:${server.port}`], 400],
+      [[`attacker.example:${server.port}`, own], 400],
+      [[own], 200],
+    ];
+    for (const [hosts, status] of rows) {
+      assert.equal(await rawStatus(server.port, '/site/', hosts), status, hosts.join(' + '));
+    }
+  });
+
   it('redirects a folder without its slash, so that its relative links resolve inside it', async () => {
     const rows = [
       ['/site', '/site/'],
@@ -204,5 +228,54 @@ describe('the preview server with a folder of pages', () => {
     assert.match(await missing.text(), /404 Not found/);
     const post = await fetch(`${server.origin}/site/index.html`, { method: 'POST', body: 'x' });
     assert.equal(post.status, 405);
+  });
+});
+
+describe('the dev mode: hot-reload sockets relayed to the dev server', () => {
+  let upstream;
+  let server;
+  // Upgraded sockets leave the HTTP server's keeping: closing it would wait for them.
+  const upgraded = new Set();
+  before(async () => {
+    // Stands in for Metro: it upgrades every socket it is handed.
+    upstream = http.createServer((_req, res) => res.end());
+    upstream.on('upgrade', (_req, socket) => {
+      upgraded.add(socket);
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+      );
+    });
+    await new Promise((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    server = await startServer({ devUpstream: `http://127.0.0.1:${upstream.address().port}` });
+  });
+  after(async () => {
+    await server?.close();
+    for (const socket of upgraded) socket.destroy();
+    upstream?.closeAllConnections();
+    await new Promise((resolve) => upstream?.close(resolve));
+  });
+
+  const upgrade =
+    'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+
+  it('upgrades a socket that names the preview, and none that names another host or two', async () => {
+    const own = `localhost:${server.port}`;
+    const rows = [
+      [[own], 101],
+      [[`attacker.example:${server.port}`], 0],
+      [[`127.0.0.1:${server.port + 1}`], 0],
+      [[own, own], 0],
+      [[own, `attacker.example:${server.port}`], 0],
+    ];
+    for (const [hosts, status] of rows) {
+      const answer = await rawStatus(
+        server.port,
+        '/hot',
+        hosts,
+        upgrade.replace('\r\n', '\r\nConnection: Upgrade\r\n'),
+      );
+      assert.equal(answer, status, hosts.join(' + '));
+    }
   });
 });
