@@ -13,11 +13,14 @@ const DRAWN_ALPHA = 32;
 
 function watchMemory(memoryMb) {
   const watchdog = new Worker(
+    // process.stderr of a thread goes through the main one, which is busy: fd 2 directly.
     `const { workerData } = require('node:worker_threads');
+     const { writeSync } = require('node:fs');
      const limit = workerData * 1024 * 1024;
      setInterval(() => {
        if (process.memoryUsage.rss() > limit) {
-         process.stderr.write('memory\\n', () => process.kill(process.pid, 'SIGKILL'));
+         writeSync(2, 'memory\\n');
+         process.kill(process.pid, 'SIGKILL');
        }
      }, 10);`,
     { eval: true, workerData: memoryMb },

@@ -16,7 +16,7 @@ const DRAW_SCRIPT = fileURLToPath(new URL('./site-draw.mjs', import.meta.url));
  * The drawing of one icon is stopped past these. A site's icon draws in well under a second;
  * resvg's own time and memory have no bound (an SVG of a million glyphs runs for minutes).
  */
-export const DRAW_LIMITS = Object.freeze({ drawMs: 20_000, drawMemoryMb: 1024 });
+export const DRAW_LIMITS = Object.freeze({ drawMs: 15_000, drawMemoryMb: 512 });
 
 /** The size of every image the project file names (its checks want squares; 1024 is Expo's). */
 export const ICON_SIZE = 1024;

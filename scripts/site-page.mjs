@@ -102,11 +102,19 @@ function headOf(html) {
   /** The element whose text the tokenizer is reading (a title, script, style …). */
   let inText;
   let inTemplate = 0;
+  // The tokenizer hands over the text before a tag together with the tag, so a pause can come
+  // one token late: what follows the end is dropped here.
+  let ended = false;
+  const end = () => {
+    ended = true;
+    tokenizer.pause();
+  };
   const tokenizer = new Tokenizer(
     {},
     {
       onStartTag(token) {
-        if (!HEAD_TAGS.has(token.tagName)) return tokenizer.pause();
+        if (ended) return;
+        if (!HEAD_TAGS.has(token.tagName)) return end();
         // A browser ignores the slash of <title/>: what follows is the title's text all the same.
         const mode = TEXT_CONTENT[token.tagName];
         if (mode !== undefined) {
@@ -125,20 +133,22 @@ function headOf(html) {
         tags.push({ tagName: token.tagName, attrs });
       },
       onEndTag(token) {
+        if (ended) return;
         if (token.tagName === 'template' && inTemplate > 0) inTemplate -= 1;
         if (token.tagName === inText) inText = undefined;
         if (token.tagName === 'title') inTitle = false;
-        if (token.tagName === 'body' || token.tagName === 'html') tokenizer.pause();
+        if (token.tagName === 'body' || token.tagName === 'html') end();
       },
       onCharacter(token) {
+        if (ended) return;
         if (inTitle) title += token.chars;
-        else if (inText === undefined && inTemplate === 0) tokenizer.pause();
+        else if (inText === undefined && inTemplate === 0) end();
       },
       onNullCharacter(token) {
-        if (inTitle) title += token.chars;
+        if (inTitle && !ended) title += token.chars;
       },
       onWhitespaceCharacter(token) {
-        if (inTitle) title += token.chars;
+        if (inTitle && !ended) title += token.chars;
       },
       onComment() {},
       onDoctype() {},
