@@ -154,9 +154,9 @@ async function fetchManifest(manifestUrl, limits) {
 }
 
 /** The icon of a purpose, or undefined (with the reason in notes) when the site has none usable. */
-async function optionalIcon(candidates, purpose, notes, limits) {
+async function optionalIcon(candidates, purpose, notes, limits, drawings) {
   try {
-    return await loadIcon(candidates, limits, '');
+    return await loadIcon(candidates, limits, { nextStep: '', drawings });
   } catch (error) {
     if (!(error instanceof SiteError)) throw error;
     notes.push(`no ${purpose} icon used: ${error.message}`);
@@ -290,16 +290,17 @@ export async function projectFromSite(address, { packageId, iconFile, limits: gi
           ICON_NEXT_STEP,
       );
     }
+    const drawings = new Map();
     maskable = maskableCandidates.length
-      ? await optionalIcon(maskableCandidates, 'maskable', notes, limits)
+      ? await optionalIcon(maskableCandidates, 'maskable', notes, limits, drawings)
       : undefined;
     // Without an icon for any use, the maskable one serves the old launchers too.
-    plain = any.length ? await loadIcon(any, limits) : maskable;
+    plain = any.length ? await loadIcon(any, limits, { drawings }) : maskable;
     if (!plain)
       throw new SiteError(`${notes[0].replace(/^no maskable icon used: /, '')}: ${ICON_NEXT_STEP}`);
     const monochromeCandidates = iconCandidates(icons, 'monochrome');
     monochrome = monochromeCandidates.length
-      ? await optionalIcon(monochromeCandidates, 'monochrome', notes, limits)
+      ? await optionalIcon(monochromeCandidates, 'monochrome', notes, limits, drawings)
       : undefined;
   }
   for (const icon of [plain, maskable, monochrome]) {

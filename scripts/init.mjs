@@ -3,6 +3,7 @@
 // app manifest, else its page), checked by the build's own checks. Run again on a project of
 // the user's, it refreshes what comes from the site and keeps what is theirs. A site init
 // cannot use ends in one line, with the next step, and exit code 2, with nothing written.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { failUsage, readCommandLine, UsageError, wholeNumber } from './cli-args.mjs';
@@ -18,7 +19,6 @@ import {
   writeProject,
 } from './init-lib.mjs';
 import { EXIT_FAILED, EXIT_USER_MISTAKE, projectRoot } from './script-support.mjs';
-import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
@@ -136,11 +136,11 @@ if (problems.length > 0) {
   console.error(`init: the project made from the site fails its checks; nothing was written:`);
   for (const problem of problems) console.error(`  - ${problem}`);
   const flags = OWN_FIELDS.filter(([field]) => problems.some((line) => line.startsWith(field)));
-  if (flags.length > 0) {
-    console.error(
-      `Next: set ${flags.map(([field, flag]) => `${field} with ${flag}`).join(', ')}, or mend ${shown}`,
-    );
-  }
+  console.error(
+    flags.length > 0
+      ? `Next: set ${flags.map(([field, flag]) => `${field} with ${flag}`).join(', ')}, or mend ${shown}`
+      : `Next: set these fields in ${shown} by hand (the README's "By hand")`,
+  );
   process.exit(EXIT_FAILED);
 }
 

@@ -200,12 +200,16 @@ function iconCheck(url, bytes) {
   return {};
 }
 
-/** A checked icon, drawn: its address, kind, purposes, drawing and any warning. */
-async function checkedIcon(url, bytes, purposes, limits) {
+/**
+ * A checked icon, drawn: its address, kind, purposes, drawing and any warning. `drawings` holds
+ * what is drawn by address, so an icon named for two purposes is drawn once.
+ */
+async function checkedIcon(url, bytes, purposes, limits, drawings = new Map()) {
   const { problem, warning } = iconCheck(url, bytes);
   if (problem) throw new SiteError(problem);
   const icon = { url, kind: imageKind(bytes).kind, bytes, purposes };
-  return { ...icon, drawn: await drawIcon(icon, limits), warning };
+  if (!drawings.has(url)) drawings.set(url, drawIcon(icon, limits));
+  return { ...icon, drawn: await drawings.get(url), warning };
 }
 
 /**
@@ -217,7 +221,7 @@ async function checkedIcon(url, bytes, purposes, limits) {
 export async function loadIcon(
   candidates,
   limits = { ...FETCH_LIMITS, ...DRAW_LIMITS },
-  nextStep = ICON_NEXT_STEP,
+  { nextStep = ICON_NEXT_STEP, drawings } = {},
 ) {
   let firstProblem;
   let withWarning;
@@ -228,7 +232,7 @@ export async function loadIcon(
         maxBytes: limits.iconBytes,
         limits,
       });
-      const icon = await checkedIcon(url, body, candidate.purposes, limits);
+      const icon = await checkedIcon(url, body, candidate.purposes, limits, drawings);
       if (!icon.warning) return icon;
       withWarning ??= icon;
     } catch (error) {
