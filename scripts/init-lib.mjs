@@ -453,10 +453,12 @@ export function withOwnValues(made, previous, flags = {}) {
     if (own !== undefined) return [own, kept];
     return [fresh, freshSource];
   };
+  // The demo's package id is nobody's: a demo file with other edits still gets a suggestion.
+  const ownPackage = previous?.android?.package;
   const [packageId, packageSource] = pick(
     '--package',
     flags.packageId,
-    previous?.android?.package,
+    ownPackage === DEMO_PROJECT.android.package ? undefined : ownPackage,
     made.suggested.packageId,
     `suggested from the host ${made.host}`,
   );
@@ -510,7 +512,8 @@ export function withOwnValues(made, previous, flags = {}) {
   if (
     !project.adaptiveIcon.monochromeImage &&
     ownMonochrome &&
-    ownMonochrome !== ICON_FILES.monochrome
+    ownMonochrome !== ICON_FILES.monochrome &&
+    ownMonochrome !== DEMO_PROJECT.adaptiveIcon.monochromeImage
   ) {
     project.adaptiveIcon.monochromeImage = ownMonochrome;
     taken.push(['adaptiveIcon.monochromeImage', ownMonochrome, `${kept} (the site has none)`]);

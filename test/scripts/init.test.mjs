@@ -518,6 +518,18 @@ describe('a second init: what is the user’s stays', () => {
       },
     ],
     [
+      'the demo project with its name changed: the demo’s package id is not kept',
+      { ...DEMO_PROJECT, name: 'My shop' },
+      {},
+      {
+        version: '1.0.0',
+        externalLinkMarker: 'tel:',
+        android: { package: 'example.site', versionCode: 1 },
+        adaptiveIcon: made.project.adaptiveIcon,
+        splash: made.project.splash,
+      },
+    ],
+    [
       'the user’s project, with flags',
       mine,
       {
