@@ -34,7 +34,7 @@ const initCommand = {
       type: 'string',
       value: 'ID',
       describe:
-        'the Android package id (a new project: instead of the one suggested from the host)',
+        'the Android package id (else yours stays; a new project: one suggested from the host)',
       parse: (text, flag) => {
         if (!/^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(text)) {
           throw new UsageError(`${flag} wants a package id such as com.example.app, not "${text}"`);
@@ -45,7 +45,7 @@ const initCommand = {
     version: {
       type: 'string',
       value: 'X.Y.Z',
-      describe: 'the version users see (a new project: 1.0.0)',
+      describe: 'the version users see (else yours stays; a new project: 1.0.0)',
       parse: (text, flag) => {
         if (!/^\d+(?:\.\d+){0,3}$/.test(text)) {
           throw new UsageError(
@@ -58,13 +58,13 @@ const initCommand = {
     'version-code': {
       type: 'string',
       value: 'N',
-      describe: 'the number the Play Store wants raised every release (a new project: 1)',
+      describe: 'the number the Play Store wants raised every release (else yours stays; new: 1)',
       parse: wholeNumber,
     },
     marker: {
       type: 'string',
       value: 'TEXT',
-      describe: "links holding it open in the phone's own apps (a new project: tel:)",
+      describe: "links holding it open in the phone's own apps (else yours stays; new: tel:)",
       parse: (text, flag) => {
         if (!text) throw new UsageError(`${flag} wants a text, such as tel:`);
         return text;
@@ -73,7 +73,7 @@ const initCommand = {
     'app-links': {
       type: 'string',
       value: 'HOSTS',
-      describe: 'hosts whose links open in the app, separated by commas ("none" for none)',
+      describe: 'hosts whose links open in the app, by commas, or none (else yours stay)',
       parse: (text) =>
         text === 'none'
           ? []

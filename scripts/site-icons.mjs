@@ -88,7 +88,8 @@ export const ICON_NEXT_STEP = `give one with --icon FILE (a PNG of at least ${MI
  * @returns {Promise<{ png: Buffer, reach: number, corner: string | undefined }>}
  */
 export function drawIcon(icon, limits = DRAW_LIMITS) {
-  const refuse = (why) => new SiteError(`the icon ${icon.url} ${why}`);
+  const refuse = (why, overLimit = false) =>
+    Object.assign(new SiteError(`the icon ${icon.url} ${why}`), { overLimit });
   return new Promise((resolve, reject) => {
     const child = fork(DRAW_SCRIPT, [], {
       serialization: 'advanced',
@@ -116,10 +117,10 @@ export function drawIcon(icon, limits = DRAW_LIMITS) {
         return reject(refuse(`is not an image that can be drawn (${answer.error.slice(0, 120)})`));
       }
       if (stderr.startsWith('memory')) {
-        return reject(refuse(`needs more than ${limits.drawMemoryMb} MB to draw`));
+        return reject(refuse(`needs more than ${limits.drawMemoryMb} MB to draw`, true));
       }
       if (signal === 'SIGKILL') {
-        return reject(refuse(`takes longer than ${limits.drawMs / 1000} s to draw`));
+        return reject(refuse(`takes longer than ${limits.drawMs / 1000} s to draw`, true));
       }
       return reject(
         refuse(`could not be drawn (the drawing ended with ${signal ?? `exit ${code}`})`),
@@ -215,7 +216,9 @@ async function checkedIcon(url, bytes, purposes, limits, drawings = new Map()) {
 /**
  * The best usable icon of the candidates (best first), fetched, checked and drawn: the first
  * that passes without a warning, else the first that passes with one. Throws a SiteError with
- * the best candidate's problem when none is usable; undefined when there are none.
+ * the best candidate's problem when none is usable; undefined when there are none. An icon past
+ * a drawing limit ends the search: the site's other icons are not drawn, so one purpose costs
+ * at most one drawing limit.
  * @param {import('./site-page.mjs').IconCandidate[]} candidates
  */
 export async function loadIcon(
@@ -238,6 +241,10 @@ export async function loadIcon(
     } catch (error) {
       if (!(error instanceof SiteError)) throw error;
       firstProblem ??= error.message;
+      if (error.overLimit) {
+        firstProblem = error.message;
+        break;
+      }
     }
   }
   if (withWarning) return withWarning;
