@@ -22,18 +22,29 @@ const why = (error) => {
   return cause?.code ?? cause?.message ?? error?.message ?? String(error);
 };
 
+/** The next step after each failure of the page's own fetch (the site's address is the user's). */
+const PAGE_STEPS = {
+  timeout: 'check that the site is up, and try again',
+  unreachable: 'check the address, and that the site is up',
+  redirects: 'give the address it ends at',
+  status: 'give the address of a page the site serves',
+  broken: 'try again',
+};
+
 /**
  * GETs an http(s) address, following at most `limits.redirects` redirects by hand (each one to
  * an http(s) address), reading at most `maxBytes` of the body within `limits.timeoutMs` for the
  * whole exchange. Returns the final address, its response and the body; `truncate` keeps the
- * first `maxBytes` of a longer body instead of failing.
+ * first `maxBytes` of a longer body instead of failing. With `nextSteps`, each failure ends with
+ * what to do (for the address the user gave).
  * @param {string} address
- * @param {{ what: string, maxBytes: number, truncate?: boolean, limits?: typeof FETCH_LIMITS }} options
+ * @param {{ what: string, maxBytes: number, truncate?: boolean, nextSteps?: boolean, limits?: typeof FETCH_LIMITS }} options
  */
 export async function fetchBounded(
   address,
-  { what, maxBytes, truncate = false, limits = FETCH_LIMITS },
+  { what, maxBytes, truncate = false, nextSteps = false, limits = FETCH_LIMITS },
 ) {
+  const step = (kind) => (nextSteps ? `: ${PAGE_STEPS[kind]}` : '');
   const signal = AbortSignal.timeout(limits.timeoutMs);
   let url = address;
   for (let hop = 0; ; hop += 1) {
@@ -42,20 +53,24 @@ export async function fetchBounded(
       response = await fetch(url, { redirect: 'manual', signal, headers: { accept: '*/*' } });
     } catch (error) {
       if (signal.aborted) {
-        throw new SiteError(`${what} ${url} did not answer within ${limits.timeoutMs / 1000} s`);
+        throw new SiteError(
+          `${what} ${url} did not answer within ${limits.timeoutMs / 1000} s${step('timeout')}`,
+        );
       }
-      throw new SiteError(`cannot reach ${what} ${url}: ${why(error)}`);
+      throw new SiteError(`cannot reach ${what} ${url}: ${why(error)}${step('unreachable')}`);
     }
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location) {
       await response.body?.cancel();
       if (hop >= limits.redirects) {
-        throw new SiteError(`${what} ${address} redirects more than ${limits.redirects} times`);
+        throw new SiteError(
+          `${what} ${address} redirects more than ${limits.redirects} times${step('redirects')}`,
+        );
       }
       const next = new URL(location, url);
       if (next.protocol !== 'http:' && next.protocol !== 'https:') {
         throw new SiteError(
-          `${what} ${url} redirects to ${next.href}, which is not an http(s) address`,
+          `${what} ${url} redirects to ${next.href}, which is not an http(s) address${step('redirects')}`,
         );
       }
       url = next.href;
@@ -64,15 +79,15 @@ export async function fetchBounded(
     if (!response.ok) {
       await response.body?.cancel();
       throw new SiteError(
-        `${what} ${url} answered ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
+        `${what} ${url} answered ${response.status}${response.statusText ? ` ${response.statusText}` : ''}${step('status')}`,
       );
     }
-    const body = await readBody(response, { what, url, maxBytes, truncate, signal, limits });
+    const body = await readBody(response, { what, url, maxBytes, truncate, signal, limits, step });
     return { url, response, body };
   }
 }
 
-async function readBody(response, { what, url, maxBytes, truncate, signal, limits }) {
+async function readBody(response, { what, url, maxBytes, truncate, signal, limits, step }) {
   const chunks = [];
   let size = 0;
   try {
@@ -90,9 +105,11 @@ async function readBody(response, { what, url, maxBytes, truncate, signal, limit
   } catch (error) {
     if (error instanceof SiteError) throw error;
     if (signal.aborted) {
-      throw new SiteError(`${what} ${url} did not arrive within ${limits.timeoutMs / 1000} s`);
+      throw new SiteError(
+        `${what} ${url} did not arrive within ${limits.timeoutMs / 1000} s${step('timeout')}`,
+      );
     }
-    throw new SiteError(`${what} ${url} broke off: ${why(error)}`);
+    throw new SiteError(`${what} ${url} broke off: ${why(error)}${step('broken')}`);
   } finally {
     // Stops reading a body cut short (truncated, too large or timed out).
     await response.body?.cancel().catch(() => {});

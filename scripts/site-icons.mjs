@@ -1,14 +1,29 @@
 // The site's icons as the project's PNGs, drawn with resvg (as `npm run icons` draws the default
-// ones): a PNG is placed into an SVG canvas as a data address, an SVG is rendered first.
+// ones): each icon is drawn once, in a child process with a time and memory limit
+// (site-draw.mjs), into a square PNG that the project's images are then laid out from.
 import { Buffer } from 'node:buffer';
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { Resvg } from '@resvg/resvg-js';
 
 import { FETCH_LIMITS, fetchBounded, SiteError } from './site-fetch.mjs';
+
+const DRAW_SCRIPT = fileURLToPath(new URL('./site-draw.mjs', import.meta.url));
+
+/**
+ * The drawing of one icon is stopped past these. A site's icon draws in well under a second;
+ * resvg's own time and memory have no bound (an SVG of a million glyphs runs for minutes).
+ */
+export const DRAW_LIMITS = Object.freeze({ drawMs: 15_000, drawMemoryMb: 512 });
 
 /** The size of every image the project file names (its checks want squares; 1024 is Expo's). */
 export const ICON_SIZE = 1024;
 /** Smaller than this, a launcher icon looks blurred (Android's largest legacy icon is 192 px). */
 export const MIN_ICON_PIXELS = 192;
+/** Down to this a PNG is taken with a warning: the apple-touch-icon of most sites is 180 px. */
+const ACCEPTED_ICON_PIXELS = 180;
 /** Larger than this a PNG is refused before it is decoded (a small file can unpack to gigabytes). */
 const MAX_ICON_PIXELS = 8192;
 /** At most this many icons of one purpose are fetched before init gives up on it. */
@@ -18,7 +33,8 @@ const MAX_TRIES = 4;
  * How much of the adaptive icon's 108 dp canvas an icon covers. Android keeps a centred circle of
  * 66 dp whole under every mask (the 72 dp in the middle show; the rest is for motion effects).
  * A maskable icon keeps what matters in the central circle of 80 % of its width, so that circle
- * is laid on Android's 66 dp one; any other icon is drawn whole inside those 66 dp.
+ * is laid on Android's 66 dp one; any other icon is drawn whole inside that circle (at most the
+ * circle's width: adaptiveScale).
  */
 export const ADAPTIVE_SCALE = Object.freeze({ maskable: 66 / 108 / 0.8, any: 66 / 108 });
 
@@ -61,106 +77,199 @@ export function svgProblem(text) {
   return undefined;
 }
 
-/** Renders a fetched icon into a square PNG, or throws when it draws nothing. */
-function rasterOf(icon, side) {
-  if (icon.kind === 'png') return icon.bytes;
-  try {
-    return new Resvg(icon.bytes, { fitTo: { mode: 'width', value: side }, logLevel: 'off' })
-      .render()
-      .asPng();
-  } catch (error) {
-    throw new SiteError(
-      `the icon ${icon.url} is not an SVG image that can be drawn: ${error.message}`,
-    );
-  }
+/** The next step of every refusal of the site's icons. */
+export const ICON_NEXT_STEP = `give one with --icon FILE (a PNG of at least ${MIN_ICON_PIXELS}×${MIN_ICON_PIXELS}, 512×512 is best, or an SVG)`;
+
+/**
+ * Draws the icon once, in a child process killed at `limits.drawMs` or `limits.drawMemoryMb`:
+ * a square PNG of ICON_SIZE with the icon centred and whole, how far its drawing reaches from
+ * the centre (1 at the middle of a side, √2 at a corner), and its top-left colour when opaque.
+ * @param {{ url: string, kind: 'png' | 'svg', bytes: Buffer }} icon
+ * @returns {Promise<{ png: Buffer, reach: number, corner: string | undefined }>}
+ */
+export function drawIcon(icon, limits = DRAW_LIMITS) {
+  const refuse = (why, overLimit = false) =>
+    Object.assign(new SiteError(`the icon ${icon.url} ${why}`), { overLimit });
+  return new Promise((resolve, reject) => {
+    const child = fork(DRAW_SCRIPT, [], {
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+      execArgv: [],
+    });
+    let stderr = '';
+    let answer;
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (text) => (stderr = (stderr + text).slice(-200)));
+    const timer = setTimeout(() => child.kill('SIGKILL'), limits.drawMs);
+    child.once('message', (message) => (answer = message));
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (answer?.drawn) {
+        const { png, reach, corner } = answer.drawn;
+        if (reach === 0) return reject(refuse('draws nothing (empty or broken image)'));
+        return resolve({ png: Buffer.from(png), reach, corner });
+      }
+      if (answer?.error) {
+        return reject(refuse(`is not an image that can be drawn (${answer.error.slice(0, 120)})`));
+      }
+      if (stderr.startsWith('memory')) {
+        return reject(refuse(`needs more than ${limits.drawMemoryMb} MB to draw`, true));
+      }
+      if (signal === 'SIGKILL') {
+        return reject(refuse(`takes longer than ${limits.drawMs / 1000} s to draw`, true));
+      }
+      return reject(
+        refuse(`could not be drawn (the drawing ended with ${signal ?? `exit ${code}`})`),
+      );
+    });
+    child.send({
+      kind: icon.kind,
+      bytes: icon.bytes,
+      size: ICON_SIZE,
+      memoryMb: limits.drawMemoryMb,
+    });
+  });
 }
 
 /**
- * The icon drawn centred on a transparent square of `size`, covering `scale` of its side, with
- * `background` (#RRGGBB) under it when given.
- * @param {{ url: string, kind: 'png' | 'svg', bytes: Buffer }} icon
+ * The drawn icon (drawIcon's square) centred on a transparent square of `size`, covering
+ * `scale` of its side, with `background` (#RRGGBB) under it when given.
+ * @param {{ png: Buffer }} drawn
  */
-export function renderIcon(icon, { scale, size = ICON_SIZE, background }) {
+export function renderIcon(drawn, { scale, size = ICON_SIZE, background }) {
   const side = Math.round(size * scale);
   const offset = (size - side) / 2;
-  const raster = rasterOf(icon, side);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
     (background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '') +
-    `<image href="data:image/png;base64,${raster.toString('base64')}" x="${offset}" y="${offset}" ` +
-    `width="${side}" height="${side}" preserveAspectRatio="xMidYMid meet"/></svg>`;
-  const rendered = new Resvg(svg, { logLevel: 'off' }).render();
-  if (!background && !rendered.pixels.some((value, index) => index % 4 === 3 && value > 0)) {
-    throw new SiteError(`the icon ${icon.url} draws nothing (empty or broken image)`);
-  }
-  return rendered.asPng();
-}
-
-/** The colour of the icon's top-left corner when it is opaque there (a maskable icon's backdrop). */
-export function cornerColour(icon) {
-  const pixels = new Resvg(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><image ` +
-      `href="data:image/png;base64,${rasterOf(icon, 64).toString('base64')}" width="64" height="64" ` +
-      'preserveAspectRatio="none"/></svg>',
-    { logLevel: 'off' },
-  ).render().pixels;
-  if (pixels[3] !== 255) return undefined;
-  return `#${[...pixels.subarray(0, 3)]
-    .map((v) => v.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase()}`;
-}
-
-/** Why fetched bytes cannot be the icon, or undefined when they can. */
-function iconProblem(url, bytes) {
-  const image = imageKind(bytes);
-  if (image.kind === 'svg') {
-    const problem = svgProblem(bytes.toString('utf8'));
-    return problem && `the icon ${url} is an SVG init does not draw: ${problem}`;
-  }
-  if (image.kind !== 'png')
-    return `the icon ${url} is not a PNG or SVG image (it is ${image.kind})`;
-  const { width, height } = image;
-  if (Math.min(width, height) < MIN_ICON_PIXELS) {
-    return (
-      `the icon ${url} is ${width}×${height} pixels, too small for the launcher ` +
-      `(it needs at least ${MIN_ICON_PIXELS}×${MIN_ICON_PIXELS})`
-    );
-  }
-  if (Math.max(width, height) > MAX_ICON_PIXELS) {
-    return `the icon ${url} is ${width}×${height} pixels, larger than ${MAX_ICON_PIXELS} a side`;
-  }
-  return undefined;
+    `<image href="data:image/png;base64,${drawn.png.toString('base64')}" x="${offset}" y="${offset}" ` +
+    `width="${side}" height="${side}"/></svg>`;
+  return new Resvg(svg, { logLevel: 'off' }).render().asPng();
 }
 
 /**
- * The first usable icon of the candidates (best first), fetched and checked. Throws a SiteError
- * with the best candidate's problem when none is usable; undefined when there are none.
+ * How much of the adaptive icon's side a drawn icon covers. A maskable icon's safe zone is laid
+ * on Android's 66 dp circle; any other icon is drawn whole inside that circle: as large as it
+ * can be with its farthest drawn pixel on the circle (a square icon's corners, a round icon's
+ * edge), and no larger than the circle's square.
+ */
+export function adaptiveScale(icon, drawn) {
+  if (icon.purposes.includes('maskable')) return ADAPTIVE_SCALE.maskable;
+  return ADAPTIVE_SCALE.any / Math.max(1, drawn.reach);
+}
+
+/**
+ * Why bytes cannot be the icon (`problem`), or what to warn of when they can (`warning`).
+ * A PNG of 180 px, the apple-touch-icon most sites have, is drawn a little soft on the
+ * launcher's 192 px and is taken with a warning; smaller ones are refused.
+ */
+function iconCheck(url, bytes) {
+  const image = imageKind(bytes);
+  if (image.kind === 'svg') {
+    const problem = svgProblem(bytes.toString('utf8'));
+    return { problem: problem && `the icon ${url} is an SVG init does not draw: ${problem}` };
+  }
+  if (image.kind !== 'png') {
+    return { problem: `the icon ${url} is not a PNG or SVG image (it is ${image.kind})` };
+  }
+  const { width, height } = image;
+  const side = Math.min(width, height);
+  if (side < ACCEPTED_ICON_PIXELS) {
+    return {
+      problem:
+        `the icon ${url} is ${width}×${height} pixels, too small for the launcher ` +
+        `(it needs at least ${MIN_ICON_PIXELS}×${MIN_ICON_PIXELS})`,
+    };
+  }
+  if (Math.max(width, height) > MAX_ICON_PIXELS) {
+    return {
+      problem: `the icon ${url} is ${width}×${height} pixels, larger than ${MAX_ICON_PIXELS} a side`,
+    };
+  }
+  if (side < MIN_ICON_PIXELS) {
+    return {
+      warning:
+        `the icon ${url} is ${width}×${height} pixels: the launcher draws it a little soft; ` +
+        `an icon of ${MIN_ICON_PIXELS}×${MIN_ICON_PIXELS} or more (512×512 is best) looks sharp: ` +
+        'give one with --icon FILE',
+    };
+  }
+  return {};
+}
+
+/**
+ * A checked icon, drawn: its address, kind, purposes, drawing and any warning. `drawings` holds
+ * what is drawn by address, so an icon named for two purposes is drawn once.
+ */
+async function checkedIcon(url, bytes, purposes, limits, drawings = new Map()) {
+  const { problem, warning } = iconCheck(url, bytes);
+  if (problem) throw new SiteError(problem);
+  const icon = { url, kind: imageKind(bytes).kind, bytes, purposes };
+  if (!drawings.has(url)) drawings.set(url, drawIcon(icon, limits));
+  return { ...icon, drawn: await drawings.get(url), warning };
+}
+
+/**
+ * The best usable icon of the candidates (best first), fetched, checked and drawn: the first
+ * that passes without a warning, else the first that passes with one. Throws a SiteError with
+ * the best candidate's problem when none is usable; undefined when there are none. An icon past
+ * a drawing limit ends the search: the site's other icons are not drawn, so one purpose costs
+ * at most one drawing limit.
  * @param {import('./site-page.mjs').IconCandidate[]} candidates
  */
-export async function loadIcon(candidates, limits = FETCH_LIMITS) {
+export async function loadIcon(
+  candidates,
+  limits = { ...FETCH_LIMITS, ...DRAW_LIMITS },
+  { nextStep = ICON_NEXT_STEP, drawings } = {},
+) {
   let firstProblem;
+  let withWarning;
   for (const candidate of candidates.slice(0, MAX_TRIES)) {
-    let problem;
     try {
       const { url, body } = await fetchBounded(candidate.src, {
         what: 'the icon',
         maxBytes: limits.iconBytes,
         limits,
       });
-      problem = iconProblem(url, body);
-      if (!problem) {
-        const icon = { url, kind: imageKind(body).kind, bytes: body, purposes: candidate.purposes };
-        // A file that claims to be a PNG or SVG but cannot be drawn counts as not an image.
-        renderIcon(icon, { scale: 1, size: 64 });
-        return icon;
-      }
+      const icon = await checkedIcon(url, body, candidate.purposes, limits, drawings);
+      if (!icon.warning) return icon;
+      withWarning ??= icon;
     } catch (error) {
       if (!(error instanceof SiteError)) throw error;
-      problem = error.message;
+      firstProblem ??= error.message;
+      if (error.overLimit) {
+        firstProblem = error.message;
+        break;
+      }
     }
-    firstProblem ??= problem;
   }
-  if (firstProblem) throw new SiteError(firstProblem);
+  if (withWarning) return withWarning;
+  if (firstProblem) throw new SiteError(nextStep ? `${firstProblem}: ${nextStep}` : firstProblem);
   return undefined;
+}
+
+/** The icon of `--icon FILE`: a local PNG or SVG, checked and drawn as a site's icon is. */
+export async function loadLocalIcon(file, limits = { ...FETCH_LIMITS, ...DRAW_LIMITS }) {
+  const next = 'give a PNG of at least 192×192 (512×512 is best) or an SVG';
+  let bytes;
+  try {
+    const size = fs.statSync(file).size;
+    if (size > limits.iconBytes) {
+      throw new SiteError(`--icon ${file} is larger than ${limits.iconBytes} bytes: ${next}`);
+    }
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    if (error instanceof SiteError) throw error;
+    throw new SiteError(`--icon ${file} cannot be read (${error.code ?? error.message}): ${next}`);
+  }
+  try {
+    return await checkedIcon(file, bytes, ['any'], limits);
+  } catch (error) {
+    if (!(error instanceof SiteError)) throw error;
+    throw new SiteError(`${error.message}: ${next}`);
+  }
 }

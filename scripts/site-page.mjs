@@ -1,22 +1,15 @@
-// What `npm run init` reads from a site's page and its web app manifest. Pure: text and
+// What `npm run init` reads from a site's page and its web app manifest. Pure: bytes, text and
 // addresses in, plain records out.
 import { createRequire } from 'node:module';
 
-import { parse } from 'parse5';
+import { Tokenizer, TokenizerMode } from 'parse5';
 
 const require = createRequire(import.meta.url);
 const colourNames = require('color-name');
+const sniffEncoding = require('html-encoding-sniffer');
 
 /** @typedef {{ src: string, sizes: number | 'any' | undefined, type: string | undefined, purposes: string[] }} IconCandidate */
 
-function* elements(node) {
-  for (const child of node.childNodes ?? []) {
-    if (child.tagName) yield child;
-    yield* elements(child.content ?? child);
-  }
-}
-
-const attribute = (element, name) => element.attrs.find((attr) => attr.name === name)?.value;
 const tokens = (text) => (text ?? '').toLowerCase().split(/\s+/).filter(Boolean);
 
 /** The largest square size of a `sizes` attribute or member: `any` for a vector icon. */
@@ -39,15 +32,145 @@ function resolved(href, base) {
 }
 
 /**
- * The page's title, manifest address, icons (apple-touch-icon and icon links) and theme colour.
- * Addresses are resolved against the page's base (`<base href>`, else its own address).
+ * The page's text, decoded as a browser decodes it: a byte order mark, else the charset of
+ * `Content-Type`, else a `<meta charset>` in its first 1024 bytes, else windows-1252. Bytes the
+ * encoding has no character for become U+FFFD, as in a browser.
+ * @param {Uint8Array} bytes
+ * @param {string | null | undefined} contentType
+ * @returns {{ text: string, encoding: string, certain: boolean }}
+ */
+export function decodePage(bytes, contentType) {
+  const label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  const known = (name) =>
+    sniffEncoding(new Uint8Array(0), { transportLayerEncodingLabel: name, defaultEncoding: '' });
+  const encoding = sniffEncoding(bytes, { transportLayerEncodingLabel: label });
+  const certain = hasBom(bytes) || Boolean(label && known(label));
+  return { text: decodeAs(bytes, encoding), encoding, certain };
+}
+
+const hasBom = (bytes) =>
+  (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) ||
+  (bytes[0] === 0xfe && bytes[1] === 0xff) ||
+  (bytes[0] === 0xff && bytes[1] === 0xfe);
+
+function decodeAs(bytes, encoding) {
+  // A Node built without full ICU knows UTF-8 and UTF-16 only; windows-1252 then is near enough
+  // for the ASCII that addresses and most titles are made of.
+  try {
+    return new TextDecoder(encoding).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
+
+// Start tags that belong in a page's head; any other start tag, or text, starts its body.
+const HEAD_TAGS = new Set([
+  'html',
+  'head',
+  'base',
+  'basefont',
+  'bgsound',
+  'link',
+  'meta',
+  'title',
+  'noscript',
+  'noframes',
+  'style',
+  'script',
+  'template',
+]);
+// Elements whose content is text to the tokenizer, not markup (noscript: as with scripting on).
+const TEXT_CONTENT = {
+  title: TokenizerMode.RCDATA,
+  style: TokenizerMode.RAWTEXT,
+  noframes: TokenizerMode.RAWTEXT,
+  noscript: TokenizerMode.RAWTEXT,
+  script: TokenizerMode.SCRIPT_DATA,
+};
+
+/**
+ * The tags of the page's head, in order, and the text of its first <title>. The page is read
+ * once by the HTML tokenizer, as a browser's would (comments, scripts and character references
+ * as a browser reads them), and reading stops where the head ends: no tree is built, so neither
+ * the page's length nor its nesting costs more than one pass over the head.
+ */
+function headOf(html) {
+  /** @type {{ tagName: string, attrs: Map<string, string> }[]} */
+  const tags = [];
+  let title;
+  let inTitle = false;
+  /** The element whose text the tokenizer is reading (a title, script, style …). */
+  let inText;
+  let inTemplate = 0;
+  // The tokenizer hands over the text before a tag together with the tag, so a pause can come
+  // one token late: what follows the end is dropped here.
+  let ended = false;
+  const end = () => {
+    ended = true;
+    tokenizer.pause();
+  };
+  const tokenizer = new Tokenizer(
+    {},
+    {
+      onStartTag(token) {
+        if (ended) return;
+        if (!HEAD_TAGS.has(token.tagName)) return end();
+        // A browser ignores the slash of <title/>: what follows is the title's text all the same.
+        const mode = TEXT_CONTENT[token.tagName];
+        if (mode !== undefined) {
+          tokenizer.state = mode;
+          inText = token.tagName;
+        }
+        if (token.tagName === 'template') inTemplate += 1;
+        if (inTemplate > 0) return;
+        if (token.tagName === 'title' && title === undefined) {
+          title = '';
+          inTitle = true;
+        }
+        const attrs = new Map();
+        // The first of an attribute named twice counts, as in a browser.
+        for (const attr of token.attrs) if (!attrs.has(attr.name)) attrs.set(attr.name, attr.value);
+        tags.push({ tagName: token.tagName, attrs });
+      },
+      onEndTag(token) {
+        if (ended) return;
+        if (token.tagName === 'template' && inTemplate > 0) inTemplate -= 1;
+        if (token.tagName === inText) inText = undefined;
+        if (token.tagName === 'title') inTitle = false;
+        if (token.tagName === 'body' || token.tagName === 'html') end();
+      },
+      onCharacter(token) {
+        if (ended) return;
+        if (inTitle) title += token.chars;
+        else if (inText === undefined && inTemplate === 0) end();
+      },
+      onNullCharacter(token) {
+        if (inTitle && !ended) title += token.chars;
+      },
+      onWhitespaceCharacter(token) {
+        if (inTitle && !ended) title += token.chars;
+      },
+      onComment() {},
+      onDoctype() {},
+      onEof() {},
+    },
+  );
+  tokenizer.write(html, true);
+  return { tags, title };
+}
+
+/**
+ * The page's title, manifest address, icons (apple-touch-icon and icon links), theme colour and
+ * declared charset, from its head. Addresses are resolved against the page's base (`<base
+ * href>`, else its own address).
  */
 export function readPage(html, pageUrl) {
-  const all = [...elements(parse(html))];
-  const baseHref = all.find((el) => el.tagName === 'base' && attribute(el, 'href'));
+  const { tags, title } = headOf(html);
+  const attribute = (tag, name) => tag.attrs.get(name);
+  const baseHref = tags.find((tag) => tag.tagName === 'base' && attribute(tag, 'href'));
   const base = (baseHref && resolved(attribute(baseHref, 'href'), pageUrl)) ?? pageUrl;
-  const links = all.filter((el) => el.tagName === 'link' && attribute(el, 'href'));
-  const manifestLink = links.find((el) => tokens(attribute(el, 'rel')).includes('manifest'));
+  const links = tags.filter((tag) => tag.tagName === 'link' && attribute(tag, 'href'));
+  const manifestLink = links.find((tag) => tokens(attribute(tag, 'rel')).includes('manifest'));
   /** @type {IconCandidate[]} */
   const icons = [];
   for (const link of links) {
@@ -62,15 +185,17 @@ export function readPage(html, pageUrl) {
       purposes: ['any'],
     });
   }
-  const title = all.find((el) => el.tagName === 'title');
-  const themeColour = all.find(
-    (el) => el.tagName === 'meta' && attribute(el, 'name')?.toLowerCase() === 'theme-color',
+  const metas = tags.filter((tag) => tag.tagName === 'meta');
+  const themeColour = metas.find(
+    (tag) => attribute(tag, 'name')?.toLowerCase() === 'theme-color' && attribute(tag, 'content'),
   );
+  const charsetMeta = metas.find((tag) => attribute(tag, 'charset'));
   return {
-    title: oneLine(title?.childNodes.map((node) => node.value ?? '').join('') ?? ''),
+    title: oneLine(title ?? ''),
     manifestUrl: manifestLink ? resolved(attribute(manifestLink, 'href'), base) : undefined,
     icons,
     themeColor: themeColour ? attribute(themeColour, 'content') : undefined,
+    charset: charsetMeta ? attribute(charsetMeta, 'charset') : undefined,
   };
 }
 
