@@ -19,7 +19,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const flowsDir = path.join(root, 'e2e/flows');
 const siteDir = path.join(root, 'site');
-const project = JSON.parse(fs.readFileSync(path.join(root, 'project.json'), 'utf8'));
+// Read as config/project.ts reads it: a byte-order mark some editors write is not part of it.
+const project = JSON.parse(fs.readFileSync(path.join(root, 'project.json'), 'utf8').replace(/^\uFEFF/, ''));
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 // A cold Metro build takes up to a minute on a loaded machine.
