@@ -109,9 +109,18 @@ export function createHost({ names, fabricMethods, turboModules, expoModules, ab
       }
       return target[method](...args);
     },
-    /** Sends an event through RCTDeviceEventEmitter, as native modules' events arrive. */
-    emitDeviceEvent(name, ...args) {
-      return host.callFunction('RCTDeviceEventEmitter', 'emit', [name, ...args]);
+    /**
+     * Sends an event through RCTDeviceEventEmitter, as native modules' events arrive. One that
+     * no listener takes fails, unless `optional` (the phone sends it whether or not any listens).
+     */
+    emitDeviceEvent(name, payload, { optional = false } = {}) {
+      if (host.halted) return undefined;
+      const emitter = callables.get('RCTDeviceEventEmitter')?.();
+      if (!optional && !(emitter?.listenerCount?.(name) > 0)) {
+        fail(`no listener of the bundle takes the device event ${name}`);
+        return undefined;
+      }
+      return host.callFunction('RCTDeviceEventEmitter', 'emit', payload === undefined ? [name] : [name, payload]);
     },
     /** Runs due timers and queued work until `ms` of virtual time have passed. */
     async advance(ms = 0) {

@@ -390,7 +390,7 @@ class App {
   async bringToFront() {
     if (this.phone.state === 'exited') throw new Error('the app was gone: a launch would be a new start');
     this.phone.state = 'foreground';
-    this.host.emitDeviceEvent('appStateDidChange', { app_state: 'active' });
+    this.host.emitDeviceEvent('appStateDidChange', { app_state: 'active' }, { optional: true });
     await this.settle();
   }
 
