@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { readPlan } from '../../scripts/e2e-android-lib.mjs';
 import { buildReleaseBundle } from './bundle-host/build.mjs';
+import { createHost, evaluateBundle } from './bundle-host/host.mjs';
 import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';
 import { startApp, WEBVIEW_EVENTS } from './bundle-host/phone.mjs';
 
@@ -115,6 +116,62 @@ describe('every e2e scenario, against the bundle', () => {
         }
         if (runner.app) assertNoFailures(runner.app);
       }
+    });
+  }
+});
+
+describe('the host, given a few lines instead of the bundle', () => {
+  // Names as native-names.mjs reads them: one TurboModule, one Expo module.
+  const names = {
+    turbo: new Map([['Clock', { methods: new Map([['now', 'required'], ['zone', 'optional'], ['tick', 'required']]), file: 'NativeClock.js' }]]),
+    expo: new Map([['Exit', { functions: new Map([['exitProcess', 'sync']]), file: 'ExitModule.kt' }]]),
+  };
+  const fabricMethods = new Set(['createNode', 'cloneNode', 'cloneNodeWithNewChildren', 'cloneNodeWithNewProps', 'cloneNodeWithNewChildrenAndProps', 'createChildSet', 'appendChild', 'appendChildToSet', 'completeRoot', 'dispatchCommand', 'sendAccessibilityEvent', 'setIsJSResponder', 'measure', 'measureInWindow', 'measureLayout', 'unstable_DefaultEventPriority', 'unstable_DiscreteEventPriority', 'unstable_ContinuousEventPriority', 'unstable_IdleEventPriority', 'unstable_getCurrentEventPriority']);
+  /** @type {Array<{ name: string; source: string; turbo?: object; expo?: object; failures: string[] }>} */
+  const rows = [
+    { name: 'a declared module and method it provides', source: "__turboModuleProxy('Clock').now()", failures: [] },
+    { name: 'an optional method it does not provide', source: "if (__turboModuleProxy('Clock').zone) throw new Error('no')", failures: [] },
+    { name: 'a module listed as absent on the phone', source: "if (__turboModuleProxy('IosOnly') !== null) throw new Error('no')", failures: [] },
+    {
+      name: 'a module no spec declares',
+      source: "__turboModuleProxy('Clocks')",
+      failures: ['the bundle asked for a TurboModule Clocks that no native spec declares'],
+    },
+    {
+      name: 'a required method it does not provide, read at import and then called',
+      source: "const { tick } = __turboModuleProxy('Clock'); tick()",
+      failures: ['TurboModule Clock.tick was called; the host does not provide it'],
+    },
+    {
+      name: 'an Expo module under a name Kotlin does not declare',
+      source: "globalThis.expo.modules.Exits",
+      failures: ['the bundle asked for an Expo module Exits that no Kotlin Name("…") declares'],
+    },
+    {
+      name: 'a method the host offers that the spec lacks',
+      source: "__turboModuleProxy('Clock')",
+      turbo: { Clock: () => ({ now: () => 0, later: () => 1 }) },
+      failures: ["the host's Clock.later is not in NativeClock.js"],
+    },
+    {
+      name: 'an Expo module the host offers that Kotlin does not declare',
+      source: '',
+      expo: { Exit: () => ({ exitProcess() {} }), Quit: () => ({}) },
+      failures: ['the host provides the Expo module Quit, which no Kotlin Name("…") declares'],
+    },
+  ];
+  for (const row of rows) {
+    it(row.name, async () => {
+      const host = createHost({
+        names,
+        fabricMethods,
+        turboModules: row.turbo ?? { Clock: () => ({ now: () => 0 }) },
+        expoModules: row.expo ?? { Exit: () => ({ exitProcess() {} }) },
+        absent: new Map([['IosOnly', 'iOS only']]),
+      });
+      await evaluateBundle(host, row.source, 'lines.js');
+      host.dispose();
+      assert.deepEqual(host.failures, row.failures);
     });
   }
 });

@@ -12,6 +12,23 @@ export function settle() {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * The hosts alive in this process. A rejected promise of the bundle that nothing handles ends
+ * up here (the contexts share the process's promise hooks) and fails its host, as Hermes's
+ * rejection tracker reports it to React Native's handler on the phone.
+ */
+const liveHosts = new Set();
+process.on('unhandledRejection', (reason, promise) => {
+  for (const host of liveHosts) {
+    if (promise instanceof host.Promise) {
+      host.rejectionTracker?.onUnhandled?.(0, reason);
+      host.fail(`an unhandled promise rejection: ${reason?.stack ?? reason}`);
+      return;
+    }
+  }
+  throw reason;
+});
+
 /** Thrown into the JavaScript that called for the process to end, so none of it runs on. */
 export class ProcessEnded extends Error {
   constructor() {
@@ -345,6 +362,10 @@ export function createHost({ names, fabricMethods, turboModules, expoModules, ab
   sandbox.global = sandbox;
   const context = vm.createContext(sandbox, { name: 'release bundle' });
   host.context = context;
+  host.Promise = vm.runInContext('Promise', context);
+  liveHosts.add(host);
+  /** The host is done with: its context's promises no longer report here. */
+  host.dispose = () => liveHosts.delete(host);
   host.expoModules = expoModulesProxy;
   host.asked = asked;
   return host;
