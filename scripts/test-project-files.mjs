@@ -2,8 +2,10 @@
 // The suite must pass for any valid project.json, not only the demo's: this runs it in a
 // temporary copy of the checkout once per project file under test/fixtures/variants/, each
 // swapped in as the copy's project.json (its images beside it, under variant/). Without --full
-// it runs the steps whose outcome depends on the project file (Jest, the Android and the
-// script checks); with --full, the whole `npm test`; with --steps, those of npm test's steps.
+// it runs the steps whose outcome depends on the project file (Jest, the Android checks, among
+// them the release bundle run through every e2e scenario in test/android/bundle-host.test.mjs,
+// and the script checks); with --full, the whole `npm test`; with --steps, those of npm test's
+// steps.
 // The closing line is `N passed, M failed`
 // over all the files.
 import fs from 'node:fs';

@@ -1,0 +1,177 @@
+// The JavaScript the APK carries, run here: the Android release bundle built as Gradle builds it
+// (and compiled by the shipped hermesc), evaluated in a host that plays React Native's Android
+// runtime and the phone around it, through every scenario of the e2e plan. Runs on the
+// checkout's project.json, whatever it says.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { readPlan } from '../../scripts/e2e-android-lib.mjs';
+import { buildReleaseBundle } from './bundle-host/build.mjs';
+import { createHost, evaluateBundle } from './bundle-host/host.mjs';
+import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';
+import { startApp, WEBVIEW_EVENTS } from './bundle-host/phone.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const flowsDir = path.join(root, 'e2e/flows');
+const siteDir = path.join(root, 'site');
+// Read as config/project.ts reads it: a byte-order mark some editors write is not part of it.
+const project = JSON.parse(fs.readFileSync(path.join(root, 'project.json'), 'utf8').replace(/^\uFEFF/, ''));
+// Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// A cold Metro build takes up to a minute on a loaded machine.
+const SLOW = { timeout: 240_000 };
+
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-host-'));
+after(() => fs.rmSync(workDir, { recursive: true, force: true }));
+
+/** The hosts the build claims: the project's, else the site's own, as the e2e build does. */
+function appLinkHosts() {
+  const claimed = project.android.appLinks ?? [];
+  return claimed.length > 0 ? claimed : [new URL(project.siteUrl).hostname];
+}
+
+let built;
+before(async () => {
+  built = await buildReleaseBundle({
+    root,
+    outDir: path.join(workDir, 'bundle'),
+    env: { EXPO_PUBLIC_APP_LINK_HOSTS: appLinkHosts().join(',') },
+  });
+}, SLOW);
+
+const start = () => startApp({ root, source: built.source, project, siteDir });
+
+function assertNoFailures(app) {
+  assert.deepEqual(app.failures, [], `the host saw:\n${app.failures.join('\n')}`);
+}
+
+describe('the Android release bundle', () => {
+  it('is compiled by the shipped hermesc into Hermes bytecode', () => {
+    const head = fs.readFileSync(built.bytecode).subarray(0, HERMES_MAGIC.length);
+    assert.deepEqual(head, HERMES_MAGIC);
+  });
+
+  it("carries the project's site address and loads it first, with the spinner over it", async () => {
+    const site = new URL(project.siteUrl).href;
+    assert.ok(built.source.includes(JSON.stringify(project.siteUrl)), `the bundle lacks ${project.siteUrl}`);
+    const app = await start();
+    const firstLoad = app.host.calls.find((call) => call.module === 'Fabric:RNCWebView');
+    assert.equal(firstLoad?.args[0].url, site);
+    assert.equal(app.webView.props.newSource.uri, site);
+    assert.equal(app.isVisible({ id: 'progress-indicator' }), true);
+    await app.settle(1000);
+    assert.equal(app.isVisible({ id: 'progress-indicator' }), false);
+    assertNoFailures(app);
+  });
+
+  it("delivers each of the web view's event sequences to a mounted web view", async () => {
+    const app = await start();
+    await app.settle(1000);
+    for (const name of Object.keys(WEBVIEW_EVENTS.sequences)) {
+      if (name === 'ask') continue;
+      await app.play(name, app.current().url, 300);
+      await app.settle(1000);
+    }
+    const delivered = new Set(app.host.calls.filter((call) => call.module === 'Fabric:RNCWebView').map((call) => call.method));
+    assert.deepEqual([...delivered].sort(), [
+      'topHttpError',
+      'topLoadingError',
+      'topLoadingFinish',
+      'topLoadingProgress',
+      'topLoadingStart',
+      'topRenderProcessGone',
+    ]);
+    assertNoFailures(app);
+  });
+});
+
+describe('every e2e scenario, against the bundle', () => {
+  const scenarios = readPlan();
+
+  it('leaves no flow of e2e/flows without a counterpart here', () => {
+    assert.deepEqual(flowsWithoutCounterpart(flowsDir, scenarios), []);
+  });
+
+  it('finds a flow without a counterpart (a fixture flow no scenario runs)', () => {
+    const dir = fs.mkdtempSync(path.join(workDir, 'flows-'));
+    for (const name of ['site_shows.yaml', 'not_in_the_plan.yaml']) fs.writeFileSync(path.join(dir, name), 'appId: x\n---\n- back\n');
+    assert.deepEqual(flowsWithoutCounterpart(dir, [{ name: 'one', steps: [{ flow: 'site_shows.yaml' }] }]), ['not_in_the_plan.yaml']);
+  });
+
+  for (const scenario of scenarios) {
+    it(scenario.name, SLOW, async (t) => {
+      const runner = new FlowRunner({ flowsDir, start, siteUrl: project.siteUrl });
+      for (const step of scenario.steps) {
+        if ('flow' in step) {
+          const file = path.join(flowsDir, step.flow);
+          await t.test(readFlow(file).name ?? step.flow, () => runner.runFlow(file));
+        } else {
+          await runner.adb(step);
+        }
+        if (runner.app) assertNoFailures(runner.app);
+      }
+    });
+  }
+});
+
+describe('the host, given a few lines instead of the bundle', () => {
+  // Names as native-names.mjs reads them: one TurboModule, one Expo module.
+  const names = {
+    turbo: new Map([['Clock', { methods: new Map([['now', 'required'], ['zone', 'optional'], ['tick', 'required']]), file: 'NativeClock.js' }]]),
+    expo: new Map([['Exit', { functions: new Map([['exitProcess', 'sync']]), file: 'ExitModule.kt' }]]),
+  };
+  const fabricMethods = new Set(['createNode', 'cloneNode', 'cloneNodeWithNewChildren', 'cloneNodeWithNewProps', 'cloneNodeWithNewChildrenAndProps', 'createChildSet', 'appendChild', 'appendChildToSet', 'completeRoot', 'dispatchCommand', 'sendAccessibilityEvent', 'setIsJSResponder', 'measure', 'measureInWindow', 'measureLayout', 'unstable_DefaultEventPriority', 'unstable_DiscreteEventPriority', 'unstable_ContinuousEventPriority', 'unstable_IdleEventPriority', 'unstable_getCurrentEventPriority']);
+  /** @type {Array<{ name: string; source: string; turbo?: object; expo?: object; failures: string[] }>} */
+  const rows = [
+    { name: 'a declared module and method it provides', source: "__turboModuleProxy('Clock').now()", failures: [] },
+    { name: 'an optional method it does not provide', source: "if (__turboModuleProxy('Clock').zone) throw new Error('no')", failures: [] },
+    { name: 'a module listed as absent on the phone', source: "if (__turboModuleProxy('IosOnly') !== null) throw new Error('no')", failures: [] },
+    {
+      name: 'a module no spec declares',
+      source: "__turboModuleProxy('Clocks')",
+      failures: ['the bundle asked for a TurboModule Clocks that no native spec declares'],
+    },
+    {
+      name: 'a required method it does not provide, read at import and then called',
+      source: "const { tick } = __turboModuleProxy('Clock'); tick()",
+      failures: ['TurboModule Clock.tick was called; the host does not provide it'],
+    },
+    {
+      name: 'an Expo module under a name Kotlin does not declare',
+      source: "globalThis.expo.modules.Exits",
+      failures: ['the bundle asked for an Expo module Exits that no Kotlin Name("…") declares'],
+    },
+    {
+      name: 'a method the host offers that the spec lacks',
+      source: "__turboModuleProxy('Clock')",
+      turbo: { Clock: () => ({ now: () => 0, later: () => 1 }) },
+      failures: ["the host's Clock.later is not in NativeClock.js"],
+    },
+    {
+      name: 'an Expo module the host offers that Kotlin does not declare',
+      source: '',
+      expo: { Exit: () => ({ exitProcess() {} }), Quit: () => ({}) },
+      failures: ['the host provides the Expo module Quit, which no Kotlin Name("…") declares'],
+    },
+  ];
+  for (const row of rows) {
+    it(row.name, async () => {
+      const host = createHost({
+        names,
+        fabricMethods,
+        turboModules: row.turbo ?? { Clock: () => ({ now: () => 0 }) },
+        expoModules: row.expo ?? { Exit: () => ({ exitProcess() {} }) },
+        absent: new Map([['IosOnly', 'iOS only']]),
+      });
+      await evaluateBundle(host, row.source, 'lines.js');
+      host.dispose();
+      assert.deepEqual(host.failures, row.failures);
+    });
+  }
+});

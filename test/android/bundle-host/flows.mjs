@@ -1,0 +1,167 @@
+// Runs the e2e plan (e2e/plan.json) against the bundle host: each Maestro flow's steps and each
+// of the runner's adb steps between them, read from the same files the emulator run reads. A
+// step this interpreter does not know fails the flow, so a flow is never skipped unread.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parseAllDocuments } from 'yaml';
+
+import { DOWNLOAD } from '../../../scripts/e2e-android-lib.mjs';
+
+/** Maestro polls the screen; the host's clock moves in steps of this many milliseconds. */
+const POLL_MS = 50;
+/** Maestro's assertions retry for a while before they fail (its default lookup wait). */
+const ASSERT_WAIT_MS = 5000;
+
+/** A flow file's header (its `name`) and its steps. */
+export function readFlow(file) {
+  const documents = parseAllDocuments(fs.readFileSync(file, 'utf8')).map((document) => document.toJS());
+  const [header, steps] = documents.length === 2 ? documents : [{}, documents[0]];
+  return { name: header?.name, steps: steps ?? [] };
+}
+
+/** The flows a plan's scenarios run (each flow file named once), with the subflows they call. */
+export function flowsOfPlan(scenarios) {
+  return new Set(scenarios.flatMap((scenario) => scenario.steps.filter((step) => 'flow' in step).map((step) => step.flow)));
+}
+
+/**
+ * The flows of e2e/flows/ that no scenario of the plan runs: each of them has no counterpart
+ * here, and the check that calls this fails.
+ */
+export function flowsWithoutCounterpart(flowsDir, scenarios) {
+  const run = flowsOfPlan(scenarios);
+  return fs
+    .readdirSync(flowsDir)
+    .filter((name) => name.endsWith('.yaml'))
+    .filter((name) => !run.has(name))
+    .sort();
+}
+
+function describeSelector(selector) {
+  return typeof selector === 'string' ? `"${selector}"` : JSON.stringify(selector);
+}
+
+/** The selector of a visible/notVisible/assert step: a text, or `{ id, text? }`. */
+function selectorOf(value) {
+  if (typeof value === 'string') return value;
+  if (value && typeof value === 'object' && ('id' in value || 'text' in value)) {
+    if (!('id' in value)) return value.text;
+    return { id: value.id, text: value.text };
+  }
+  throw new Error(`a selector the interpreter does not know: ${JSON.stringify(value)}`);
+}
+
+/**
+ * Plays a plan against the host. `session.app` is the running app (a fresh start replaces it);
+ * `start()` starts a new one (a launch with cleared state).
+ */
+export class FlowRunner {
+  constructor({ flowsDir, start, siteUrl }) {
+    this.flowsDir = flowsDir;
+    this.start = start;
+    this.siteUrl = siteUrl;
+    this.app = undefined;
+    this.pid = 0;
+    this.rememberedPid = undefined;
+  }
+
+  requireApp() {
+    if (!this.app) throw new Error('no app is running: the flow needs a start first');
+    return this.app;
+  }
+
+  async waitUntil(selector, wantVisible, timeout) {
+    const app = this.requireApp();
+    for (let waited = 0; ; waited += POLL_MS) {
+      if (app.isVisible(selector) === wantVisible) return;
+      if (waited >= timeout) {
+        throw new Error(`${describeSelector(selector)} was still ${wantVisible ? 'not visible' : 'visible'} after ${timeout} ms`);
+      }
+      await app.settle(POLL_MS);
+    }
+  }
+
+  /** One Maestro command of a flow. */
+  async step(command, flowFile) {
+    const [name, argument] = typeof command === 'string' ? [command, undefined] : Object.entries(command)[0];
+    switch (name) {
+      case 'runFlow':
+        return this.runFlow(path.resolve(path.dirname(flowFile), argument));
+      case 'launchApp':
+        if (argument?.clearState) {
+          this.app = await this.start();
+          this.pid += 1;
+          return;
+        }
+        if (argument?.stopApp === false) {
+          if (!this.app) throw new Error('launchApp without a stop needs a running app');
+          return this.app.bringToFront();
+        }
+        throw new Error(`a launchApp the interpreter does not know: ${JSON.stringify(argument)}`);
+      case 'extendedWaitUntil': {
+        const { visible, notVisible, timeout } = argument;
+        if (visible !== undefined) return this.waitUntil(selectorOf(visible), true, timeout);
+        return this.waitUntil(selectorOf(notVisible), false, timeout);
+      }
+      case 'assertVisible':
+      case 'assertNotVisible': {
+        return this.waitUntil(selectorOf(argument), name === 'assertVisible', ASSERT_WAIT_MS);
+      }
+      case 'tapOn':
+        return this.requireApp().tap(selectorOf(argument));
+      case 'back':
+        return this.requireApp().back();
+      case 'setAirplaneMode':
+        return this.requireApp().setOnline(argument !== 'enabled');
+      default:
+        throw new Error(`${path.basename(flowFile)}: a step the interpreter does not know: ${name}`);
+    }
+  }
+
+  async runFlow(file) {
+    for (const command of readFlow(file).steps) await this.step(command, file);
+  }
+
+  /** One of the runner's steps between flows (scripts/e2e-android.mjs's adbSteps). */
+  async adb(step) {
+    if (step.adb === 'remove-download') {
+      // Before the first start nothing was downloaded.
+      this.app?.phone.downloads.splice(0);
+      return;
+    }
+    const app = this.requireApp();
+    switch (step.adb) {
+      case 'network-on':
+        return app.setOnline(true);
+      case 'launched': {
+        // The address reached another app, or, where none takes it, the app's own log line.
+        const reached = app.phone.launched.includes(step.url);
+        const logged = app.host.logs.some((line) => line.message.includes('Could not launch') && line.message.includes(step.url));
+        if (!reached && !logged) {
+          throw new Error(`${step.url} reached no app and no log line (launched: ${app.phone.launched.join(', ') || 'none'})`);
+        }
+        return;
+      }
+      case 'remember-pid':
+        if (app.phone.state === 'exited') throw new Error('the app has no process to watch');
+        this.rememberedPid = this.pid;
+        return;
+      case 'process-gone':
+        if (app.phone.state !== 'exited') throw new Error(`the process is not gone: the app is ${app.phone.state}`);
+        return;
+      case 'exit-code-0':
+        if (app.phone.exitCode !== 0) throw new Error(`the process ended with ${app.phone.exitCode}, not 0`);
+        return;
+      case 'open-link':
+        return app.openLink(new URL(step.path, this.siteUrl).href);
+      case 'download-saved':
+        if (!app.phone.downloads.some((url) => new URL(url).pathname.endsWith(`/${DOWNLOAD.sitePath}`))) {
+          throw new Error(`the download manager got no file (downloads: ${app.phone.downloads.join(', ') || 'none'})`);
+        }
+        return;
+      default:
+        throw new Error(`an adb step the interpreter does not know: ${step.adb}`);
+    }
+  }
+}

@@ -1,0 +1,448 @@
+// The phone around the bundle: the native web view (its page, history and the event sequences
+// of webview-events.json), the back key, links from other apps, the network, and what Maestro
+// would see on the screen. It drives the bundle only through what React Native's Android side
+// sends: Fabric events on the web view's instance handle, callable modules and device events.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createHost, evaluateBundle, settle } from './host.mjs';
+import { ABSENT_ON_PHONE, makeNativeModules, makePhone } from './modules.mjs';
+import { readFabricMethods, readNativeNames } from './native-names.mjs';
+import { makeSite } from './site.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const WEBVIEW_EVENTS = JSON.parse(fs.readFileSync(path.join(here, 'webview-events.json'), 'utf8'));
+
+/** How long a page takes from its commit to its finish, in virtual milliseconds. */
+const PAGE_MS = 300;
+/** The e2e server's default hold on the slow picture (scripts/e2e-android.mjs, --slow-ms). */
+const SLOW_PAGE_MS = 4000;
+/** Toast.LENGTH_LONG. */
+const TOAST_MS = 3500;
+/** The native side's wait for the JavaScript answer (RNCWebViewClient). */
+const ANSWER_WAIT_MS = 250;
+/** Calls that do no native work: allowed between a navigation's ask and its answer. */
+const PURE_MODULES = new Set(['NativePerformanceCxx', 'NativeMicrotasksCxx', 'NativeReactNativeFeatureFlagsCxx']);
+
+/** The events the web view component declares (its codegen spec's `on…` event props). */
+export function readWebViewEventNames(root) {
+  const source = fs.readFileSync(path.join(root, 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'), 'utf8');
+  return new Set(
+    [...source.matchAll(/^\s*(on\w+)\??:\s*(?:Direct|Bubbling)EventHandler/gm)].map(
+      ([, prop]) => `top${prop.slice(2)}`,
+    ),
+  );
+}
+
+function find(node, test) {
+  if (test(node)) return node;
+  for (const child of node.children) {
+    const found = find(child, test);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Every node Maestro could see: not under a view hidden from accessibility. */
+function visibleNodes(nodes, out = []) {
+  for (const node of nodes) {
+    if (node.props.importantForAccessibility === 'no-hide-descendants') continue;
+    if (node.props.display === 'none') continue;
+    out.push(node);
+    visibleNodes(node.children, out);
+  }
+  return out;
+}
+
+function textContent(node) {
+  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
+  return node.children.map(textContent).join('');
+}
+
+/**
+ * Starts the app: builds the host around the bundle's source, runs it, and starts the surface
+ * as the activity does. `project` is the project file the bundle was built from.
+ */
+export async function startApp({ root, source, project, siteDir, initialUrl = null }) {
+  const phone = makePhone({ initialUrl });
+  const modules = makeNativeModules(phone);
+  const host = createHost({
+    names: readNativeNames(root),
+    fabricMethods: readFabricMethods(root),
+    ...modules,
+    absent: ABSENT_ON_PHONE,
+    onLog: (message, level) => {
+      // console.error in a release build is a fault the phone would only log.
+      if (level >= 3) host.fail(`console.error: ${message.slice(0, 500)}`);
+    },
+  });
+  const app = new App(host, phone, makeSite(siteDir, project.siteUrl), readWebViewEventNames(root));
+  await evaluateBundle(host, source, 'index.android.bundle');
+  host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {}, fabric: true }]);
+  await app.settle();
+  return app;
+}
+
+class App {
+  lock = 0;
+  history = [];
+  index = -1;
+  /** The committed RNCWebView node and the source it last loaded. */
+  webView = undefined;
+  lastSource = undefined;
+  fullScreen = false;
+  pendingAnswer = undefined;
+
+  constructor(host, phone, site, eventNames) {
+    this.host = host;
+    this.phone = phone;
+    this.site = site;
+    this.eventNames = eventNames;
+    host.onCommand = (node, command, args) => this.command(node, command, args);
+    host.onCommit = () => this.observeTree();
+    host.onAnswer = (shouldStart, lockIdentifier) => this.answer(shouldStart, lockIdentifier);
+  }
+
+  get failures() {
+    return this.host.failures;
+  }
+
+  /** Lets JavaScript run, then looks at the committed tree (new source, new web view). */
+  async settle(ms = 0) {
+    await this.host.advance(ms);
+    this.observeTree();
+  }
+
+  root() {
+    return this.host.roots.get(1) ?? [];
+  }
+
+  observeTree() {
+    let node;
+    for (const top of this.root()) node ??= find(top, (candidate) => candidate.viewName === 'RNCWebView');
+    if (node && this.webView && node.instanceHandle !== this.webView.instanceHandle) {
+      // A new native view: its page and history are gone with the old one.
+      this.history = [];
+      this.index = -1;
+      this.lastSource = undefined;
+    }
+    this.webView = node;
+    const source = node?.props.newSource;
+    const key = source ? `${source.uri}#${source.nonce ?? ''}` : undefined;
+    if (source?.uri && key !== this.lastSource) {
+      this.lastSource = key;
+      // A source load is never offered to the navigation callback.
+      this.schedule(() => this.visit(source.uri, { push: true }));
+    }
+  }
+
+  schedule(work) {
+    this.host.clock.add(() => {
+      void work();
+    }, 0, []);
+  }
+
+  current() {
+    return this.history[this.index];
+  }
+
+  /** The event data the library's client makes (createWebViewEvent). */
+  eventData(url, loading) {
+    return {
+      target: this.webView?.tag,
+      url,
+      loading,
+      title: this.current()?.content?.title ?? '',
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  /** Sends one Fabric event to the web view; fails when it cannot reach the bundle. */
+  send(type, payload) {
+    if (!this.eventNames.has(type)) {
+      this.host.fail(`the web view component declares no event ${type}`);
+      return;
+    }
+    if (!this.webView) {
+      this.host.fail(`no web view is mounted to receive ${type}`);
+      return;
+    }
+    if (this.phone.state === 'exited') return;
+    this.host.record('Fabric:RNCWebView', type, [payload]);
+    this.host.dispatchEvent(this.webView.instanceHandle, type, payload);
+  }
+
+  /** Plays one table step's events. */
+  playStep(step, url) {
+    for (const type of step.sends) {
+      if (type === 'onShouldStartLoadWithRequest') continue;
+      const loading = step.phase === 'commit';
+      const data = this.eventData(url, loading);
+      if (type === 'topLoadingProgress') this.send(type, { ...data, progress: step.progress / 100 });
+      else if (type === 'topLoadingError') this.send(type, { ...data, loading: false, code: step.code, description: step.description });
+      else if (type === 'topHttpError') this.send(type, { ...data, statusCode: step.statusCode, description: 'Not Found' });
+      else if (type === 'topRenderProcessGone') this.send(type, { ...data, didCrash: step.didCrash });
+      else this.send(type, { ...data, loading: type === 'topLoadingStart' ? true : data.loading });
+    }
+    if (step.call === 'onDownloadStart') {
+      // The library hands the address to Android's DownloadManager (http(s) only) and shows
+      // its toast, in the words of the downloadingMessage prop, for Toast.LENGTH_LONG.
+      if (/^https?:/.test(url)) this.phone.downloads.push(url);
+      this.phone.toasts.push({ text: this.webView?.props.downloadingMessage, until: this.host.clock.now + TOAST_MS });
+    }
+  }
+
+  /** Plays one of the table's sequences: its commit steps now, its finish steps after `ms`. */
+  async play(name, url, ms) {
+    const steps = WEBVIEW_EVENTS.sequences[name];
+    for (const step of steps.filter((s) => s.phase === 'commit')) this.playStep(step, url);
+    await settle();
+    const finish = steps.filter((s) => s.phase === 'finish');
+    if (finish.length === 0) return;
+    const loadNumber = ++this.loadNumber;
+    this.host.clock.add(() => {
+      // A newer load replaced this one before it finished.
+      if (this.loadNumber !== loadNumber) return;
+      for (const step of finish) this.playStep(step, url);
+    }, ms, []);
+  }
+
+  loadNumber = 0;
+
+  /** The web view goes to an address (already allowed): a page, a failed load, a download. */
+  async visit(url, { push = false, replaceEntry = false, post = false } = {}) {
+    if (this.phone.state === 'exited') return;
+    const found = this.site.resolve(url);
+    if (found?.kind === 'download') {
+      await this.play('download', url, 0);
+      return;
+    }
+    if (push) {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push({ url, content: undefined, failed: false });
+      this.index = this.history.length - 1;
+    } else if (replaceEntry) {
+      this.history[this.index] = { url, content: undefined, failed: false };
+    }
+    const entry = this.current();
+    if (!this.phone.online) {
+      entry.failed = true;
+      entry.content = undefined;
+      await this.play('offline load', url, PAGE_MS);
+    } else if (!found) {
+      entry.failed = true;
+      await this.play('failed load', url, PAGE_MS);
+    } else if (found.kind === 'missing') {
+      entry.failed = false;
+      entry.content = { title: 'Not found', texts: ['Not found'], links: [], buttons: [], scripts: [] };
+      await this.play('http error', url, PAGE_MS);
+    } else {
+      entry.failed = false;
+      entry.content = found.content;
+      await this.play(post ? 'form post' : 'load', url, found.slow ? SLOW_PAGE_MS : PAGE_MS);
+    }
+  }
+
+  /** A main-frame GET navigation the page starts: the client asks JavaScript first. */
+  async navigate(url) {
+    const lockIdentifier = ++this.lock;
+    const asked = this.host.calls.length;
+    this.pendingAnswer = { lockIdentifier, answer: undefined };
+    const messagingModuleName = this.webView?.props.messagingModuleName;
+    this.host.callFunction('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
+      {
+        nativeEvent: { ...this.eventData(url, false), lockIdentifier, isTopFrame: true },
+        messagingModuleName,
+      },
+    ]);
+    // The JavaScript thread runs on until the native side's wait ends: queued work counts.
+    await settle();
+    const pending = this.pendingAnswer;
+    this.pendingAnswer = undefined;
+    const between = this.host.calls
+      .slice(asked, pending.answeredAt ?? this.host.calls.length)
+      .filter((call) => !PURE_MODULES.has(call.module));
+    for (const call of between) {
+      this.host.fail(`${call.module}.${call.method} ran before the answer to the web view's wait for ${url}`);
+    }
+    if (pending.answer === undefined) {
+      this.host.fail(`no answer within the web view's ${ANSWER_WAIT_MS} ms wait for ${url}`);
+      return;
+    }
+    if (pending.answer) await this.visit(url, { push: true });
+    await this.settle();
+  }
+
+  answer(shouldStart, lockIdentifier) {
+    const pending = this.pendingAnswer;
+    if (!pending || pending.lockIdentifier !== lockIdentifier || pending.answer !== undefined) {
+      this.host.fail(`an answer for lock ${lockIdentifier} that no wait expects`);
+      return;
+    }
+    pending.answer = shouldStart;
+    // The answer is the call just recorded.
+    pending.answeredAt = this.host.calls.length - 1;
+  }
+
+  /** The library's commands, as its view manager carries them out. */
+  command(node, command, args) {
+    if (node.viewName !== 'RNCWebView') return;
+    switch (command) {
+      case 'goBack':
+        if (this.index > 0) {
+          this.index -= 1;
+          const { url } = this.current();
+          this.schedule(() => this.visit(url));
+        }
+        return;
+      case 'reload': {
+        const entry = this.current();
+        if (entry) this.schedule(() => this.visit(entry.url));
+        return;
+      }
+      case 'loadUrl':
+        this.schedule(() => this.visit(args[0], { push: true }));
+        return;
+      case 'requestFocus':
+      case 'stopLoading':
+      case 'clearHistory':
+        return;
+      default:
+        this.host.fail(`the host's web view does not carry out the command ${command}`);
+    }
+  }
+
+  // --- what a user or Maestro does ----------------------------------------------------------
+
+  /** Taps what shows `text`: a link or button of the page, or a native view of the app. */
+  async tap(text) {
+    const native = this.nativeNodes().find((node) => textContent(node) === text || node.props.accessibilityLabel === text);
+    if (native) {
+      const pressable = this.pressableAbove(native);
+      if (!pressable) throw new Error(`nothing to press holds "${text}"`);
+      this.press(pressable);
+      await this.settle();
+      return;
+    }
+    const page = this.pageContent();
+    const link = page?.links.find((candidate) => candidate.text === text);
+    if (link) {
+      await this.navigate(new URL(link.href, this.current().url).href);
+      return;
+    }
+    const button = page?.buttons.find((candidate) => candidate.text === text);
+    if (button && page.scripts.some((script) => script.includes('requestFullscreen'))) {
+      // The page's script takes its video full screen: the library lays the video's view over
+      // the activity and hides the web view (no event reaches JavaScript).
+      this.fullScreen = true;
+      return;
+    }
+    throw new Error(`no link, button or view shows "${text}"`);
+  }
+
+  /**
+   * What a tap at the view's centre reaches: the view itself when it is an accessible element
+   * (a button), else the accessible element inside it, else the nearest accessible ancestor.
+   */
+  pressableAbove(target) {
+    const inside = (node) => {
+      if (node.props.accessible) return node;
+      for (const child of node.children) {
+        const found = inside(child);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const found = inside(target);
+    if (found) return found;
+    const trail = [];
+    const search = (nodes, path) =>
+      nodes.some((node) => (node === target ? (trail.push(...path), true) : search(node.children, [...path, node])));
+    search(this.root(), []);
+    return trail.reverse().find((node) => node.props.accessible);
+  }
+
+  /** A tap as Fabric reports it: a touch's start, then its end, on the view's instance handle. */
+  press(node) {
+    const touch = { target: node.tag, identifier: 0, pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp: this.host.clock.now };
+    const event = { touches: [touch], changedTouches: [touch], target: node.tag, identifier: 0, pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp: this.host.clock.now };
+    this.host.dispatchEvent(node.instanceHandle, 'topTouchStart', event);
+    this.host.dispatchEvent(node.instanceHandle, 'topTouchEnd', { ...event, touches: [] });
+  }
+
+  /** The back key: leaves full screen natively, else goes to JavaScript's BackHandler. */
+  async back() {
+    if (this.phone.state !== 'foreground') {
+      this.host.fail('back was pressed with the app not in front');
+      return;
+    }
+    if (this.fullScreen) {
+      this.fullScreen = false;
+      return;
+    }
+    this.host.emitDeviceEvent('hardwareBackPress');
+    await this.settle();
+  }
+
+  /** The app comes back to the front (the launcher or recents), without a new start. */
+  async bringToFront() {
+    if (this.phone.state === 'exited') throw new Error('the app was gone: a launch would be a new start');
+    this.phone.state = 'foreground';
+    this.host.emitDeviceEvent('appStateDidChange', { app_state: 'active' }, { optional: true });
+    await this.settle();
+  }
+
+  /** A VIEW intent with the address reaches the running activity (an App Link). */
+  async openLink(url) {
+    this.phone.state = 'foreground';
+    this.host.emitDeviceEvent('url', { url });
+    await this.settle();
+  }
+
+  async setOnline(online) {
+    this.phone.online = online;
+    this.host.emitDeviceEvent('netInfo.networkStatusDidChange', await this.networkState());
+    await this.settle();
+  }
+
+  async networkState() {
+    return this.host.context.nativeModuleProxy.RNCNetInfo.getCurrentState();
+  }
+
+  /** Android kills the page's renderer (memory pressure or a crash). */
+  async crashRenderer() {
+    await this.play('renderer crash', this.current()?.url ?? '', 0);
+    await this.settle();
+  }
+
+  // --- what Maestro sees ------------------------------------------------------------------------
+
+  nativeNodes() {
+    if (this.phone.state !== 'foreground') return [];
+    return visibleNodes(this.root());
+  }
+
+  /** The page the web view shows, when the web view is on screen and not covered. */
+  pageContent() {
+    if (this.phone.state !== 'foreground' || this.fullScreen) return undefined;
+    const visible = this.nativeNodes();
+    if (!this.webView || !visible.includes(this.webView)) return undefined;
+    const entry = this.current();
+    return entry && !entry.failed ? entry.content : undefined;
+  }
+
+  /** Maestro's `visible`: a text of the page or of the app, or a view by id (with its text). */
+  isVisible(selector) {
+    if (typeof selector === 'string') {
+      if (this.pageContent()?.texts.includes(selector)) return true;
+      const now = this.host.clock.now;
+      if (this.phone.toasts.some((toast) => toast.text === selector && toast.until > now)) return true;
+      return this.nativeNodes().some((node) => textContent(node) === selector || node.props.accessibilityLabel === selector);
+    }
+    const nodes = this.nativeNodes().filter((node) => node.props.testID === selector.id);
+    if (selector.text === undefined) return nodes.length > 0;
+    return nodes.some((node) => textContent(node) === selector.text);
+  }
+}

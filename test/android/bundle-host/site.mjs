@@ -1,0 +1,90 @@
+// The demo site of site/ as the phone's web view would show it at the project's address: each
+// page's texts, links and buttons read from its HTML, what the e2e server does with each path
+// (a page, a missing page, a download, a page held back by its slow picture).
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parse } from 'parse5';
+
+/** The picture the e2e server holds back (scripts/e2e-android.mjs, --slow-ms). */
+const SLOW_PICTURE = 'slow-picture.svg';
+
+function textOf(node) {
+  if (node.nodeName === '#text') return node.value;
+  if (node.nodeName === 'script' || node.nodeName === 'style') return '';
+  return (node.childNodes ?? []).map(textOf).join('');
+}
+
+const clean = (text) => text.replace(/\s+/g, ' ').trim();
+
+function walk(node, visit) {
+  visit(node);
+  for (const child of node.childNodes ?? []) walk(child, visit);
+  if (node.content) walk(node.content, visit);
+}
+
+const attribute = (node, name) => node.attrs?.find((attr) => attr.name === name)?.value;
+
+/** A page's texts (each element holding text of its own), links and buttons, and scripts. */
+export function readPage(html) {
+  const document = parse(html);
+  const texts = new Set();
+  const links = [];
+  const buttons = [];
+  const scripts = [];
+  const references = [];
+  let title = '';
+  walk(document, (node) => {
+    if (!node.tagName) return;
+    if (node.tagName === 'title') title = clean(textOf(node));
+    if (node.tagName === 'script') scripts.push(node.childNodes.map((child) => child.value ?? '').join(''));
+    for (const name of ['src', 'href']) {
+      const value = attribute(node, name);
+      if (value) references.push(value);
+    }
+    if (node.tagName === 'head' || node.tagName === 'title' || node.tagName === 'script') return;
+    const ownText = (node.childNodes ?? []).some((child) => child.nodeName === '#text' && child.value.trim());
+    if (ownText) texts.add(clean(textOf(node)));
+    if (node.tagName === 'a' && attribute(node, 'href')) {
+      links.push({ text: clean(textOf(node)), href: attribute(node, 'href'), target: attribute(node, 'target') });
+    }
+    if (node.tagName === 'button') buttons.push({ text: clean(textOf(node)), id: attribute(node, 'id') });
+  });
+  return { title, texts: [...texts], links, buttons, scripts, references };
+}
+
+/**
+ * The site served at `siteUrl`: what the web view finds at an address. `null` for an address
+ * not of the site (the host never loads one in these scenarios).
+ */
+export function makeSite(siteDir, siteUrl) {
+  // The site's first page is at siteUrl; its relative links resolve against its folder.
+  const home = new URL(siteUrl);
+  const base = new URL('.', home);
+  const pages = new Map();
+  const page = (file) => {
+    if (!pages.has(file)) pages.set(file, readPage(fs.readFileSync(path.join(siteDir, file), 'utf8')));
+    return pages.get(file);
+  };
+  return {
+    base,
+    /** What the server answers for the address: a page, a download, or a missing page. */
+    resolve(url) {
+      const address = new URL(url);
+      if (address.origin !== base.origin || !address.pathname.startsWith(base.pathname)) return null;
+      const relative =
+        address.pathname === home.pathname || address.pathname === base.pathname
+          ? 'index.html'
+          : address.pathname.slice(base.pathname.length);
+      const file = path.join(siteDir, relative);
+      if (!file.startsWith(siteDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+        return { kind: 'missing', url: address.href };
+      }
+      // The e2e server sends what a browser does not render (a .bin) as a download.
+      if (!relative.endsWith('.html')) return { kind: 'download', url: address.href, file: relative };
+      const content = page(relative);
+      const slow = content.references.some((reference) => reference.endsWith(SLOW_PICTURE));
+      return { kind: 'page', url: address.href, file: relative, content, slow };
+    },
+  };
+}
