@@ -11,6 +11,7 @@ import {
 } from './config/project';
 import { claimedHostsOrExit } from './config/app_links';
 import { ensureAppFonts } from './plugins/appFonts';
+import { withActivityConfigChanges } from './plugins/withActivityConfigChanges';
 import { withAppLinks } from './plugins/withAppLinks';
 import { withBackupRules } from './plugins/withBackupRules';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
@@ -120,6 +121,7 @@ export function appConfig(
           },
         },
       ],
+      withActivityConfigChanges,
     ],
   };
   // WEBVIEW_WARM_UP=1 (a build setting, off by default): the e2e job's start-up comparison.

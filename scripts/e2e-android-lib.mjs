@@ -142,8 +142,8 @@ export function siteUrlFor({ emulator, port }) {
 }
 
 /**
- * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link'} AdbStep
- * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string }} PlanStep
+ * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale'} AdbStep
+ * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string; scale?: number }} PlanStep
  * @typedef {{ name: string; steps: PlanStep[] }} Scenario
  */
 
@@ -156,6 +156,7 @@ export const ADB_STEPS = [
   'remove-download',
   'download-saved',
   'open-link',
+  'font-scale',
 ];
 
 /** @returns {Scenario[]} */
@@ -171,6 +172,14 @@ export function readPlan(dir = e2eDir) {
       }
       if ('adb' in step && (step.adb === 'open-link') !== (typeof step.path === 'string')) {
         throw new Error(`e2e/plan.json: "${scenario.name}": only an open-link step names a path`);
+      }
+      if (
+        'adb' in step &&
+        (step.adb === 'font-scale') !== (typeof step.scale === 'number' && step.scale > 0)
+      ) {
+        throw new Error(
+          `e2e/plan.json: "${scenario.name}": only a font-scale step names a scale, above 0`,
+        );
       }
       if ('flow' in step && !fs.existsSync(path.join(dir, 'flows', step.flow))) {
         throw new Error(`e2e/plan.json: "${scenario.name}" names a missing flow ${step.flow}`);

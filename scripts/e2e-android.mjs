@@ -396,6 +396,8 @@ const adbSteps = {
     }
     console.log(`   process ${session.pid}: EXIT_SELF, status 0`);
   },
+  // The settings app's font size: Android applies it to the running activity at once.
+  'font-scale': ({ scale }) => adbShell(`settings put system font_scale ${Number(scale)}`),
   'remove-download': () => adbShell(`rm -f ${DOWNLOAD.devicePath}`),
   'download-saved': () =>
     waitFor(
@@ -604,6 +606,8 @@ async function main() {
       }
     }
   } finally {
+    // A failed font-size flow must not leave the device with its larger text.
+    await adbShell('settings put system font_scale 1.0').catch(() => {});
     // A failed offline flow must not leave the device without its network.
     await networkOn().catch(() => {});
     if (!device.emulator) await adb(['reverse', '--remove', `tcp:${port}`]).catch(() => {});

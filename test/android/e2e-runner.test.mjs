@@ -625,12 +625,12 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('installs, runs every flow with its adb checks, keeps the device log, and passes', async () => {
     const { code, output, calls, logcat, leftInTmp } = await runWith();
     assert.equal(code, 0, output);
-    assert.match(output, /^9 passed, 0 failed$/m);
+    assert.match(output, /^10 passed, 0 failed$/m);
     assert.ok(calls.includes('-s emulator-5554 install -r ' + path.join(workDir, 'app.apk')));
     const flows = calls
       .filter((call) => call.startsWith('maestro '))
       .map((call) => path.basename(call.split(' ').at(-1)));
-    assert.equal(flows.length, 21);
+    assert.equal(flows.length, 23);
     assert.ok(
       calls.every(
         (call) => !call.startsWith('maestro ') || call.includes('APP_ID=com.example.fixture'),
@@ -660,6 +660,12 @@ describe('npm run e2e:android against a stand-in device', () => {
     assert.ok(at('rm -f /sdcard/Download/qorvan-sample.bin') < at('download.yaml'));
     assert.ok(at('offline_retry_offline.yaml') < at('airplane-mode disable'));
     assert.ok(at('airplane-mode disable') < at('offline_retry.yaml'));
+    // The font size changes between the two flows, and is back to normal after.
+    assert.ok(at('font_scale_page.yaml') < at('settings put system font_scale 1.3'));
+    assert.ok(at('settings put system font_scale 1.3') < at('font_scale_kept.yaml'));
+    assert.ok(
+      at('font_scale_kept.yaml') < calls.findIndex((call) => call.endsWith('settings put system font_scale 1')),
+    );
     // The whole log from the device's buffer on, and no temporary folder left behind.
     assert.match(logcat, /^1766250000\.000 1 1 I boot: before the run$/m);
     assert.deepEqual(leftInTmp, []);
@@ -668,7 +674,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('a failing flow fails its scenario only, and the network is turned back on at the end', async () => {
     const { code, output, calls } = await runWith({ failFlow: 'offline_view.yaml' });
     assert.equal(code, 1, output);
-    assert.match(output, /^8 passed, 1 failed$/m);
+    assert.match(output, /^9 passed, 1 failed$/m);
     assert.match(output, /FAILED: no network/);
     assert.ok(!calls.some((call) => call.includes('offline_retry.yaml')), 'the scenario went on');
     const last = calls.filter((call) => !call.startsWith('maestro ')).at(-1);
@@ -684,7 +690,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('with --startup-runs 2: two counted cold starts of each build, in the summary and the results', async () => {
     const { code, output, calls, apks, results } = await runWith({ startupRuns: 2 });
     assert.equal(code, 0, output);
-    assert.match(output, /^10 passed, 0 failed$/m);
+    assert.match(output, /^11 passed, 0 failed$/m);
     const installs = calls.filter((call) => / install -r /.test(call)).map((call) => call.split(' ').at(-1));
     assert.deepEqual(installs.slice(1), [
       path.join(apks, 'app.apk'),
