@@ -121,11 +121,10 @@ export function appConfig(
           },
         },
       ],
-      withActivityConfigChanges,
     ],
   };
   // WEBVIEW_WARM_UP=1 (a build setting, off by default): the e2e job's start-up comparison.
-  return withWebViewWarmUp(
+  const built = withWebViewWarmUp(
     withBackupRules(
       withReleaseSigning(
         withDownloadStoragePermission(
@@ -144,6 +143,7 @@ export function appConfig(
     ),
     { enabled: process.env.WEBVIEW_WARM_UP === '1' },
   );
+  return withActivityConfigChanges(built);
 }
 
 // Expo's commands print a thrown error twice and with a stack: a project-file mistake is said

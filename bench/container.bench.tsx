@@ -224,6 +224,8 @@ class NaiveContainer extends Component<{ url: string }, NaiveFlags> {
           controller={this.controller}
           covered={false}
           downloadingMessage=""
+          downloadedMessage=""
+          downloadFailedMessage=""
           lackPermissionToDownloadMessage=""
         />
         {this.state.loading ? <Text>loading</Text> : null}

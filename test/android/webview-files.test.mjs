@@ -26,7 +26,7 @@ describe("the library's opened windows, file chooser and downloads", () => {
   it('compile against the stand-ins and pass every case of the harness', async () => {
     const sources = [
       ...javaFiles(path.join(harnessDir, 'stand-ins')),
-      ...['RNCOpenedWindow', 'RNCFileInputs', 'RNCWebViewModuleImpl', 'RNCNavigationAnswers'].map(
+      ...['RNCOpenedWindow', 'RNCFileInputs', 'RNCInlineDownload', 'URLUtil', 'RNCWebViewModuleImpl', 'RNCNavigationAnswers'].map(
         (name) => path.join(library, `${name}.java`),
       ),
       path.join(harnessDir, 'WebViewFilesHarness.java'),
@@ -58,6 +58,47 @@ describe("the library's opened windows, file chooser and downloads", () => {
       /public boolean onShowFileChooser\([^)]*\) \{[^}]*return this\.mWebView\.getThemedReactContext\(\)\.getNativeModule\(RNCWebViewModule\.class\)\.startPhotoPickerIntent\(filePathCallback, acceptTypes, allowMultiple, fileChooserParams\.isCaptureEnabled\(\)\);/,
     );
   });
+});
+
+describe("the library's download listener and its new props", () => {
+  const packageRoot = path.join(projectRoot, 'node_modules/react-native-webview');
+  const read = (file) => fs.readFileSync(path.join(packageRoot, file), 'utf8');
+
+  it('hands a data: or blob: download to the module before DownloadManager, which refuses them', () => {
+    const manager = librarySource('RNCWebViewManagerImpl.kt');
+    const listener = manager.slice(manager.indexOf('webView.setDownloadListener('));
+    const inline = listener.indexOf('if (RNCInlineDownload.kindOf(url) != RNCInlineDownload.Kind.SERVER) {');
+    assert.ok(inline >= 0, 'the listener does not tell inline downloads apart');
+    assert.ok(inline < listener.indexOf('DownloadManager.Request(Uri.parse(url))'));
+    assert.match(
+      listener.slice(inline),
+      /^[^}]*module\.saveInlineDownload\(\s*url,\s*contentDisposition,\s*mimetype,\s*getDownloadingMessageOrDefault\(\),\s*getDownloadedMessageOrDefault\(\),\s*getDownloadFailedMessageOrDefault\(\),\s*getLackPermissionToDownloadMessageOrDefault\(\)\s*\)\s*return@DownloadListener/,
+    );
+    assert.match(
+      read('android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'),
+      /public void saveInlineDownload\(String url, String contentDisposition, String mimetype, String downloadingMessage, String downloadedMessage, String failedMessage, String lackPermissionToDownloadMessage\) \{\s*mRNCWebViewModuleImpl\.saveInlineDownload\(url, contentDisposition, mimetype, downloadingMessage, downloadedMessage, failedMessage, lackPermissionToDownloadMessage\);/,
+    );
+  });
+
+  // Codegen makes the view manager's interface and the JavaScript view config from the spec:
+  // each prop needs its setter, or the build fails, and its attribute, or the prop is dropped.
+  for (const [prop, setter] of [
+    ['downloadedMessage', 'setDownloadedMessage'],
+    ['downloadFailedMessage', 'setDownloadFailedMessage'],
+  ]) {
+    it(`declares ${prop} from the spec to the view manager`, () => {
+      assert.match(read('src/RNCWebViewNativeComponent.ts'), new RegExp(`^  ${prop}\\?: string;$`, 'm'));
+      assert.match(read('lib/RNCWebViewNativeComponent.js'), new RegExp(`[{,]${prop}:true,`));
+      assert.match(read('lib/WebViewTypes.d.ts'), new RegExp(`^    ${prop}\\?: string;$`, 'm'));
+      assert.match(
+        read('android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+        new RegExp(
+          `@Override\\s*@ReactProp\\(name = "${prop}"\\)\\s*public void ${setter}\\(RNCWebViewWrapper view, @Nullable String value\\) \\{\\s*mRNCWebViewManagerImpl\\.${setter}\\(value\\);`,
+        ),
+      );
+      assert.match(librarySource('RNCWebViewManagerImpl.kt'), new RegExp(`fun ${setter}\\(value: String\\?\\) \\{`));
+    });
+  }
 });
 
 describe('process-exit module: the cookie store is written out before the process may end', () => {

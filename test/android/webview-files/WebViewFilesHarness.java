@@ -11,6 +11,8 @@ import android.provider.MediaStore;
 import android.webkit.ValueCallback;
 import android.webkit.WebView;
 import android.widget.Toast;
+import android.media.MediaScannerConnection;
+import android.os.Build;
 import androidx.core.content.ContextCompat;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.core.PermissionAwareActivity;
@@ -80,6 +82,11 @@ public final class WebViewFilesHarness {
             Environment.root = Files.createTempDirectory("storage").toFile();
             ContextCompat.granted.clear();
             Toast.shown.clear();
+            android.util.Log.lines.clear();
+            MediaScannerConnection.scanned.clear();
+            Build.VERSION.SDK_INT = 34;
+            // The work runs where the harness can see it end.
+            RNCWebViewModuleImpl.inlineDownloadWork = Runnable::run;
             context.activity = activity;
             module = new RNCWebViewModuleImpl(context);
         }
@@ -98,6 +105,8 @@ public final class WebViewFilesHarness {
         openedWindows();
         acceptedTypes();
         fileChooser();
+        dataAddresses();
+        inlineDownloads();
         if (failures.isEmpty()) {
             System.out.println("all passed");
         } else {
@@ -288,6 +297,122 @@ public final class WebViewFilesHarness {
             phone.module.onActivityResult(phone.activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
             phone.module.onActivityResult(phone.activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
             equal(second.values.size(), 1, "the later chooser is answered once");
+        }
+    }
+    // --- downloads of the page's own bytes ----------------------------------------------------
+
+    private record DataCase(String name, String url, int max, String bytes, String mimeType, String refused) {}
+
+    private static String text(byte[] bytes) {
+        return new String(bytes, java.nio.charset.StandardCharsets.UTF_8);
+    }
+
+    private static void dataAddresses() {
+        DataCase[] cases = {
+            new DataCase("base64 with a type", "data:application/pdf;base64,JVBERi0xLjQ=", 100, "%PDF-1.4", "application/pdf", null),
+            new DataCase("base64 without padding, with spaces", "data:text/csv;base64,YSxi%0A MSwy", 100, "a,b1,2", "text/csv", null),
+            new DataCase("percent-encoded text, no type", "data:,Hello%2C%20W%C3%B6rld", 100, "Hello, Wörld", "text/plain", null),
+            new DataCase("a type with parameters, in capitals", "DATA:Text/Plain;charset=UTF-8,caf%C3%A9", 100, "café", "text/plain", null),
+            new DataCase("text beyond ASCII as written", "data:text/plain,سلام", 100, "سلام", "text/plain", null),
+            new DataCase("a lone percent stays", "data:text/plain,100%", 100, "100%", "text/plain", null),
+            new DataCase("exactly the bound", "data:;base64,QUJD", 3, "ABC", "text/plain", null),
+            new DataCase("one byte over the bound", "data:;base64,QUJDRA==", 3, null, null, "the data: address holds 4 bytes, more than 3"),
+            new DataCase("text over the bound", "data:,ABCDEFGH", 3, null, null, "the data: address holds more than 3 bytes"),
+            new DataCase("far over the bound, refused unread", "data:," + "A".repeat(40), 3, null, null, "the data: address holds more than 3 bytes"),
+            new DataCase("no comma", "data:text/plain;base64", 100, null, null, "the data: address has no comma before its data"),
+            new DataCase("not base64", "data:;base64,QU*D", 100, null, null, "the data: address is not valid base64"),
+            new DataCase("base64 of a wrong length", "data:;base64,QUJDR", 100, null, null, "the data: address is not valid base64"),
+        };
+        for (DataCase c : cases) {
+            try {
+                RNCInlineDownload.Decoded decoded = RNCInlineDownload.decode(c.url, c.max);
+                equal(c.refused, null, "data: " + c.name + " is refused");
+                equal(text(decoded.bytes), c.bytes, "data: " + c.name + ": bytes");
+                equal(decoded.mimeType, c.mimeType, "data: " + c.name + ": type");
+            } catch (RNCInlineDownload.Refused refused) {
+                equal(refused.getMessage(), c.refused, "data: " + c.name + ": why refused");
+            }
+        }
+        equal(RNCInlineDownload.kindOf("blob:https://site.example/1f0c"), RNCInlineDownload.Kind.BLOB, "blob: is a blob");
+        equal(RNCInlineDownload.kindOf("Data:,x"), RNCInlineDownload.Kind.DATA, "Data: is data");
+        equal(RNCInlineDownload.kindOf("https://site.example/data:,x"), RNCInlineDownload.Kind.SERVER, "an https address holding data: goes to the server");
+    }
+
+    private static void download(Phone phone, String url, String contentDisposition, String mimetype) {
+        phone.module.saveInlineDownload(url, contentDisposition, mimetype, "downloading", "saved", "failed", "no permission");
+    }
+
+    private static void inlineDownloads() throws IOException {
+        // Android 10 and later: a row of MediaStore's Downloads, hidden until written.
+        {
+            Phone phone = new Phone();
+            download(phone, "data:application/pdf;base64,JVBERi0xLjQ=", "attachment; filename=\"invoice 7.pdf\"", "application/pdf");
+            equal(Toast.shown, List.of("downloading", "saved"), "API 34: the notices of a saved download");
+            equal(phone.context.resolver.rows.size(), 1, "API 34: one row in Downloads");
+            android.content.ContentValues row = phone.context.resolver.rows.values().iterator().next();
+            equal(row.values.get("_display_name"), "invoice 7.pdf", "API 34: the page's name");
+            equal(row.values.get("mime_type"), "application/pdf", "API 34: the type");
+            equal(row.values.get("relative_path"), "Download", "API 34: in Downloads");
+            equal(row.values.get("is_pending"), 0, "API 34: the row is shown once written");
+            equal(text(phone.context.resolver.bytes.values().iterator().next().toByteArray()), "%PDF-1.4", "API 34: the bytes");
+            equal(phone.activity.asked.size(), 0, "API 34: no permission asked");
+        }
+        {
+            Phone phone = new Phone();
+            download(phone, "data:text/csv;base64,YSxi", null, "text/csv");
+            equal(phone.context.resolver.rows.values().iterator().next().values.get("_display_name"), "downloadfile.csv", "no name given: named from the type");
+        }
+        {
+            Phone phone = new Phone();
+            phone.context.resolver.failWrites = true;
+            download(phone, "data:,abc", null, "text/plain");
+            equal(Toast.shown, List.of("downloading", "failed"), "a write that fails: the failed notice");
+            equal(phone.context.resolver.rows.size(), 0, "a write that fails leaves no row");
+            check(android.util.Log.lines.stream().anyMatch(line -> line.contains("data: download not saved") && line.contains("no room")), "a write that fails is logged: " + android.util.Log.lines);
+        }
+        {
+            Phone phone = new Phone();
+            download(phone, "data:," + "A".repeat(3 * RNCInlineDownload.MAX_BYTES + 300), null, "text/plain");
+            equal(Toast.shown, List.of("downloading", "failed"), "over the bound: the failed notice");
+            equal(phone.context.resolver.rows.size(), 0, "over the bound: nothing saved");
+            check(android.util.Log.lines.stream().anyMatch(line -> line.contains("more than " + RNCInlineDownload.MAX_BYTES + " bytes")), "over the bound: the log says so: " + android.util.Log.lines);
+        }
+        // blob: cannot be read: the failed notice, and the log says why.
+        {
+            Phone phone = new Phone();
+            download(phone, "blob:https://site.example/0e1d", null, "application/pdf");
+            equal(Toast.shown, List.of("failed"), "blob: the failed notice alone");
+            check(android.util.Log.lines.stream().anyMatch(line -> line.contains("blob: download not saved") && line.contains("no script channel")), "blob: the log says why: " + android.util.Log.lines);
+        }
+        // Android 7 to 9: the public folder, once the storage permission is granted.
+        {
+            Phone phone = new Phone();
+            Build.VERSION.SDK_INT = 28;
+            download(phone, "data:text/plain,first", "attachment; filename=notes.txt", "text/plain");
+            equal(phone.activity.asked.size(), 1, "API 28: the storage permission is asked");
+            equal(Toast.shown, List.of(), "API 28: nothing happens before the answer");
+            phone.activity.listener.onRequestPermissionsResult(RNCWebViewModuleImpl.FILE_DOWNLOAD_PERMISSION_REQUEST,
+                new String[]{"android.permission.WRITE_EXTERNAL_STORAGE"}, new int[]{0});
+            equal(Toast.shown, List.of("downloading", "saved"), "API 28, granted: the notices of a saved download");
+            File saved = new File(new File(Environment.root, "Download"), "notes.txt");
+            equal(saved.exists() ? Files.readString(saved.toPath()) : null, "first", "API 28: the file in Download/");
+            equal(MediaScannerConnection.scanned, List.of(saved.getPath()), "API 28: the media scanner is told");
+
+            ContextCompat.granted.add("android.permission.WRITE_EXTERNAL_STORAGE");
+            download(phone, "data:text/plain,second", "attachment; filename=notes.txt", "text/plain");
+            File second = new File(new File(Environment.root, "Download"), "notes (1).txt");
+            equal(second.exists() ? Files.readString(second.toPath()) : null, "second", "API 28: a second file of that name gets its own");
+            equal(Files.readString(saved.toPath()), "first", "API 28: the first file is kept");
+        }
+        {
+            Phone phone = new Phone();
+            Build.VERSION.SDK_INT = 26;
+            download(phone, "data:text/plain,x", null, "text/plain");
+            phone.activity.listener.onRequestPermissionsResult(RNCWebViewModuleImpl.FILE_DOWNLOAD_PERMISSION_REQUEST,
+                new String[]{"android.permission.WRITE_EXTERNAL_STORAGE"}, new int[]{-1});
+            equal(Toast.shown, List.of("no permission"), "API 26, refused: the permission notice");
+            File[] left = new File(Environment.root, "Download").listFiles();
+            equal(left == null ? 0 : left.length, 0, "API 26, refused: nothing saved");
         }
     }
 }
