@@ -142,8 +142,8 @@ export function siteUrlFor({ emulator, port }) {
 }
 
 /**
- * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale'} AdbStep
- * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string; scale?: number }} PlanStep
+ * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale' | 'put-pick-file'} AdbStep
+ * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string; scale?: number; file?: string }} PlanStep
  * @typedef {{ name: string; steps: PlanStep[] }} Scenario
  */
 
@@ -157,6 +157,7 @@ export const ADB_STEPS = [
   'download-saved',
   'open-link',
   'font-scale',
+  'put-pick-file',
 ];
 
 /** @returns {Scenario[]} */
@@ -181,6 +182,16 @@ export function readPlan(dir = e2eDir) {
           `e2e/plan.json: "${scenario.name}": only a font-scale step names a scale, above 0`,
         );
       }
+      // A file of Download/ other than the demo site's download, named safely for the shell.
+      if (
+        'file' in step &&
+        (!['remove-download', 'download-saved'].includes(step.adb) ||
+          !/^[\w-]+(\.[\w-]+)*$/.test(step.file))
+      ) {
+        throw new Error(
+          `e2e/plan.json: "${scenario.name}": a file names a plain file of Download/ for a download step`,
+        );
+      }
       if ('flow' in step && !fs.existsSync(path.join(dir, 'flows', step.flow))) {
         throw new Error(`e2e/plan.json: "${scenario.name}" names a missing flow ${step.flow}`);
       }
@@ -193,6 +204,10 @@ export function readPlan(dir = e2eDir) {
 export const DOWNLOAD = {
   sitePath: 'files/qorvan-sample.bin',
   devicePath: '/sdcard/Download/qorvan-sample.bin',
+  /** Where a download named by a plan step lands. */
+  folder: '/sdcard/Download',
+  /** The file the file-input flow picks, put there by the runner. */
+  pickPath: '/sdcard/Download/qorvan-pick.txt',
 };
 
 /** Whether `dumpsys connectivity` says the phone has a default network again. */
