@@ -138,6 +138,20 @@ public final class WebViewFilesHarness {
         WebView.runPosted();
         equal(second, List.of("https://site.example/b"), "a request's address is handed over");
         check(viaRequest.isDestroyed, "the window asked by request is destroyed");
+
+        // window.open() with no address, then close(): no address comes, the close destroys it.
+        List<String> none = new ArrayList<>();
+        WebView blank = RNCOpenedWindow.create(opener, none::add);
+        blank.chromeClient.onCloseWindow(blank);
+        WebView.runPosted();
+        check(blank.isDestroyed, "a window closed before any address is destroyed");
+        equal(none, List.of(), "a window closed before any address hands nothing over");
+        // Closed after its address was handed over: destroyed once.
+        WebView closedLater = RNCOpenedWindow.create(opener, none::add);
+        closedLater.client.shouldOverrideUrlLoading(closedLater, "https://site.example/c");
+        closedLater.chromeClient.onCloseWindow(closedLater);
+        WebView.runPosted();
+        check(closedLater.isDestroyed, "a window closed after its hand-over is destroyed (once: a second destroy throws)");
     }
 
     // --- file inputs -------------------------------------------------------------------------

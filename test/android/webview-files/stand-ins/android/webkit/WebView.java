@@ -8,10 +8,12 @@ public class WebView {
     public static final List<Runnable> posted = new ArrayList<>();
     private final Context context;
     public WebViewClient client;
+    public WebChromeClient chromeClient;
     public boolean isDestroyed = false, stopped = false;
     public WebView(Context context) { this.context = context; made++; }
     public Context getContext() { return context; }
     public void setWebViewClient(WebViewClient client) { this.client = client; }
+    public void setWebChromeClient(WebChromeClient client) { this.chromeClient = client; }
     public void stopLoading() { stopped = true; }
     public boolean post(Runnable task) { posted.add(task); return true; }
     public void destroy() {
