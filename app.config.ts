@@ -11,6 +11,7 @@ import {
 } from './config/project';
 import { claimedHostsOrExit } from './config/app_links';
 import { ensureAppFonts } from './plugins/appFonts';
+import { withActivityConfigChanges } from './plugins/withActivityConfigChanges';
 import { withAppLinks } from './plugins/withAppLinks';
 import { withBackupRules } from './plugins/withBackupRules';
 import { withCleartextTraffic } from './plugins/withCleartextTraffic';
@@ -134,7 +135,7 @@ export function appConfig(
     ],
   };
   // WEBVIEW_WARM_UP=1 (a build setting, off by default): the e2e job's start-up comparison.
-  return withWebViewWarmUp(
+  const built = withWebViewWarmUp(
     withBackupRules(
       withReleaseSigning(
         withDownloadStoragePermission(
@@ -153,6 +154,7 @@ export function appConfig(
     ),
     { enabled: process.env.WEBVIEW_WARM_UP === '1' },
   );
+  return withActivityConfigChanges(built);
 }
 
 // Expo's commands print a thrown error twice and with a stack: a project-file mistake is said

@@ -223,6 +223,8 @@ class NaiveContainer extends Component<{ url: string }, NaiveFlags> {
           controller={this.controller}
           covered={false}
           downloadingMessage=""
+          downloadedMessage=""
+          downloadFailedMessage=""
           lackPermissionToDownloadMessage=""
         />
         {this.state.loading ? <Text>loading</Text> : null}

@@ -142,8 +142,8 @@ export function siteUrlFor({ emulator, port }) {
 }
 
 /**
- * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link'} AdbStep
- * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string }} PlanStep
+ * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale' | 'put-pick-file'} AdbStep
+ * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string; scale?: number; file?: string }} PlanStep
  * @typedef {{ name: string; steps: PlanStep[] }} Scenario
  */
 
@@ -156,6 +156,8 @@ export const ADB_STEPS = [
   'remove-download',
   'download-saved',
   'open-link',
+  'font-scale',
+  'put-pick-file',
 ];
 
 /** @returns {Scenario[]} */
@@ -172,6 +174,24 @@ export function readPlan(dir = e2eDir) {
       if ('adb' in step && (step.adb === 'open-link') !== (typeof step.path === 'string')) {
         throw new Error(`e2e/plan.json: "${scenario.name}": only an open-link step names a path`);
       }
+      if (
+        'adb' in step &&
+        (step.adb === 'font-scale') !== (typeof step.scale === 'number' && step.scale > 0)
+      ) {
+        throw new Error(
+          `e2e/plan.json: "${scenario.name}": only a font-scale step names a scale, above 0`,
+        );
+      }
+      // A file of Download/ other than the demo site's download, named safely for the shell.
+      if (
+        'file' in step &&
+        (!['remove-download', 'download-saved'].includes(step.adb) ||
+          !/^[\w-]+(\.[\w-]+)*$/.test(step.file))
+      ) {
+        throw new Error(
+          `e2e/plan.json: "${scenario.name}": a file names a plain file of Download/ for a download step`,
+        );
+      }
       if ('flow' in step && !fs.existsSync(path.join(dir, 'flows', step.flow))) {
         throw new Error(`e2e/plan.json: "${scenario.name}" names a missing flow ${step.flow}`);
       }
@@ -184,6 +204,10 @@ export function readPlan(dir = e2eDir) {
 export const DOWNLOAD = {
   sitePath: 'files/qorvan-sample.bin',
   devicePath: '/sdcard/Download/qorvan-sample.bin',
+  /** Where a download named by a plan step lands. */
+  folder: '/sdcard/Download',
+  /** The file the file-input flow picks, put there by the runner. */
+  pickPath: '/sdcard/Download/qorvan-pick.txt',
 };
 
 /** Whether `dumpsys connectivity` says the phone has a default network again. */

@@ -311,6 +311,9 @@ const session = { device: null, logMarkBeforeFlow: 0, pid: null, siteUrl: '' };
 
 const shellQuote = (text) => `'${text.replace(/'/g, "'\\''")}'`;
 
+/** Where the download a step names lands: the demo site's download when it names none. */
+const downloadPath = (file) => (file ? `${DOWNLOAD.folder}/${file}` : DOWNLOAD.devicePath);
+
 /** The checks and actions between flows; each throws when the device says otherwise. */
 const adbSteps = {
   'network-on': async () => {
@@ -411,13 +414,17 @@ const adbSteps = {
     }
     console.log(`   process ${session.pid}: EXIT_SELF, status 0`);
   },
-  'remove-download': () => adbShell(`rm -f ${DOWNLOAD.devicePath}`),
-  'download-saved': () =>
+  // The settings app's font size: Android applies it to the running activity at once.
+  'font-scale': ({ scale }) => adbShell(`settings put system font_scale ${Number(scale)}`),
+  'remove-download': ({ file }) => adbShell(`rm -f ${downloadPath(file)}`),
+  'download-saved': ({ file }) =>
     waitFor(
-      `${DOWNLOAD.devicePath} is saved`,
-      async () => (await adbShell(`ls ${DOWNLOAD.devicePath} 2>/dev/null || true`)).trim() !== '',
+      `${downloadPath(file)} is saved`,
+      async () => (await adbShell(`ls ${downloadPath(file)} 2>/dev/null || true`)).trim() !== '',
       30_000,
     ),
+  // The documents provider lists the folder as it is on disk: the picker shows the file at once.
+  'put-pick-file': () => adbShell(`echo 'picked by the e2e run' > ${DOWNLOAD.pickPath}`),
 };
 
 /** Follows the device's whole log (what it still holds from before, then every new line) into a file. */
@@ -619,6 +626,8 @@ async function main() {
       }
     }
   } finally {
+    // A failed font-size flow must not leave the device with its larger text.
+    await adbShell('settings put system font_scale 1.0').catch(() => {});
     // A failed offline flow must not leave the device without its network.
     await networkOn().catch(() => {});
     if (!device.emulator) await adb(['reverse', '--remove', `tcp:${port}`]).catch(() => {});

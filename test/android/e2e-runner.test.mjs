@@ -458,6 +458,19 @@ describe('the plan', () => {
     assert.throws(() => readPlan(dir), /only a launched step names a url/);
     write([{ adb: 'open-link' }]);
     assert.throws(() => readPlan(dir), /only an open-link step names a path/);
+    write([{ adb: 'font-scale', scale: 1.3 }, { adb: 'download-saved', file: 'qorvan-made.csv' }]);
+    assert.equal(readPlan(dir).length, 1);
+    for (const [step, refusal] of [
+      [{ adb: 'font-scale' }, /only a font-scale step names a scale, above 0/],
+      [{ adb: 'font-scale', scale: 0 }, /only a font-scale step names a scale, above 0/],
+      [{ adb: 'process-gone', scale: 2 }, /only a font-scale step names a scale, above 0/],
+      [{ adb: 'process-gone', file: 'a.csv' }, /a file names a plain file of Download\/ for a download step/],
+      [{ adb: 'download-saved', file: 'a.csv; reboot' }, /a file names a plain file of Download\/ for a download step/],
+      [{ adb: 'remove-download', file: '../data/x' }, /a file names a plain file of Download\/ for a download step/],
+    ]) {
+      write([step]);
+      assert.throws(() => readPlan(dir), refusal, JSON.stringify(step));
+    }
   });
 });
 
@@ -575,6 +588,7 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  *"pidof"*) [ -f "$STATE/gone" ] || echo 4242 ;;',
       '  *"exit-info"*) printf "  ApplicationExitInfo #0:\\n    timestamp=2026-12-20 18:00:00.000 pid=4242 realUid=10190\\n    process=com.example.fixture reason=1 (EXIT_SELF) subreason=0 (UNKNOWN) status=%s\\n" "$EXIT_STATUS" ;;',
       '  *"ls /sdcard/Download/qorvan-sample.bin"*) echo /sdcard/Download/qorvan-sample.bin ;;',
+      '  *"ls /sdcard/Download/qorvan-made.csv"*) echo /sdcard/Download/qorvan-made.csv ;;',
       'esac',
     ].join('\n'),
     maestro: [
@@ -656,12 +670,12 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('installs, runs every flow with its adb checks, keeps the device log, and passes', async () => {
     const { code, output, calls, logcat, leftInTmp } = await runWith();
     assert.equal(code, 0, output);
-    assert.match(output, /^11 passed, 0 failed$/m);
+    assert.match(output, /^14 passed, 0 failed$/m);
     assert.ok(calls.includes('-s emulator-5554 install -r ' + path.join(workDir, 'app.apk')));
     const flows = calls
       .filter((call) => call.startsWith('maestro '))
       .map((call) => path.basename(call.split(' ').at(-1)));
-    assert.equal(flows.length, 23);
+    assert.equal(flows.length, 27);
     assert.ok(
       calls.every(
         (call) => !call.startsWith('maestro ') || call.includes('APP_ID=com.example.fixture'),
@@ -690,8 +704,17 @@ describe('npm run e2e:android against a stand-in device', () => {
     assert.ok(at('pidof com.example.fixture') < at('back_ends_app.yaml'));
     assert.ok(at('back_ends_app.yaml') < at('exit-info com.example.fixture'));
     assert.ok(at('rm -f /sdcard/Download/qorvan-sample.bin') < at('download.yaml'));
+    assert.ok(at('rm -f /sdcard/Download/qorvan-made.csv') < at('made_files.yaml'));
+    assert.ok(at('made_files.yaml') < at('ls /sdcard/Download/qorvan-made.csv'));
+    assert.ok(at('> /sdcard/Download/qorvan-pick.txt') < at('file_input.yaml'));
     assert.ok(at('offline_retry_offline.yaml') < at('airplane-mode disable'));
     assert.ok(at('airplane-mode disable') < at('offline_retry.yaml'));
+    // The font size changes between the two flows, and is back to normal after.
+    assert.ok(at('font_scale_page.yaml') < at('settings put system font_scale 1.3'));
+    assert.ok(at('settings put system font_scale 1.3') < at('font_scale_kept.yaml'));
+    assert.ok(
+      at('font_scale_kept.yaml') < calls.findIndex((call) => call.endsWith('settings put system font_scale 1')),
+    );
     // The whole log from the device's buffer on, and no temporary folder left behind.
     assert.match(logcat, /^1766250000\.000 1 1 I boot: before the run$/m);
     assert.deepEqual(leftInTmp, []);
@@ -700,7 +723,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('a failing flow fails its scenario only, and the network is turned back on at the end', async () => {
     const { code, output, calls } = await runWith({ failFlow: 'offline_view.yaml' });
     assert.equal(code, 1, output);
-    assert.match(output, /^10 passed, 1 failed$/m);
+    assert.match(output, /^13 passed, 1 failed$/m);
     assert.match(output, /FAILED: no network/);
     assert.ok(!calls.some((call) => call.includes('offline_retry.yaml')), 'the scenario went on');
     const last = calls.filter((call) => !call.startsWith('maestro ')).at(-1);
@@ -716,7 +739,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('with --startup-runs 2: two counted cold starts of each build, in the summary and the results', async () => {
     const { code, output, calls, apks, results } = await runWith({ startupRuns: 2 });
     assert.equal(code, 0, output);
-    assert.match(output, /^12 passed, 0 failed$/m);
+    assert.match(output, /^15 passed, 0 failed$/m);
     const installs = calls.filter((call) => / install -r /.test(call)).map((call) => call.split(' ').at(-1));
     assert.deepEqual(installs.slice(1), [
       path.join(apks, 'app.apk'),

@@ -34,6 +34,8 @@ describe('links to downloads in a folder of pages', { skip }, () => {
     it(`a link to ${what}, without a download attribute, downloads; the page stays, the spinner goes`, async () => {
       assert.equal(await app.download(link), 0);
       assert.equal(await app.site.locator('#page-title').textContent(), 'Download fixture');
+      // The phone's download manager says it has begun, in the app's words.
+      await app.page.getByRole('status').filter({ hasText: 'در حال دانلود فایل' }).waitFor();
     });
   }
 

@@ -58,6 +58,11 @@ const SELECTOR_COMMANDS = new Set(['tapOn', 'assertVisible', 'assertNotVisible']
 const PLAIN_COMMANDS = new Set(['launchApp', 'runFlow', 'setAirplaneMode', 'extendedWaitUntil']);
 const BARE_COMMANDS = new Set(['back', 'hideKeyboard', 'waitForAnimationToEnd']);
 const SELECTOR_KEYS = new Set(['text', 'id', 'childOf', 'below', 'above', 'optional']);
+/**
+ * Texts of Android's own screens that flows tap, which no page here holds: the chooser's entry
+ * for the document picker and DocumentsUI's drawer button and Downloads root, in English.
+ */
+const SYSTEM_TEXTS = ['Files', 'Show roots', 'Downloads'];
 
 interface Use {
   file: string;
@@ -176,8 +181,8 @@ describe('Maestro flows', () => {
     expect(unknown).toEqual([]);
   });
 
-  it('looks only for texts the app or the demo site shows, whole', () => {
-    const known = new Set([...appTexts(), ...siteTexts()]);
+  it('looks only for texts the app, the demo site or the picker of Android shows, whole', () => {
+    const known = new Set([...appTexts(), ...siteTexts(), ...SYSTEM_TEXTS]);
     const unknown = flows
       .flatMap((flow) => usesOf(flow).uses)
       .filter((use) => use.kind === 'text' && !known.has(use.value));

@@ -49,6 +49,9 @@ describe('the library web view in the app', () => {
     await startApp();
     expect(latestNativeView().props).toMatchObject({
       downloadingMessage: 'در حال دانلود فایل',
+      downloadedMessage:
+        'دانلود فایل با موفقیت انجام شد. این فایل در پوشه Downloads تلفن همراه شما قابل مشاهده است.',
+      downloadFailedMessage: 'خطا در دانلود فایل! لطفا مجددا تلاش نمایید.',
       lackPermissionToDownloadMessage: 'برای دانلود فایل، اجازه دسترسی به حافظه لازم است.',
     });
   });

@@ -271,6 +271,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
           controller={this._controller}
           covered={!this.state._isConnected}
           downloadingMessage={textOf(this._texts, '_app_file_downloading_progress')}
+          downloadedMessage={textOf(this._texts, '_app_file_downloading_success')}
+          downloadFailedMessage={textOf(this._texts, '_app_file_downloading_failed')}
           lackPermissionToDownloadMessage={downloadPermissionRefusedText}
         />
         {this._webView()}

@@ -16,6 +16,8 @@ interface LibraryWebViewProps {
   controller: AndroidWebViewController;
   view: ViewProps;
   downloadingMessage: string;
+  downloadedMessage: string;
+  downloadFailedMessage: string;
   lackPermissionToDownloadMessage: string;
 }
 
@@ -27,6 +29,8 @@ const LibraryWebView = memo(function LibraryWebView({
   controller,
   view,
   downloadingMessage,
+  downloadedMessage,
+  downloadFailedMessage,
   lackPermissionToDownloadMessage,
 }: LibraryWebViewProps) {
   const { settings } = controller;
@@ -79,8 +83,11 @@ const LibraryWebView = memo(function LibraryWebView({
       geolocationEnabled={false}
       webviewDebuggingEnabled={false}
       thirdPartyCookiesEnabled={false}
-      // Android's DownloadManager takes the page's downloads; these are its toasts' texts.
+      // Android's DownloadManager takes the page's downloads from servers, the library (as
+      // patched) saves those whose bytes are in the page: these are their toasts' texts.
       downloadingMessage={downloadingMessage}
+      downloadedMessage={downloadedMessage}
+      downloadFailedMessage={downloadFailedMessage}
       lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
     />
   );
@@ -94,6 +101,8 @@ export const AndroidWebViewWidget = memo(function AndroidWebViewWidget({
   controller,
   covered,
   downloadingMessage,
+  downloadedMessage,
+  downloadFailedMessage,
   lackPermissionToDownloadMessage,
 }: WebViewWidgetProps): ReactElement {
   const android = ownController(controller, AndroidWebViewController);
@@ -110,6 +119,8 @@ export const AndroidWebViewWidget = memo(function AndroidWebViewWidget({
         controller={android}
         view={view}
         downloadingMessage={downloadingMessage}
+        downloadedMessage={downloadedMessage}
+        downloadFailedMessage={downloadFailedMessage}
         lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
       />
     </View>

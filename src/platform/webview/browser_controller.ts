@@ -11,6 +11,7 @@ import { FrameElement } from './browser_frame_element';
 import { ownAddresses, type FrameHost } from './browser_frame_host';
 import { PageWindows, type PageWindowsOwner } from './browser_page_windows';
 import { retryAction, type HeldEntry } from './browser_form_retry';
+import { DownloadNotices, inlineDownload, type DownloadTexts } from './browser_downloads';
 import { PageEventFeed, type EngineEvent } from './page_events';
 import { loadsDocument } from './schemes';
 import { parseSiteAddress } from './site_address';
@@ -89,6 +90,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   /** The entry the frame shows, for a retry. */
   private held: HeldEntry = { posted: false, failed: false };
   private firstPageFocused = false;
+  private readonly downloadNotices = new DownloadNotices();
 
   constructor(
     readonly settings: WebViewCreationSettings,
@@ -218,6 +220,37 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     this.element.setCovered(covered);
   }
 
+  /** The texts of the phone's download notices, which the preview shows as the phone does. */
+  setDownloadTexts(texts: DownloadTexts): void {
+    this.downloadNotices.texts = texts;
+  }
+
+  private notice(which: keyof DownloadTexts): void {
+    this.downloadNotices.show(this.element.current?.parentElement ?? null, which);
+  }
+
+  /**
+   * A download the rule let through whose bytes are in the page: the phone saves a `data:`
+   * one up to its bound and loses the rest, so the preview lets only those through. Answers
+   * whether the download was stopped.
+   */
+  private stopsInlineDownload(url: string, event: NavigateEvent): boolean {
+    const outcome = inlineDownload(url);
+    switch (outcome.kind) {
+      case 'server':
+        return false;
+      case 'save':
+        this.notice('downloadingMessage');
+        this.notice('downloadedMessage');
+        return false;
+      case 'fail':
+        if (event.cancelable) event.preventDefault();
+        console.warn(outcome.reason);
+        this.notice('downloadFailedMessage');
+        return true;
+    }
+  }
+
   private createFrame(): HTMLIFrameElement {
     const frame = document.createElement('iframe');
     frame.title = 'web view';
@@ -244,6 +277,8 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   /** The server answered a navigation of the frame with a download: no document comes. */
   private onDownload(address: string): void {
     if (address !== this.requestedDocument || !this.pages.state.loading) return;
+    // The download manager's own toast on the phone.
+    this.notice('downloadingMessage');
     this.requestedDocument = null;
     this.loadingPosted = false;
     this.pending = null;
@@ -373,6 +408,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         if (event.cancelable) event.preventDefault();
         return;
       }
+      if (event.downloadRequest !== null && this.stopsInlineDownload(url, event)) return;
       this.step({ type: 'requested', kind: 'load' });
       const moved = this.addresses.toFrame(framed);
       if (moved !== framed && event.cancelable && event.formData === null) {

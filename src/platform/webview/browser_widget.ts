@@ -19,9 +19,17 @@ const hostStyle: CSSProperties = {
 export const BrowserWebViewWidget = memo(function BrowserWebViewWidget({
   controller,
   covered,
+  downloadingMessage,
+  downloadedMessage,
+  downloadFailedMessage,
 }: WebViewWidgetProps) {
   const browser = ownController(controller, BrowserWebViewController);
   const place = useViewRef<HTMLElement>(browser);
   useLayoutEffect(() => browser.setCovered(covered), [browser, covered]);
+  useLayoutEffect(
+    () =>
+      browser.setDownloadTexts({ downloadingMessage, downloadedMessage, downloadFailedMessage }),
+    [browser, downloadingMessage, downloadedMessage, downloadFailedMessage],
+  );
   return createElement('div', { ref: place, style: hostStyle, 'data-testid': webViewTestId });
 });

@@ -72,6 +72,13 @@ export interface WebViewWidgetProps {
   covered: boolean;
   /** Shown (on Android, as a toast) when a download the page started begins. */
   downloadingMessage: string;
+  /**
+   * Shown when a download whose bytes are in the page (a `data:` address) is saved to
+   * Downloads; the system's download manager says so itself for the others.
+   */
+  downloadedMessage: string;
+  /** Shown when a download cannot be saved: a `blob:` address, or a `data:` one beyond the bound. */
+  downloadFailedMessage: string;
   /** Shown when a download cannot start because the app may not write to the storage. */
   lackPermissionToDownloadMessage: string;
 }

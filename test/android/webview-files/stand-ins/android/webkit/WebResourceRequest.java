@@ -1,0 +1,3 @@
+package android.webkit;
+import android.net.Uri;
+public interface WebResourceRequest { Uri getUrl(); }
