@@ -64,6 +64,15 @@ const SANDBOX =
   'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
   'allow-presentation allow-orientation-lock';
 
+/**
+ * The phone's app declares no location, camera or microphone permission, so its web view refuses
+ * every such request of the page; a same-origin frame would otherwise inherit the app's own
+ * (and the browser would ask the user). The policy holds for the frame's documents and every
+ * frame inside them, which cannot allow what their parent refused.
+ */
+const FRAME_ALLOW =
+  "fullscreen; geolocation 'none'; camera 'none'; microphone 'none'; display-capture 'none'";
+
 /** The navigation a document announced before it unloaded, for the document it leads to. */
 interface PendingNavigation {
   how: EntryChange;
@@ -221,7 +230,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private createFrame(): HTMLIFrameElement {
     const frame = document.createElement('iframe');
     frame.title = 'web view';
-    frame.setAttribute('allow', 'fullscreen');
+    frame.setAttribute('allow', FRAME_ALLOW);
     frame.setAttribute('sandbox', SANDBOX);
     frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
     frame.addEventListener('load', () => this.onLoad(frame));
