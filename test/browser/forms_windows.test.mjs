@@ -45,6 +45,27 @@ const OPENER = html(
     </script>`,
 );
 
+/**
+ * A site's popup sign-in, opened three ways; the sign-in page tells whether it has an opener to
+ * reply to. On the phone the sign-in page replaces the site's in the one web view, with none.
+ */
+const SIGN_IN_START = html(
+  'Sign-in start',
+  '<button id="popup">popup</button><button id="noopener">noopener</button>' +
+    '<a id="blank-link" href="signin.html" target="_blank">Sign in</a>' +
+    `<script>
+      const log = (w) => top.__windowLog.push(w === null ? 'null' : typeof w);
+      document.getElementById('popup').addEventListener('click', () =>
+        log(window.open('signin.html', 'signin', 'popup,width=480,height=640')));
+      document.getElementById('noopener').addEventListener('click', () =>
+        log(window.open('signin.html', '_blank', 'noopener,noreferrer')));
+    </script>`,
+);
+const SIGN_IN = html(
+  'Sign in',
+  "<script>top.__windowLog.push('opener ' + String(window.opener));</script>",
+);
+
 describe('forms, windows and the first focus on pages of the test', { skip }, () => {
   let preview;
   let app;
@@ -77,7 +98,13 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
         posts.push(request.postData());
         return route.fulfill({ contentType: 'text/html', body: html('Sent', request.postData()) });
       }
-      const pages = { 'form.html': FORM, 'opener.html': OPENER, 'next.html': html('Next') };
+      const pages = {
+        'form.html': FORM,
+        'opener.html': OPENER,
+        'next.html': html('Next'),
+        'signin-start.html': SIGN_IN_START,
+        'signin.html': SIGN_IN,
+      };
       // A GET of the post's address shows an empty result: what a retry must not do.
       return route.fulfill({ contentType: 'text/html', body: pages[file] ?? html('Sent') });
     });
@@ -118,6 +145,25 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
       const { launches } = await app.counters();
       assert.deepEqual(launches, []);
       assert.deepEqual(await app.page.evaluate(() => window.__windowLog), []);
+    });
+  }
+
+  for (const { way, opened } of [
+    { way: 'popup', opened: ['object'] },
+    // Browsers and the phone's web view answer null to a window opened without an opener.
+    { way: 'noopener', opened: ['null'] },
+    { way: 'blank-link', opened: [] },
+  ]) {
+    it(`a popup sign-in (${way}) loads in the web view, where the page has no opener`, async () => {
+      await openFixture('signin-start.html', 'Sign-in start');
+      await app.site.locator(`#${way}`).click();
+      await app.waitForPage('Sign in');
+      assert.equal(app.frame().url(), `${preview.siteUrl}fixture/signin.html`);
+      assert.equal(app.context.pages().length, 1);
+      assert.deepEqual(await app.page.evaluate(() => window.__windowLog), [
+        ...opened,
+        'opener null',
+      ]);
     });
   }
 
