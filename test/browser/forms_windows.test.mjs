@@ -46,6 +46,23 @@ const OPENER = html(
 );
 
 /**
+ * A form that posts to its own address, as server-rendered forms do (Django, Rails, PHP), with
+ * the kinds of field a user types into, a password and a token the server makes anew for each
+ * page (an anti-forgery token).
+ */
+const selfForm = (token) =>
+  html(
+    'Own-address form',
+    '<form method="post" action="self-form.html">' +
+      `<input type="hidden" name="token" value="${token}">` +
+      '<input id="name" name="name"><input id="secret" type="password" name="secret">' +
+      '<textarea id="message" name="message"></textarea>' +
+      '<select id="topic" name="topic"><option value="a">A</option><option value="b">B</option></select>' +
+      '<input id="copy" type="checkbox" name="copy" value="yes" checked>' +
+      '<button id="send">Send</button></form>',
+  );
+
+/**
  * A site's popup sign-in, opened three ways; the sign-in page tells whether it has an opener to
  * reply to. On the phone the sign-in page replaces the site's in the one web view, with none.
  */
@@ -72,6 +89,8 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
   /** The bodies of the posts the site received, and how the next post fails (null: it does not). */
   let posts;
   let failWith;
+  /** GETs of the own-address form, each with a new token. */
+  let formPages;
   before(async () => {
     preview = await startPreview();
   });
@@ -87,6 +106,7 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
     app = await preview.openApp();
     posts = [];
     failWith = null;
+    formPages = 0;
     await app.page.evaluate(() => {
       window.__windowLog = [];
     });
@@ -105,6 +125,10 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
         'signin-start.html': SIGN_IN_START,
         'signin.html': SIGN_IN,
       };
+      if (file === 'self-form.html') {
+        formPages += 1;
+        return route.fulfill({ contentType: 'text/html', body: selfForm(`t${formPages}`) });
+      }
       // A GET of the post's address shows an empty result: what a retry must not do.
       return route.fulfill({ contentType: 'text/html', body: pages[file] ?? html('Sent') });
     });
@@ -134,6 +158,72 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
       assert.deepEqual(app.errors, []);
     });
   }
+
+  it('a post to its own address that failed: retry brings the form back with what was typed, and nothing is sent', async () => {
+    await openFixture('self-form.html', 'Own-address form');
+    await app.site.locator('#name').fill('مریم');
+    await app.site.locator('#secret').fill('hunter2');
+    await app.site.locator('#message').fill('سطر ۱\nسطر ۲');
+    await app.site.locator('#topic').selectOption('b');
+    await app.site.locator('#copy').uncheck();
+    failWith = 'internetdisconnected';
+    await app.setOnline(false);
+    await app.site.locator('#send').click();
+    await app.offlineMessage.waitFor();
+
+    failWith = null;
+    await app.setOnline(true);
+    await app.retryButton.click();
+    await app.waitForPage('Own-address form');
+    assert.deepEqual(
+      await app.frame().evaluate(() => ({
+        name: document.getElementById('name').value,
+        secret: document.getElementById('secret').value,
+        message: document.getElementById('message').value,
+        topic: document.getElementById('topic').value,
+        copy: document.getElementById('copy').checked,
+        token: document.querySelector('[name=token]').value,
+      })),
+      // The password is typed again, as browsers ask; the token is the new page's.
+      { name: 'مریم', secret: '', message: 'سطر ۱\nسطر ۲', topic: 'b', copy: false, token: 't2' },
+    );
+    assert.deepEqual(posts, []);
+
+    await app.site.locator('#secret').fill('hunter2');
+    await app.site.locator('#send').click();
+    await app.waitForPage('Sent');
+    assert.deepEqual(
+      posts.map((body) => [...new URLSearchParams(body)]),
+      [
+        [
+          ['token', 't2'],
+          ['name', 'مریم'],
+          ['secret', 'hunter2'],
+          ['message', 'سطر ۱\r\nسطر ۲'],
+          ['topic', 'b'],
+        ],
+      ],
+    );
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('the form brought back holds the entry the error page took: one back leads to the page before', async () => {
+    await openFixture('self-form.html', 'Own-address form');
+    await app.site.locator('#name').fill('x');
+    failWith = 'connectionrefused';
+    await app.setOnline(false);
+    await app.site.locator('#send').click();
+    await app.offlineMessage.waitFor();
+    failWith = null;
+    await app.setOnline(true);
+    await app.retryButton.click();
+    await app.waitForPage('Own-address form');
+    await app.page.evaluate(() => document.activeElement?.blur());
+    await app.page.keyboard.press('Escape');
+    await app.waitForPage('Qorvan demo site');
+    await app.page.keyboard.press('Escape');
+    await app.exitMessage.waitFor();
+  });
 
   for (const use of ['assign-location', 'set-href', 'set-onload']) {
     it(`a script that uses window.open's window (${use}) goes on; the address loads in the web view`, async () => {
