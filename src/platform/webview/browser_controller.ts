@@ -1,5 +1,6 @@
 import { cssColor } from '../color';
 import {
+  CoverEntry,
   entryLeftBehind,
   initialFrameHistory,
   reduceFrameHistory,
@@ -112,6 +113,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   /** What to put back into the form once its page shows again. */
   private restoring: TypedForm | null = null;
   private firstPageFocused = false;
+  private readonly cover = new CoverEntry(window);
 
   constructor(
     readonly settings: WebViewCreationSettings,
@@ -159,6 +161,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   }
 
   reload(): Promise<void> {
+    // A retry comes from the offline view: the app's window first leaves its cover entry.
+    return this.run(() => this.cover.leave()).then(() => this.reloadNow());
+  }
+
+  private reloadNow(): Promise<void> {
     return this.run((frame) => {
       const win = frame.contentWindow;
       const url = this.pages.state.url;
@@ -258,6 +265,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
 
   setCovered(covered: boolean): void {
     this.element.setCovered(covered);
+    this.cover.setCovered(covered);
   }
 
   private createFrame(): HTMLIFrameElement {
