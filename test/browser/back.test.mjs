@@ -106,6 +106,28 @@ describe('the back key', { skip }, () => {
     }
   });
 
+  it("the browser's back in the offline view leaves the app at once, the hidden frame never stepped back", async () => {
+    const app = await preview.openApp();
+    try {
+      await app.site.locator('#page1-link').click();
+      await app.waitForPage('Page 1');
+      await app.setOnline(false);
+      await app.site.locator('#next-link').click();
+      await app.offlineMessage.waitFor();
+      const frameSteps = [];
+      app.page.on('framenavigated', (frame) => {
+        if (frame.parentFrame()) frameSteps.push(frame.url());
+      });
+      // On the phone the system's back takes the app away, its web view and Page 2 untouched.
+      await app.page.evaluate(() => history.back());
+      await app.page.waitForURL('about:blank');
+      assert.deepEqual(frameSteps, []);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
   describe('in the offline view', () => {
     let app;
     before(async () => {

@@ -45,12 +45,52 @@ const OPENER = html(
     </script>`,
 );
 
+/**
+ * A form that posts to its own address, as server-rendered forms do (Django, Rails, PHP), with
+ * the kinds of field a user types into, a password and a token the server makes anew for each
+ * page (an anti-forgery token).
+ */
+const selfForm = (token) =>
+  html(
+    'Own-address form',
+    '<form method="post" action="self-form.html">' +
+      `<input type="hidden" name="token" value="${token}">` +
+      '<input id="name" name="name"><input id="secret" type="password" name="secret">' +
+      '<textarea id="message" name="message"></textarea>' +
+      '<select id="topic" name="topic"><option value="a">A</option><option value="b">B</option></select>' +
+      '<input id="copy" type="checkbox" name="copy" value="yes" checked>' +
+      '<button id="send">Send</button></form>',
+  );
+
+/**
+ * A site's popup sign-in, opened three ways; the sign-in page tells whether it has an opener to
+ * reply to. On the phone the sign-in page replaces the site's in the one web view, with none.
+ */
+const SIGN_IN_START = html(
+  'Sign-in start',
+  '<button id="popup">popup</button><button id="noopener">noopener</button>' +
+    '<a id="blank-link" href="signin.html" target="_blank">Sign in</a>' +
+    `<script>
+      const log = (w) => top.__windowLog.push(w === null ? 'null' : typeof w);
+      document.getElementById('popup').addEventListener('click', () =>
+        log(window.open('signin.html', 'signin', 'popup,width=480,height=640')));
+      document.getElementById('noopener').addEventListener('click', () =>
+        log(window.open('signin.html', '_blank', 'noopener,noreferrer')));
+    </script>`,
+);
+const SIGN_IN = html(
+  'Sign in',
+  "<script>top.__windowLog.push('opener ' + String(window.opener));</script>",
+);
+
 describe('forms, windows and the first focus on pages of the test', { skip }, () => {
   let preview;
   let app;
   /** The bodies of the posts the site received, and how the next post fails (null: it does not). */
   let posts;
   let failWith;
+  /** GETs of the own-address form, each with a new token. */
+  let formPages;
   before(async () => {
     preview = await startPreview();
   });
@@ -66,6 +106,7 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
     app = await preview.openApp();
     posts = [];
     failWith = null;
+    formPages = 0;
     await app.page.evaluate(() => {
       window.__windowLog = [];
     });
@@ -77,7 +118,17 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
         posts.push(request.postData());
         return route.fulfill({ contentType: 'text/html', body: html('Sent', request.postData()) });
       }
-      const pages = { 'form.html': FORM, 'opener.html': OPENER, 'next.html': html('Next') };
+      const pages = {
+        'form.html': FORM,
+        'opener.html': OPENER,
+        'next.html': html('Next'),
+        'signin-start.html': SIGN_IN_START,
+        'signin.html': SIGN_IN,
+      };
+      if (file === 'self-form.html') {
+        formPages += 1;
+        return route.fulfill({ contentType: 'text/html', body: selfForm(`t${formPages}`) });
+      }
       // A GET of the post's address shows an empty result: what a retry must not do.
       return route.fulfill({ contentType: 'text/html', body: pages[file] ?? html('Sent') });
     });
@@ -108,6 +159,72 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
     });
   }
 
+  it('a post to its own address that failed: retry brings the form back with what was typed, and nothing is sent', async () => {
+    await openFixture('self-form.html', 'Own-address form');
+    await app.site.locator('#name').fill('مریم');
+    await app.site.locator('#secret').fill('hunter2');
+    await app.site.locator('#message').fill('سطر ۱\nسطر ۲');
+    await app.site.locator('#topic').selectOption('b');
+    await app.site.locator('#copy').uncheck();
+    failWith = 'internetdisconnected';
+    await app.setOnline(false);
+    await app.site.locator('#send').click();
+    await app.offlineMessage.waitFor();
+
+    failWith = null;
+    await app.setOnline(true);
+    await app.retryButton.click();
+    await app.waitForPage('Own-address form');
+    assert.deepEqual(
+      await app.frame().evaluate(() => ({
+        name: document.getElementById('name').value,
+        secret: document.getElementById('secret').value,
+        message: document.getElementById('message').value,
+        topic: document.getElementById('topic').value,
+        copy: document.getElementById('copy').checked,
+        token: document.querySelector('[name=token]').value,
+      })),
+      // The password is typed again, as browsers ask; the token is the new page's.
+      { name: 'مریم', secret: '', message: 'سطر ۱\nسطر ۲', topic: 'b', copy: false, token: 't2' },
+    );
+    assert.deepEqual(posts, []);
+
+    await app.site.locator('#secret').fill('hunter2');
+    await app.site.locator('#send').click();
+    await app.waitForPage('Sent');
+    assert.deepEqual(
+      posts.map((body) => [...new URLSearchParams(body)]),
+      [
+        [
+          ['token', 't2'],
+          ['name', 'مریم'],
+          ['secret', 'hunter2'],
+          ['message', 'سطر ۱\r\nسطر ۲'],
+          ['topic', 'b'],
+        ],
+      ],
+    );
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('the form brought back holds the entry the error page took: one back leads to the page before', async () => {
+    await openFixture('self-form.html', 'Own-address form');
+    await app.site.locator('#name').fill('x');
+    failWith = 'connectionrefused';
+    await app.setOnline(false);
+    await app.site.locator('#send').click();
+    await app.offlineMessage.waitFor();
+    failWith = null;
+    await app.setOnline(true);
+    await app.retryButton.click();
+    await app.waitForPage('Own-address form');
+    await app.page.evaluate(() => document.activeElement?.blur());
+    await app.page.keyboard.press('Escape');
+    await app.waitForPage('Qorvan demo site');
+    await app.page.keyboard.press('Escape');
+    await app.exitMessage.waitFor();
+  });
+
   for (const use of ['assign-location', 'set-href', 'set-onload']) {
     it(`a script that uses window.open's window (${use}) goes on; the address loads in the web view`, async () => {
       await openFixture('opener.html', 'Opener');
@@ -118,6 +235,25 @@ describe('forms, windows and the first focus on pages of the test', { skip }, ()
       const { launches } = await app.counters();
       assert.deepEqual(launches, []);
       assert.deepEqual(await app.page.evaluate(() => window.__windowLog), []);
+    });
+  }
+
+  for (const { way, opened } of [
+    { way: 'popup', opened: ['object'] },
+    // Browsers and the phone's web view answer null to a window opened without an opener.
+    { way: 'noopener', opened: ['null'] },
+    { way: 'blank-link', opened: [] },
+  ]) {
+    it(`a popup sign-in (${way}) loads in the web view, where the page has no opener`, async () => {
+      await openFixture('signin-start.html', 'Sign-in start');
+      await app.site.locator(`#${way}`).click();
+      await app.waitForPage('Sign in');
+      assert.equal(app.frame().url(), `${preview.siteUrl}fixture/signin.html`);
+      assert.equal(app.context.pages().length, 1);
+      assert.deepEqual(await app.page.evaluate(() => window.__windowLog), [
+        ...opened,
+        'opener null',
+      ]);
     });
   }
 

@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { openedWindow } from '../../src/platform/webview/browser_opened_window';
+import { openedWindow, opensWithoutOpener } from '../../src/platform/webview/browser_opened_window';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -86,5 +86,25 @@ describe('the window window.open hands the page', () => {
       win.location.href = 'https://[';
     }).toThrow(SyntaxError);
     expect(opens).toEqual([]);
+  });
+});
+
+describe("window.open's features that take the opener away", () => {
+  it.each<{ features: string | undefined; without: boolean }>([
+    { features: undefined, without: false },
+    { features: '', without: false },
+    { features: 'popup,width=500,height=600', without: false },
+    { features: 'noopener', without: true },
+    { features: 'NoReferrer', without: true },
+    { features: 'width=500, noopener', without: true },
+    { features: 'noopener noreferrer', without: true },
+    { features: 'noopener=yes', without: true },
+    { features: 'noopener = 1', without: true },
+    { features: 'noopener=0', without: false },
+    { features: 'noopener=no', without: false },
+    { features: 'noopenerx', without: false },
+    { features: 'opener=noopener', without: false },
+  ])('$features: without an opener $without', ({ features, without }) => {
+    expect(opensWithoutOpener(features)).toBe(without);
   });
 });

@@ -1,5 +1,6 @@
 import { cssColor } from '../color';
 import {
+  CoverEntry,
   entryLeftBehind,
   initialFrameHistory,
   reduceFrameHistory,
@@ -10,7 +11,7 @@ import {
 import { FrameElement } from './browser_frame_element';
 import { ownAddresses, type FrameHost } from './browser_frame_host';
 import { PageWindows, type PageWindowsOwner } from './browser_page_windows';
-import { retryAction, type HeldEntry } from './browser_form_retry';
+import { putBackTyped, retryAction, type HeldEntry, type TypedForm } from './browser_form_retry';
 import { DownloadNotices, inlineDownload, type DownloadTexts } from './browser_downloads';
 import { PageEventFeed, type EngineEvent } from './page_events';
 import { loadsDocument } from './schemes';
@@ -65,10 +66,26 @@ const SANDBOX =
   'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
   'allow-presentation allow-orientation-lock';
 
+/**
+ * The phone's app declares no location, camera or microphone permission, so its web view refuses
+ * every such request of the page; a same-origin frame would otherwise inherit the app's own
+ * (and the browser would ask the user). The policy holds for the frame's documents and every
+ * frame inside them, which cannot allow what their parent refused.
+ */
+const FRAME_ALLOW =
+  "fullscreen; geolocation 'none'; camera 'none'; microphone 'none'; display-capture 'none'";
+
 /** The navigation a document announced before it unloaded, for the document it leads to. */
 interface PendingNavigation {
   how: EntryChange;
   delta: number | null;
+}
+
+/** A form post under way: what it sent, where to, and the joint history's length before it. */
+interface Posting {
+  typed: TypedForm;
+  target: string;
+  length: number;
 }
 
 const noop = () => {};
@@ -89,8 +106,16 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private loadingPosted = false;
   /** The entry the frame shows, for a retry. */
   private held: HeldEntry = { posted: false, failed: false };
+  /** The form of the last submit event, to find it again on its page. */
+  private submitted: HTMLFormElement | null = null;
+  private posting: Posting | null = null;
+  /** What the failed post that took its form's entry sent, for a retry. */
+  private lostForm: TypedForm | null = null;
+  /** What to put back into the form once its page shows again. */
+  private restoring: TypedForm | null = null;
   private firstPageFocused = false;
   private readonly downloadNotices = new DownloadNotices();
+  private readonly cover = new CoverEntry(window);
 
   constructor(
     readonly settings: WebViewCreationSettings,
@@ -125,6 +150,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     const href = parseSiteAddress(url).href;
     const framed = this.addresses.toFrame(href);
     return this.run((frame) => {
+      this.restoring = null;
       if (observableWindow(frame)) this.ownNavigation = framed;
       frame.src = framed;
       this.element.place();
@@ -137,6 +163,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   }
 
   reload(): Promise<void> {
+    // A retry comes from the offline view: the app's window first leaves its cover entry.
+    return this.run(() => this.cover.leave()).then(() => this.reloadNow());
+  }
+
+  private reloadNow(): Promise<void> {
     return this.run((frame) => {
       const win = frame.contentWindow;
       const url = this.pages.state.url;
@@ -145,6 +176,12 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         case 'stepBack':
           this.goBackNow(frame);
           return;
+        case 'reloadForm':
+          if (this.lostForm) {
+            this.reloadForm(win, this.lostForm);
+            return;
+          }
+          break;
         case 'stay':
           // Nothing loads: the page is reported finished again, as a reload of it would be.
           this.step({ type: 'requested', kind: 'load' });
@@ -165,6 +202,18 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         win.location.replace(this.addresses.toFrame(url));
       }
     });
+  }
+
+  /**
+   * Loads the page that held the form in place of the error page (the form's own entry), and
+   * puts back what was typed once it shows: nothing is sent until the user sends it again.
+   */
+  private reloadForm(win: Window, typed: TypedForm): void {
+    this.restoring = typed;
+    this.step({ type: 'requested', kind: 'load' });
+    this.step({ type: 'documentStarted', url: typed.page });
+    this.pending = { how: 'replace', delta: null };
+    win.location.replace(this.addresses.toFrame(typed.page));
   }
 
   canGoBack(): Promise<boolean> {
@@ -218,6 +267,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
 
   setCovered(covered: boolean): void {
     this.element.setCovered(covered);
+    this.cover.setCovered(covered);
   }
 
   /** The texts of the phone's download notices, which the preview shows as the phone does. */
@@ -254,7 +304,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private createFrame(): HTMLIFrameElement {
     const frame = document.createElement('iframe');
     frame.title = 'web view';
-    frame.setAttribute('allow', 'fullscreen');
+    frame.setAttribute('allow', FRAME_ALLOW);
     frame.setAttribute('sandbox', SANDBOX);
     frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
     frame.addEventListener('load', () => this.onLoad(frame));
@@ -281,6 +331,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     this.notice('downloadingMessage');
     this.requestedDocument = null;
     this.loadingPosted = false;
+    this.posting = null;
     this.pending = null;
     this.step({ type: 'noDocument' });
   }
@@ -292,12 +343,15 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     this.requestedDocument = null;
     const pending = this.pending;
     this.pending = null;
+    const posting = this.posting;
+    this.posting = null;
     const win = observableWindow(frame);
     const length = window.history.length;
     let backWaits: boolean;
     this.held = { posted: this.loadingPosted, failed: false };
     this.loadingPosted = false;
     if (win) {
+      this.putBack(win);
       this.observe(win);
       const navigation = win.navigation;
       const activation = navigation?.activation;
@@ -313,12 +367,19 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         length,
       });
     } else {
+      // A post to the form's own address whose page failed left the joint history as long as
+      // it was: the error page took the form's entry instead of adding one.
+      const tookForm =
+        posting !== null && posting.target === posting.typed.page && length === posting.length;
+      const how = tookForm && pending?.how === 'push' ? 'replace' : pending?.how;
       backWaits = this.noteHistory(
-        pending
-          ? { type: 'changed', ...pending, sameOriginBehind: null, length }
+        pending && how
+          ? { type: 'changed', how, delta: pending.delta, sameOriginBehind: null, length }
           : { type: 'unseen', length },
       );
-      this.held = { ...this.held, failed: this.reportUnreadable() };
+      const failed = this.reportUnreadable();
+      this.held = { ...this.held, failed, formLost: failed && tookForm };
+      if (failed && tookForm && posting) this.lostForm = posting.typed;
     }
     this.step({ type: 'finished', url: win ? this.addresses.toSite(win.location.href) : null });
     // After the finish: the next step's report of what it expects outlives this page's.
@@ -363,6 +424,15 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
         'the app. Serve the site from the app’s origin to see them handled.',
     );
     return false;
+  }
+
+  /** Puts back what was typed into the form of the page that shows again after a failed post. */
+  private putBack(win: Window): void {
+    const typed = this.restoring;
+    if (!typed || withoutFragment(this.addresses.toSite(win.location.href)) !== typed.page) return;
+    this.restoring = null;
+    this.lostForm = null;
+    putBackTyped(win.document, typed);
   }
 
   /** Each document brings its own navigation object and window: attach to this one. */
@@ -434,6 +504,13 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     this.step({ type: 'documentStarted', url });
     this.requestedDocument = withoutFragment(destination.url);
     this.loadingPosted = event.formData !== null;
+    // The page's own navigation: what waited to be put back is not wanted any more.
+    this.restoring = null;
+    this.posting = event.formData && {
+      typed: this.typedForm(win, event.formData),
+      target: withoutFragment(url),
+      length: window.history.length,
+    };
     const current = win.navigation?.currentEntry;
     this.pending = {
       how: event.navigationType,
@@ -458,7 +535,21 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     site.location.assign(framed);
   }
 
+  /** What a post of the page `win` sends, and from which of its forms. */
+  private typedForm(win: Window, sent: FormData): TypedForm {
+    const form = this.submitted;
+    const index = form ? Array.prototype.indexOf.call(win.document.forms, form) : -1;
+    const fields: [string, string][] = [];
+    for (const [name, value] of sent) if (typeof value === 'string') fields.push([name, value]);
+    return {
+      page: withoutFragment(this.addresses.toSite(win.location.href)),
+      index: index >= 0 ? index : null,
+      fields,
+    };
+  }
+
   private onSubmit(event: SubmitEvent): void {
+    this.submitted = event.target as HTMLFormElement | null;
     // The frame's nodes are instances of the frame's own classes, not the app's.
     const submitter = event.submitter as HTMLButtonElement | null;
     const from = submitter?.hasAttribute('formaction')

@@ -127,3 +127,91 @@ function landedOn(
   const behind = Math.max(next.behind, event.sameOriginBehind ?? 0);
   return { ...next, behind, steppingBack: false };
 }
+
+/**
+ * The browser's own back while the offline view covers the frame. The frame's entries follow
+ * the app's in the joint session history, so that back would step the hidden frame back (the
+ * page that failed, kept for retry, would be lost); a frame's traversals cannot be cancelled.
+ * On the phone the system's back takes the app away instead, its web view untouched. So while
+ * covered, the app's window holds one entry of its own after the frame's: the back leaves that
+ * entry (the frame stays), and the app goes on out of the joint history in one traversal, past
+ * its own and the frame's entries, as the phone's app leaves. The entry is taken away again
+ * when the frame shows, so that the back key's steps find the history as the frame made it.
+ */
+export class CoverEntry {
+  /** The joint history's index of the app's first entry. */
+  private readonly appFirst: number;
+  /** The cover entry's index while the app's window stands on it, else null. */
+  private onCover: number | null = null;
+  private covered = false;
+  /** The app's own step off the cover entry, under way: resolves once it has landed. */
+  private leaving: { done: Promise<void>; landed: () => void } | null = null;
+  private listening = false;
+
+  constructor(private readonly win: Window) {
+    // At the app's start its window's entries end the joint history: the app's first one lies
+    // as many entries before the last as the window's own index says.
+    const own = win.navigation?.currentEntry?.index ?? 0;
+    this.appFirst = Math.max(0, win.history.length - 1 - own);
+  }
+
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) this.push();
+    else void this.leave();
+  }
+
+  /**
+   * Steps off the cover entry, if the app's window stands on it; resolves once it has. A step
+   * of the frame waits for it: started first, that step would take the window off the cover
+   * entry itself, and this one would then step the frame back once more.
+   */
+  leave(): Promise<void> {
+    if (this.onCover === null) return Promise.resolve();
+    if (!this.leaving) {
+      let landed = () => {};
+      const done = new Promise<void>((resolve) => (landed = resolve));
+      this.leaving = { done, landed };
+      this.win.history.back();
+    }
+    return this.leaving.done;
+  }
+
+  private push(): void {
+    if (!this.listening) {
+      this.listening = true;
+      // The controller lives as long as the app: the subscription is never undone.
+      this.win.addEventListener('popstate', this.onPopState);
+    }
+    if (this.onCover !== null) return;
+    // The entry keeps the state of the one it follows: the app's own readers of its state
+    // (the back key's guard) find it the same.
+    const state: unknown = this.win.history.state;
+    this.win.history.pushState(
+      { ...(typeof state === 'object' && state !== null ? state : {}), webViewCover: true },
+      '',
+    );
+    this.onCover = this.win.history.length - 1;
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const state: unknown = event.state;
+    if (typeof state === 'object' && state !== null && 'webViewCover' in state) return;
+    const cover = this.onCover;
+    if (cover === null) return;
+    this.onCover = null;
+    const leaving = this.leaving;
+    if (leaving) {
+      this.leaving = null;
+      leaving.landed();
+      return;
+    }
+    if (!this.covered) return;
+    // Out of the app: from the entry before the cover to the one before the app's first.
+    const steps = cover - this.appFirst;
+    if (this.appFirst > 0) this.win.history.go(-steps);
+    // Nothing lies before the app: the back leads nowhere and the cover holds it again.
+    else this.push();
+  };
+}

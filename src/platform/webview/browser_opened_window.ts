@@ -101,3 +101,48 @@ export function openedWindow(
   };
   return opened as unknown as Window;
 }
+
+const isSeparator = (c: string): boolean => c === '=' || c === ',' || /\s/.test(c);
+
+/** window.open's features as browsers tokenize them: name → value, names in lower case. */
+function featureTokens(features: string): Map<string, string> {
+  const tokens = new Map<string, string>();
+  let at = 0;
+  const collect = (wanted: (c: string) => boolean): string => {
+    const start = at;
+    while (at < features.length && wanted(features[at]!)) at += 1;
+    return features.slice(start, at);
+  };
+  while (at < features.length) {
+    collect(isSeparator);
+    const name = collect((c) => !isSeparator(c)).toLowerCase();
+    collect((c) => /\s/.test(c));
+    let value = '';
+    if (at < features.length && isSeparator(features[at]!)) {
+      while (at < features.length && isSeparator(features[at]!) && features[at] !== ',') at += 1;
+      value = collect((c) => !isSeparator(c));
+    }
+    if (name !== '') tokens.set(name, value);
+  }
+  return tokens;
+}
+
+/** A boolean feature's value: empty, `yes`, `true` or a number that is not 0. */
+function featureOn(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const lower = value.toLowerCase();
+  if (lower === '' || lower === 'yes' || lower === 'true') return true;
+  const number = Number.parseInt(lower, 10);
+  return !Number.isNaN(number) && number !== 0;
+}
+
+/**
+ * Whether window.open's features ask for a window without an opener (`noopener`, or
+ * `noreferrer`, which implies it). Such a call answers null, in every browser and in the
+ * phone's web view, whose page never gets the new window; a page may rely on it.
+ */
+export function opensWithoutOpener(features: string | undefined): boolean {
+  if (!features) return false;
+  const tokens = featureTokens(features);
+  return featureOn(tokens.get('noopener')) || featureOn(tokens.get('noreferrer'));
+}

@@ -9,7 +9,7 @@
  * are caught in the documents themselves.
  */
 
-import { openedWindow } from './browser_opened_window';
+import { openedWindow, opensWithoutOpener } from './browser_opened_window';
 
 /** What the watched documents hand to the web view. */
 export interface PageWindowsOwner {
@@ -72,8 +72,8 @@ export class PageWindows {
     this.watched.add(doc);
     win.addEventListener('click', (event) => this.onClick(site, win, event), true);
     win.addEventListener('keydown', (event) => this.owner.keyTyped(event));
-    win.open = (url?: string | URL, target?: string): WindowProxy | null =>
-      this.open(site, win, url, target);
+    win.open = (url?: string | URL, target?: string, features?: string): WindowProxy | null =>
+      this.open(site, win, url, target, features);
     const watchFrame = (child: Window | null) => {
       if (!child) return;
       try {
@@ -100,6 +100,7 @@ export class PageWindows {
     win: Window,
     url: string | URL | undefined,
     target: string | undefined,
+    features: string | undefined,
   ): WindowProxy | null {
     const base = win.document.baseURI;
     // No address (or a blank one) opens a window that shows nothing until it is given one.
@@ -120,6 +121,7 @@ export class PageWindows {
     }
     const openFromPage = (address: string) => this.owner.openFromPage(site, address);
     if (href !== null && href !== 'about:blank') openFromPage(href);
+    if (opensWithoutOpener(features)) return null;
     // The page's script goes on with the window it asked for, whatever the rule decided.
     return openedWindow(openFromPage, base, href, () =>
       win.document.implementation.createHTMLDocument(''),
