@@ -13,9 +13,10 @@ import path from 'node:path';
 import { createProxyServer } from 'http-proxy-3';
 import serveStatic from 'serve-static';
 
+import { FRAME_END, movedFirstFrame } from './first-document.mjs';
 import { frameHostScript } from './preview-frame-host.mjs';
 import { relayTo } from './preview-relay.mjs';
-import { bringsNoDocument, parseRequestTarget } from './relay-rules.mjs';
+import { bringsNoDocument, moveAddress, parseRequestTarget } from './relay-rules.mjs';
 
 export { relayLimits } from './preview-relay.mjs';
 
@@ -25,10 +26,20 @@ export const relayAppBase = '/__preview/';
 /** Where the app's page hears of the frame's navigations that brought no document. */
 const noDocumentsPath = '/__preview/tooling/no-documents';
 
-/** The app's page with the web view's host installed before the app's own script. */
-function withFrameHost(html, site) {
+/**
+ * The app's page with the web view's host installed before the app's own script; with a
+ * relayed site, the first document's frame asks for the site's page on this origin, as the
+ * host's toFrame would.
+ */
+function withFrameHost(html, site, origin) {
   const tag = frameHostScript(site ? site.origin : null, noDocumentsPath);
-  return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
+  // After the first document's frame, which it need not hold back: the app reads it later.
+  const page = html.includes(FRAME_END)
+    ? html.replace(FRAME_END, tag)
+    : html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
+  return site
+    ? movedFirstFrame(page, (address) => moveAddress(address, site.origin, origin))
+    : page;
 }
 
 const notFoundPage = (urlPath) =>
@@ -223,7 +234,7 @@ function previewMode({ appDir, siteDir, relaySite, devUpstream, slowPages, place
       const placed = placeholderSiteUrl
         ? (text) => text.split(placeholderSiteUrl).join(siteUrl())
         : (text) => text;
-      if (file === '/index.html') return (text) => withFrameHost(placed(text), site);
+      if (file === '/index.html') return (text) => withFrameHost(placed(text), site, origin);
       return placeholderSiteUrl ? placed : null;
     });
   const mode = {
