@@ -11,7 +11,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
-const { DESIGN_COLOURS, rgbHex } = require('../src/app_facts.ts');
+const { BROWSER_WEB_VIEW_FRAME, DESIGN_COLOURS, rgbHex } = require('../src/app_facts.ts');
 
 /** The ids of the first document's elements and the window's name the app reads them by. */
 export const FIRST_DOCUMENT = {
@@ -20,12 +20,12 @@ export const FIRST_DOCUMENT = {
   spinnerHost: 'first-spinner',
 };
 
-// What the app's web view frame and its spinner are drawn with (the browser web view's frame,
-// the design's pre-loader: a 36 px ring 4 px wide, half of it in the indicator colour, turning
-// once a second). A browser test compares the two pixel by pixel.
-const SANDBOX =
-  'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
-  'allow-presentation allow-orientation-lock allow-scripts';
+// The frame as the browser web view makes it, scripts allowed (the app's web view runs the
+// site's scripts). The spinner is drawn as the design's pre-loader: a 36 px ring 4 px wide,
+// half of it in the indicator colour, turning once a second; a browser test compares the two
+// pixel by pixel.
+const FRAME = BROWSER_WEB_VIEW_FRAME;
+const SANDBOX = `${FRAME.sandbox} ${FRAME.scripts}`;
 
 /**
  * Runs in the first document, from its source text: nothing here may name anything outside.
@@ -157,12 +157,10 @@ export function firstDocumentPage(page, siteUrl) {
   const settings = { scriptType: AFTER_SITE, ids: FIRST_DOCUMENT, bounds: BOUNDS };
   const text = JSON.stringify(settings).replace(/</g, '\\u003c');
   const attribute = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  const frameStyle =
-    'display:block;border:0;width:100%;height:100%;margin:0;padding:0;' +
-    `background-color:${background}`;
+  const frameStyle = `${FRAME.style};background-color:${background}`;
   // The frame is markup, not made by a script: the parser asks for the site as it reads it.
   const frame =
-    `<iframe title="web view" allow="fullscreen" sandbox="${SANDBOX}" ` +
+    `<iframe title="${FRAME.title}" allow="${FRAME.allow}" sandbox="${SANDBOX}" ` +
     `style="${frameStyle}" src="${attribute(siteUrl)}"></iframe>`;
   // Nothing before the frame that the parser must work through: its styles and scripts follow
   // it (the browser applies a style sheet met in the body before its first frame all the same).
