@@ -23,6 +23,7 @@ import { over, siteTimings, summary } from './timings.mjs';
 // One build for a placeholder address; the server puts its own site address in its place.
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
 const served = { slowPages: {}, placeholderSiteUrl };
+const reference = { ...served, frameHost: false };
 // The app's web view frame is laid out the same way.
 const frameStyle = { display: 'block', border: 0, width: '100%', height: '100%', margin: 0 };
 const cssText = Object.entries(frameStyle)
@@ -99,10 +100,11 @@ async function servePages(projectRoot, work) {
   return {
     // All four through the same serving path: the server reads the pages and scripts of a
     // build with a placeholder whole and replaces it, where it would stream those of others.
+    // The references have no web view: their pages are served as built, without its host.
     app: await startPreviewServer({ appDir, ...served }),
-    blankFrame: await startPreviewServer({ appDir: path.join(blankDir, 'out'), ...served }),
-    blankRoot: await startPreviewServer({ appDir: path.join(blankRootDir, 'out'), ...served }),
-    frameOnly: await startPreviewServer({ appDir: frameDir, ...served }),
+    blankFrame: await startPreviewServer({ appDir: path.join(blankDir, 'out'), ...reference }),
+    blankRoot: await startPreviewServer({ appDir: path.join(blankRootDir, 'out'), ...reference }),
+    frameOnly: await startPreviewServer({ appDir: frameDir, ...reference }),
   };
 }
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 require('../plugins/registerTypeScript');
-const { BROWSER_WEB_VIEW_FRAME, DESIGN_COLOURS, rgbHex } = require('../src/app_facts.ts');
+const { DESIGN_COLOURS, rgbHex } = require('../src/app_facts.ts');
 
 /** The ids of the first document's elements and the window's name the app reads them by. */
 export const FIRST_DOCUMENT = {
@@ -20,12 +20,19 @@ export const FIRST_DOCUMENT = {
   spinnerHost: 'first-spinner',
 };
 
-// The frame as the browser web view makes it, scripts allowed (the app's web view runs the
-// site's scripts). The spinner is drawn as the design's pre-loader: a 36 px ring 4 px wide,
-// half of it in the indicator colour, turning once a second; a browser test compares the two
-// pixel by pixel.
-const FRAME = BROWSER_WEB_VIEW_FRAME;
-const SANDBOX = `${FRAME.sandbox} ${FRAME.scripts}`;
+// The frame as the browser web view makes it (createFrame in browser_controller.ts), scripts
+// allowed: the app's web view runs the site's scripts. Written here rather than shared: the
+// phone's bundle would carry it for nothing. The spinner is drawn as the design's pre-loader (a
+// 36 px ring 4 px wide, half of it in the indicator colour, turning once a second). Browser
+// tests compare the adopted frame's attributes and the two spinners' pixels.
+const FRAME = {
+  title: 'web view',
+  allow: 'fullscreen',
+  style: 'display:block;border:0;width:100%;height:100%;margin:0;padding:0',
+};
+const SANDBOX =
+  'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
+  'allow-presentation allow-orientation-lock allow-scripts';
 
 /**
  * Runs in the first document, from its source text: nothing here may name anything outside.
@@ -63,8 +70,7 @@ function firstDocument(win, { scriptType, ids, bounds }) {
     if (event.key === 'Escape' && !event.defaultPrevented) first.escapes += 1;
   };
   win.addEventListener('keydown', onEscape);
-  const onLoad = () => {
-    first.loads += 1;
+  const afterLoad = (count) => {
     let site = null;
     try {
       site = frame.contentWindow;
@@ -73,7 +79,7 @@ function firstDocument(win, { scriptType, ids, bounds }) {
       // Another origin's document (or the engine's error page) keeps its keys and its paints.
       site = null;
     }
-    if (first.loads > 1) return;
+    if (count > 1) return;
     // The app's script waits for the site's first contentful paint (a page with nothing to
     // paint, or one that cannot be read, lets it go a little after its load).
     win.setTimeout(start, site ? bounds.paintAfterLoadMs : 0);
@@ -85,6 +91,13 @@ function firstDocument(win, { scriptType, ids, bounds }) {
       start();
     });
     painted.observe({ type: 'paint', buffered: true });
+  };
+  const onLoad = () => {
+    first.loads += 1;
+    // Nothing more inside the event: the frame's load event ends only after its element's
+    // listeners have run.
+    const count = first.loads;
+    win.setTimeout(() => afterLoad(count), 0);
   };
   frame.addEventListener('load', onLoad);
   /** The app's script runs and takes over: no more counting. */

@@ -223,7 +223,15 @@ function appRoute(app, base) {
  * - relay: the app at /__preview/, everything else relayed to the real site;
  * - dev: the folder of pages at /site/, everything else relayed to Metro.
  */
-function previewMode({ appDir, siteDir, relaySite, devUpstream, slowPages, placeholderSiteUrl }) {
+function previewMode({
+  appDir,
+  siteDir,
+  relaySite,
+  devUpstream,
+  slowPages,
+  placeholderSiteUrl,
+  frameHost,
+}) {
   const site = relaySite ? new URL(relaySite) : null;
   const appBase = site ? relayAppBase : '/';
   let origin = '';
@@ -234,7 +242,9 @@ function previewMode({ appDir, siteDir, relaySite, devUpstream, slowPages, place
       const placed = placeholderSiteUrl
         ? (text) => text.split(placeholderSiteUrl).join(siteUrl())
         : (text) => text;
-      if (file === '/index.html') return (text) => withFrameHost(placed(text), site, origin);
+      if (file === '/index.html' && frameHost) {
+        return (text) => withFrameHost(placed(text), site, origin);
+      }
       return placeholderSiteUrl ? placed : null;
     });
   const mode = {
@@ -316,6 +326,8 @@ function answering({ mode, upstream, noDocuments, knownHost, ownHost }) {
  * - slowPages: URL path → milliseconds that page is held back (static site only).
  * - placeholderSiteUrl: that text in the app's .js/.html is replaced by this server's site
  *   address, so one build made for a placeholder can be served on any port.
+ * - frameHost: false serves the page as it was built, without the web view's host (the bench's
+ *   reference pages, which have no web view).
  * Requests naming another host than the preview's are refused: a page elsewhere whose name
  * was made to resolve to loopback (DNS rebinding) reads nothing.
  */
@@ -328,6 +340,7 @@ export function startServer({
   host = '127.0.0.1',
   slowPages = {},
   placeholderSiteUrl,
+  frameHost = true,
   log = (line) => console.warn(line),
 }) {
   const mode = previewMode({
@@ -337,6 +350,7 @@ export function startServer({
     devUpstream,
     slowPages,
     placeholderSiteUrl,
+    frameHost,
   });
   const upstream = mode.upstream?.(log) ?? null;
   const names = relaySite ? [ownHostName()] : [host, 'localhost', '127.0.0.1'];

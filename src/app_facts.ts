@@ -52,21 +52,6 @@ export const DESIGN_COLOURS = {
 } as const;
 
 /**
- * The browser web view's one iframe: what it lets a page do (scripts are added by the script
- * mode), what it is called and how it fills its place. The preview's first document draws the
- * same frame before the app's script runs, and the app adopts it.
- */
-export const BROWSER_WEB_VIEW_FRAME = {
-  sandbox:
-    'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
-    'allow-presentation allow-orientation-lock',
-  scripts: 'allow-scripts',
-  title: 'web view',
-  allow: 'fullscreen',
-  style: 'display:block;border:0;width:100%;height:100%;margin:0;padding:0',
-} as const;
-
-/**
  * The characters of the app's texts beyond printable ASCII (which the app's font always keeps):
  * the font is cut down to them. A test holds this to the text table.
  */

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   browserSkipReason,
+  OFFLINE_MESSAGE,
   SANDBOX_WARNING,
   startPreview,
   unexpectedWarnings,
@@ -137,6 +138,28 @@ describe('start-up', { skip }, () => {
       );
       assert.equal(await page.locator('[data-testid="web-view"] iframe').count(), 1);
       assert.deepEqual(siteRequests, [true]);
+      // Made as the browser web view makes its own frame, scripts allowed.
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const frame = document.querySelector('iframe');
+          return {
+            title: frame.title,
+            allow: frame.getAttribute('allow'),
+            sandbox: frame.getAttribute('sandbox'),
+            style: frame.style.cssText,
+          };
+        }),
+        {
+          title: 'web view',
+          allow: 'fullscreen',
+          sandbox:
+            'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
+            'allow-presentation allow-orientation-lock allow-scripts',
+          style:
+            'display: block; border: 0px; width: 100%; height: 100%; margin: 0px; padding: 0px; ' +
+            'background-color: rgb(247, 247, 248);',
+        },
+      );
     });
   });
 
@@ -246,6 +269,22 @@ describe('start-up', { skip }, () => {
       await page.frameLocator('[data-testid="web-view"] iframe').locator('#page1-link').click();
       await siteTitle(page).filter({ hasText: 'Page 1' }).waitFor();
       await spinner(page).waitFor({ state: 'hidden' });
+    });
+  });
+
+  it("shows the offline view for a first page that finished without a network before the app's script ran", async () => {
+    await inFreshContext(preview, async (context) => {
+      await context.addInitScript(() => {
+        if (window.top !== window) return;
+        Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      });
+      const scripts = await holdRequests(context, isAppScript);
+      const page = await context.newPage();
+      await page.goto(`${preview.server.origin}/`, { waitUntil: 'domcontentloaded' });
+      await scripts.asked;
+      await scripts.release();
+      await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
+      assert.equal(await spinner(page).count(), 0);
     });
   });
 

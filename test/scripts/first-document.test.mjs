@@ -117,4 +117,20 @@ describe('the preview serving the first document', () => {
     assert.ok(hostAt < page.indexOf('first-document'), 'and before the first document’s script');
     assert.equal(page.includes(FRAME_END), false);
   });
+
+  it('serves the page as built, placeholder replaced, when asked for no web view host', async () => {
+    const bare = await startServer({
+      appDir: dir,
+      placeholderSiteUrl: 'http://127.0.0.1:9/site/',
+      frameHost: false,
+      log: () => {},
+    });
+    try {
+      const page = await (await fetch(`${bare.origin}/`)).text();
+      assert.equal(page.includes('webViewFrameHost'), false);
+      assert.ok(page.includes(`src="${bare.siteUrl}"></iframe></div>${FRAME_END}`));
+    } finally {
+      await bare.close();
+    }
+  });
 });

@@ -1,8 +1,7 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { accessibilitySlot } from '../../platform/accessibility';
 import { Box, type BoxStyle } from '../../platform/box';
-import { rootSlot } from '../../platform/root';
 import type { Design } from '../../skeletons/theme_1/design';
 import { TEXTS_LANGUAGE } from './texts';
 
@@ -15,58 +14,28 @@ export interface LoadingOverlayProps {
 
 /**
  * The spinner over the top-left of the web view while a page loads; touches pass through to the
- * page. While none loads, an empty view of no size holds its place.
+ * page. While none loads, an empty view of no size holds its place. The browser's overlay
+ * (loading_overlay.web.tsx) draws the same and adopts the spinner its first page drew.
  */
 export function LoadingOverlay({ loading, design, label }: LoadingOverlayProps) {
-  const mounted = useMounted();
-  const { first, adoptFirst } = useFirstSpinner(loading, label);
-  if (!mounted) return null;
+  if (!useMounted()) return null;
   if (!loading) return <Box testID="loading-overlay-empty" style={empty} />;
   return (
     <Box
       testID="loading-overlay"
       style={topLeft}
       pointerEvents="none"
-      ref={first ? adoptFirst : undefined}
       {...accessibilitySlot.get().languageProps(TEXTS_LANGUAGE)}
     >
-      {first ? null : design.progressIndicator(label)}
+      {design.progressIndicator(label)}
     </Box>
   );
 }
 
 /**
- * The spinner the page drew before the app's script ran (a release web page: the root
- * service's first document) stands for the app's own until the first page no longer loads: the
- * overlay takes that element in, and draws its own from the next page on. Where the page drew
- * none (a phone, development), `first` is false from the start.
- */
-function useFirstSpinner(loading: boolean, label: string) {
-  const root = rootSlot.get();
-  const [first, setFirst] = useState(() => root.firstSpinnerWaiting());
-  // Adjusted while rendering, as React allows for a component's own state: a page that is no
-  // longer loading ends the first spinner before anything is drawn without it.
-  if (first && !loading) setFirst(false);
-  const adoptFirst = useCallback(
-    (host: unknown) => {
-      if (host) root.adoptFirstSpinner(host, label);
-    },
-    [root, label],
-  );
-  // The first page may finish before this overlay ever showed, and the offline view replaces
-  // the overlay: either way the page's spinner goes.
-  useLayoutEffect(() => {
-    if (!first) root.dropFirstSpinner();
-  }, [root, first]);
-  useLayoutEffect(() => () => root.dropFirstSpinner(), [root]);
-  return { first, adoptFirst };
-}
-
-/**
  * False in the first commit, true from the commit right after it. The web view sends its first
  * request as its container mounts, at the end of the first commit: the overlay's views and
- * styles, the first of the toolkit's own views drawn, are made after that request (the start-up
- * seam: platform/root/first_document.ts). A state
+ * styles, the first of the toolkit's own views drawn, are made after that request. A state
  * change in a layout effect is rendered before the screen is drawn, so the first frame still
  * shows the spinner.
  */

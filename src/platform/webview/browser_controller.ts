@@ -1,4 +1,3 @@
-import { BROWSER_WEB_VIEW_FRAME } from '../../app_facts';
 import { cssColor } from '../color';
 import { takeFirstDocument } from '../root/first_document';
 import {
@@ -62,7 +61,9 @@ function observableWindow(frame: HTMLIFrameElement): Window | null {
  * Everything a page may do in the frame except open windows and navigate the app's window.
  * Scripts are added by the script mode.
  */
-const SANDBOX = BROWSER_WEB_VIEW_FRAME.sandbox;
+const SANDBOX =
+  'allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock ' +
+  'allow-presentation allow-orientation-lock';
 
 /** The navigation a document announced before it unloaded, for the document it leads to. */
 interface PendingNavigation {
@@ -107,10 +108,7 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.run((frame) => {
       // A sandbox applies from the next document on; set before the first load it covers all.
-      frame.setAttribute(
-        'sandbox',
-        mode === 'unrestricted' ? `${SANDBOX} ${BROWSER_WEB_VIEW_FRAME.scripts}` : SANDBOX,
-      );
+      frame.setAttribute('sandbox', mode === 'unrestricted' ? `${SANDBOX} allow-scripts` : SANDBOX);
     });
   }
 
@@ -248,10 +246,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
       // Made by the first document as this would make it, and already on its way to the site.
       this.adopted = { src: frame.src, loaded: first.loads > 0, place: frame.parentElement };
     } else {
-      frame.title = BROWSER_WEB_VIEW_FRAME.title;
-      frame.setAttribute('allow', BROWSER_WEB_VIEW_FRAME.allow);
+      // scripts/first-document.mjs writes the same frame into the preview's first document.
+      frame.title = 'web view';
+      frame.setAttribute('allow', 'fullscreen');
       frame.setAttribute('sandbox', SANDBOX);
-      frame.style.cssText = BROWSER_WEB_VIEW_FRAME.style;
+      frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
     }
     frame.addEventListener('load', () => this.onLoad(frame));
     // The controller lives as long as the app: the subscription is never undone.
