@@ -21,12 +21,13 @@ const STACK = [
 /**
  * Writes the blank app into dir, with the project's node_modules linked. Its root is one View,
  * or, given a frame, one iframe with that address and inline style (what a wrapper of the site
- * needs at the least).
+ * needs at the least). `mount` 'launcher' registers it as Expo's template does; 'root' mounts
+ * it as the app's release web page does (react-dom's root, flushed, without Expo's launcher).
  * @param {string} projectRoot
  * @param {string} dir
- * @param {{ frame?: { src: string; style: Record<string, string | number> } }} [options]
+ * @param {{ frame?: { src: string; style: Record<string, string | number> }; mount?: 'launcher' | 'root' }} [options]
  */
-export async function makeBlankApp(projectRoot, dir, { frame } = {}) {
+export async function makeBlankApp(projectRoot, dir, { frame, mount = 'launcher' } = {}) {
   const version = (name) =>
     require(path.join(projectRoot, 'node_modules', name, 'package.json')).version;
   const packageJson = {
@@ -52,16 +53,24 @@ export async function makeBlankApp(projectRoot, dir, { frame } = {}) {
   const root = frame
     ? `createElement('iframe', { src: ${JSON.stringify(frame.src)}, style: ${JSON.stringify(frame.style)} })`
     : 'createElement(View, { style: { flex: 1 } })';
+  const mounting =
+    mount === 'root'
+      ? ["import { flushSync } from 'react-dom';", "import { createRoot } from 'react-dom/client';"]
+      : ["import { registerRootComponent } from 'expo';"];
+  const register =
+    mount === 'root'
+      ? "flushSync(() => createRoot(document.getElementById('root')).render(createElement(Blank)));"
+      : 'registerRootComponent(Blank);';
   await fs.writeFile(
     path.join(dir, 'index.js'),
     [
-      "import { registerRootComponent } from 'expo';",
+      ...mounting,
       "import { createElement } from 'react';",
       ...(frame ? [] : ["import { View } from 'react-native';"]),
       '',
       `const Blank = () => ${root};`,
       '',
-      'registerRootComponent(Blank);',
+      register,
       '',
     ].join('\n'),
   );

@@ -1,9 +1,12 @@
 // What a user of the preview waits for, in Chromium: from the moment a page is opened (its top
-// document's request), until the site's document is asked for, and until the site's load event.
-// Four pages, each served by the preview's server with the demo site at /site/:
-// - the app;
-// - a blank app of the same stack whose only child is an iframe of the site (the anchor);
-// - a page that holds only that iframe (what no wrapper can beat);
+// document's request), until the site's document is asked for, until the site's load event and
+// until the site first paints content. Five pages, each served by the preview's server with the
+// demo site at /site/:
+// - the app, as the preview builds it;
+// - a page that holds only the site's iframe: what no wrapper can beat (the limit);
+// - a blank app of the same stack whose only child is that iframe, as Expo exports it, and the
+//   same blank app mounted as the app's release page mounts (react-dom's root, no launcher):
+//   the anchors;
 // - the site opened directly.
 // Every time comes from the browser's network and lifecycle events over the DevTools protocol:
 // nothing runs in the measured pages. Each open is in a fresh browser context; the four opens of
@@ -20,6 +23,7 @@ import { over, siteTimings, summary } from './timings.mjs';
 // One build for a placeholder address; the server puts its own site address in its place.
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
 const served = { slowPages: {}, placeholderSiteUrl };
+const reference = { ...served, frameHost: false };
 // The app's web view frame is laid out the same way.
 const frameStyle = { display: 'block', border: 0, width: '100%', height: '100%', margin: 0 };
 const cssText = Object.entries(frameStyle)
@@ -32,7 +36,10 @@ const frameOnlyPage =
 const viewport = { width: 412, height: 800, deviceScaleFactor: 1, mobile: false };
 const openTimeoutMs = 60_000;
 
-/** Opens url in a fresh browser context; answers the site's timings once its load event came. */
+/**
+ * Opens url in a fresh browser context; answers the site's timings once its load event and its
+ * first contentful paint came.
+ */
 async function open(browser, url, siteUrl) {
   const { browserContextId } = await browser.send('Target.createBrowserContext');
   let stopListening = () => {};
@@ -52,7 +59,7 @@ async function open(browser, url, siteUrl) {
       );
       stopListening = browser.listen(sessionId, (method, params) => {
         events.push({ method, params });
-        if (method !== 'Page.lifecycleEvent' || params.name !== 'load') return;
+        if (method !== 'Page.lifecycleEvent') return;
         // The main frame's id is its target's.
         const timings = siteTimings(events, { topFrameId: targetId, siteUrl });
         if (timings) resolve(timings);
@@ -74,24 +81,63 @@ async function open(browser, url, siteUrl) {
   }
 }
 
-/** Builds the three web pages into work and serves each with the demo site. */
+/** Builds the four web pages into work and serves each with the demo site. */
 async function servePages(projectRoot, work) {
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
+  const blankRootDir = path.join(work, 'blank-root');
   const frameDir = path.join(work, 'frame');
-  await Promise.all([fs.mkdir(blankDir), fs.mkdir(frameDir)]);
-  await makeBlankApp(projectRoot, blankDir, { frame: { src: '/site/', style: frameStyle } });
+  await Promise.all([blankDir, blankRootDir, frameDir].map((dir) => fs.mkdir(dir)));
+  const frame = { src: '/site/', style: frameStyle };
+  await makeBlankApp(projectRoot, blankDir, { frame });
+  await makeBlankApp(projectRoot, blankRootDir, { frame, mount: 'root' });
   await fs.writeFile(path.join(frameDir, 'index.html'), frameOnlyPage);
   // One after the other: two Metro runs side by side would each take over a gigabyte.
   await buildWeb({ outDir: appDir, siteUrl: placeholderSiteUrl, quiet: true });
-  await runExpo(projectRoot, blankDir, ['export', '--platform', 'web', '--output-dir', 'out']);
+  const exportWeb = ['export', '--platform', 'web', '--output-dir', 'out'];
+  await runExpo(projectRoot, blankDir, exportWeb);
+  await runExpo(projectRoot, blankRootDir, exportWeb);
   return {
-    // All three through the same serving path: the server reads the pages and scripts of a
+    // All four through the same serving path: the server reads the pages and scripts of a
     // build with a placeholder whole and replaces it, where it would stream those of others.
+    // The references have no web view: their pages are served as built, without its host.
     app: await startPreviewServer({ appDir, ...served }),
-    blankFrame: await startPreviewServer({ appDir: path.join(blankDir, 'out'), ...served }),
-    frameOnly: await startPreviewServer({ appDir: frameDir, ...served }),
+    blankFrame: await startPreviewServer({ appDir: path.join(blankDir, 'out'), ...reference }),
+    blankRoot: await startPreviewServer({ appDir: path.join(blankRootDir, 'out'), ...reference }),
+    frameOnly: await startPreviewServer({ appDir: frameDir, ...reference }),
   };
+}
+
+/** The pages' names, in the order a first round opens them. */
+export const PAGES = ['app', 'frameOnly', 'blankFrame', 'blankRoot', 'direct'];
+
+/** Each timing of the site, by the name the figures give it. */
+const MEASURES = { request: 'requestMs', load: 'loadMs', paint: 'paintMs' };
+
+/**
+ * Every page's timings over the frame-only page's of the same round (the limit), and the
+ * medians in milliseconds. The site opened directly asks for nothing: its request is left out.
+ * @param {Array<Record<string, import('./timings.mjs').SiteTimings>>} rounds
+ */
+export function againstTheLimit(rounds) {
+  const of = (name, field) => rounds.map((round) => round[name][field]);
+  return Object.fromEntries(
+    Object.entries(MEASURES).map(([measure, field]) => {
+      const limit = of('frameOnly', field);
+      const pages = PAGES.filter((name) => !(name === 'direct' && measure === 'request'));
+      return [
+        measure,
+        Object.fromEntries(
+          pages.map((name) => [
+            name,
+            name === 'frameOnly'
+              ? { ms: summary(limit) }
+              : { ms: summary(of(name, field)), ...over(of(name, field), limit) },
+          ]),
+        ),
+      ];
+    }),
+  );
 }
 
 export async function measurePageLoads({ projectRoot, runs, warmUpRuns = 1 }) {
@@ -101,13 +147,12 @@ export async function measurePageLoads({ projectRoot, runs, warmUpRuns = 1 }) {
   try {
     servers = await servePages(projectRoot, work);
     browser = await launchCdpBrowser();
-    const { app, blankFrame, frameOnly } = servers;
-    const pages = [
-      ['app', `${app.origin}/`, app.siteUrl],
-      ['blankFrame', `${blankFrame.origin}/`, blankFrame.siteUrl],
-      ['frameOnly', `${frameOnly.origin}/`, frameOnly.siteUrl],
-      ['direct', app.siteUrl, app.siteUrl],
-    ];
+    const { app } = servers;
+    const pages = PAGES.map((name) =>
+      name === 'direct'
+        ? [name, app.siteUrl, app.siteUrl]
+        : [name, `${servers[name].origin}/`, servers[name].siteUrl],
+    );
     const round = async (index) => {
       const got = {};
       for (let i = 0; i < pages.length; i++) {
@@ -120,20 +165,13 @@ export async function measurePageLoads({ projectRoot, runs, warmUpRuns = 1 }) {
     const rounds = [];
     for (let i = 0; i < runs; i++) rounds.push(await round(i));
 
-    const of = (name, field) => rounds.map((r) => r[name][field]);
     return {
       runs,
       warmUpRuns,
       chromium: browser.version,
-      startup: {
-        ...over(of('app', 'requestMs'), of('blankFrame', 'requestMs')),
-        frameOnly: summary(of('frameOnly', 'requestMs')),
-      },
-      siteLoad: {
-        ...over(of('app', 'loadMs'), of('blankFrame', 'loadMs')),
-        frameOnly: summary(of('frameOnly', 'loadMs')),
-        direct: summary(of('direct', 'loadMs')),
-      },
+      cores: os.availableParallelism?.() ?? os.cpus().length,
+      loadAverage: os.loadavg(),
+      ...againstTheLimit(rounds),
       rounds,
     };
   } finally {

@@ -101,40 +101,68 @@ const ms = (n) => `${fixed(n, 1)} ms`;
 /** A sample's median with its spread: the quartiles. */
 const spread = (s) => `${ms(s.median)} (IQR ${fixed(s.p25, 1)}–${fixed(s.p75, 1)})`;
 
+/** What each of the page-load bench's pages is, in a user's words. */
+const PAGE_WORDS = {
+  frameOnly: 'a page holding only the site’s frame (the limit: no wrapper can be faster)',
+  blankFrame: 'a blank app of the same stack with only the frame, as Expo exports it',
+  blankRoot: 'that blank app mounted as the app mounts (react-dom’s root, no launcher)',
+  direct: 'the site opened directly, without any frame',
+};
+
+/** What each page-load figure measures, in a user's words, and the app's target over the limit. */
+const MEASURE_WORDS = {
+  request: {
+    id: 'previewSiteRequest',
+    what: 'the site asked for',
+    until: 'the site’s document is asked for',
+    target: 1.3,
+  },
+  load: {
+    id: 'previewSiteLoad',
+    what: 'the site loaded',
+    until: 'the site’s load event',
+    target: 1.3,
+  },
+  paint: {
+    id: 'previewSitePaint',
+    what: 'the site’s first paint',
+    until: 'the site first paints text or an image (its first contentful paint)',
+    target: 1.2,
+  },
+};
+
 /** @returns {Figure[]} */
 function pageLoadFigures(loads) {
-  const rounds = `medians of ${loads.runs} rounds after ${loads.warmUpRuns} warm-up, each round the four opens back to back; ${loads.chromium}`;
-  const perRound = (figure) =>
-    `round by round ${fixed(figure.perRound.median, 2)} (IQR ${fixed(figure.perRound.p25, 2)}–${fixed(figure.perRound.p75, 2)})`;
-  const blank = 'a blank app of the same stack whose only child is the site’s frame';
-  return [
-    {
-      id: 'previewStartup',
-      name: 'preview start-up: the site asked for, app over a blank app with only the site’s frame',
-      value: loads.startup.ratio,
-      target: 1.15,
-      text: `${fixed(loads.startup.ratio, 2)}`,
+  const rounds =
+    `${loads.runs} rounds after ${loads.warmUpRuns} warm-up, each round the five pages opened back to back ` +
+    `in a fresh browser context each, in an order that turns; ${loads.chromium}, ${loads.cores} cores, ` +
+    `load average ${loads.loadAverage.map((n) => n.toFixed(2)).join(' ')} at the end`;
+  /** A page over the limit, as the median of the rounds' own ratios, with their quartiles. */
+  const times = (page) =>
+    `${fixed(page.perRound.median, 2)}× (IQR ${fixed(page.perRound.p25, 2)}–${fixed(page.perRound.p75, 2)})`;
+  return Object.entries(MEASURE_WORDS).map(([measure, words]) => {
+    const pages = loads[measure];
+    const app = pages.app;
+    const others = Object.entries(PAGE_WORDS)
+      .filter(([name]) => pages[name])
+      .map(([name, said]) =>
+        name === 'frameOnly'
+          ? `${said} ${spread(pages[name].ms)}`
+          : `${said} ${spread(pages[name].ms)}, ${times(pages[name])} the limit`,
+      );
+    return {
+      id: words.id,
+      name: `preview: ${words.what}, the app over a page holding only the site’s frame`,
+      value: app.perRound.median,
+      target: words.target,
+      text: `${fixed(app.perRound.median, 2)}×`,
       detail:
-        `${spread(loads.startup.numerator)} for the app over ${spread(loads.startup.denominator)} for ${blank}; ` +
-        `a page holding only the frame ${spread(loads.startup.frameOnly)}; ${perRound(loads.startup)}; ` +
-        `from the moment the page is opened (its document's request) to the site's document's request; ${rounds}`,
-      // Every round's four opens, for a second look at the figures.
-      data: { ...loads.startup, rounds: loads.rounds },
-    },
-    {
-      id: 'previewSiteLoad',
-      name: 'preview site load: the site’s load event, app over a blank app with only the site’s frame',
-      value: loads.siteLoad.ratio,
-      anchor: 1,
-      text: `${fixed(loads.siteLoad.ratio, 2)}`,
-      detail:
-        `${spread(loads.siteLoad.numerator)} for the app over ${spread(loads.siteLoad.denominator)} for ${blank}; ` +
-        `a page holding only the frame ${spread(loads.siteLoad.frameOnly)} (the least any wrapper takes), ` +
-        `the site opened directly ${spread(loads.siteLoad.direct)}; ${perRound(loads.siteLoad)}; ` +
-        `from the moment the page is opened to the site's load event; ${rounds}`,
-      data: loads.siteLoad,
-    },
-  ];
+        `the app ${spread(app.ms)}, ${times(app)} the limit; ${others.join('; ')}; ` +
+        `from the moment the page is opened (its document’s request) until ${words.until}; ` +
+        `each ratio is the median over the rounds of that round’s own ratio; ${rounds}`,
+      data: { ...pages, ...(measure === 'request' ? { rounds: loads.rounds } : {}) },
+    };
+  });
 }
 
 /** @returns {Figure[]} */

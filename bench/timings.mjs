@@ -3,14 +3,15 @@
 
 /**
  * @typedef {{ method: string; params: any }} ProtocolEvent
- * @typedef {{ requestMs: number; loadMs: number }} SiteTimings
+ * @typedef {{ requestMs: number; loadMs: number; paintMs: number }} SiteTimings
  */
 
 /**
- * When the site's first document was asked for and when its load event came, in milliseconds
- * from the top document's request (the moment the user opened the page), from the DevTools
- * protocol's network and lifecycle events of one open. Null until the site's load event is
- * among them. The site's document is the first one whose address lies under siteUrl: in a frame
+ * When the site's first document was asked for, when its load event came and when it first
+ * painted content (text or an image: its first contentful paint), in milliseconds from the top
+ * document's request (the moment the user opened the page), from the DevTools protocol's
+ * network and lifecycle events of one open. Null until both the load and the paint are among
+ * them. The site's document is the first one whose address lies under siteUrl: in a frame
  * for a page that shows the site, the top document itself for the site opened directly.
  * @param {ProtocolEvent[]} events in the order they came
  * @param {{ topFrameId: string; siteUrl: string }} page
@@ -25,17 +26,24 @@ export function siteTimings(events, { topFrameId, siteUrl }) {
   if (!top || !site) return null;
   // A document's lifecycle carries the loader of its request: the frame's first, empty
   // document (about:blank, no request) has another.
-  const load = events.find(
-    (e) =>
-      e.method === 'Page.lifecycleEvent' &&
-      e.params.name === 'load' &&
-      e.params.frameId === site.frameId &&
-      e.params.loaderId === site.loaderId,
-  );
-  if (!load) return null;
+  const lifecycle = (name) =>
+    events.find(
+      (e) =>
+        e.method === 'Page.lifecycleEvent' &&
+        e.params.name === name &&
+        e.params.frameId === site.frameId &&
+        e.params.loaderId === site.loaderId,
+    );
+  const load = lifecycle('load');
+  const paint = lifecycle('firstContentfulPaint');
+  if (!load || !paint) return null;
   // Protocol timestamps are seconds on one monotonic clock across the browser's processes.
   const since = (seconds) => (seconds - top.timestamp) * 1000;
-  return { requestMs: since(site.timestamp), loadMs: since(load.params.timestamp) };
+  return {
+    requestMs: since(site.timestamp),
+    loadMs: since(load.params.timestamp),
+    paintMs: since(paint.params.timestamp),
+  };
 }
 
 function quantile(values, q) {

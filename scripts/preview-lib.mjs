@@ -4,7 +4,7 @@ import { promises as fs, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { splitEntryScript } from './bundle-split.mjs';
+import { writeFirstDocument } from './first-document.mjs';
 import { port, UsageError } from './cli-args.mjs';
 import { startServer } from './preview-server.mjs';
 import {
@@ -61,8 +61,9 @@ export async function listenOrExit(start, port) {
 /**
  * Checks project.json, or projectFile instead when given (a ProjectFileError lists every wrong
  * field), then exports the web app into outDir with the site address inlined (the bundler
- * replaces EXPO_PUBLIC_* at build time, so the address is fixed per build), its one script cut
- * into parts the browser parses side by side (bundle-split.mjs). Returns the project as built.
+ * replaces EXPO_PUBLIC_* at build time, so the address is fixed per build), its page made into
+ * the first document that asks for the site itself (first-document.mjs). Returns the project as
+ * built.
  */
 export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = false }) {
   const environment = { ...process.env };
@@ -94,7 +95,7 @@ export async function buildWeb({ outDir, siteUrl, baseUrl, projectFile, quiet = 
   if (!(await bundleMentions(outDir, siteUrl))) {
     throw new Error(`the web bundle in ${outDir} does not contain the site address ${siteUrl}`);
   }
-  await splitEntryScript(outDir);
+  await writeFirstDocument(outDir, siteUrl);
   return project;
 }
 

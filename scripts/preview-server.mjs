@@ -13,9 +13,10 @@ import path from 'node:path';
 import { createProxyServer } from 'http-proxy-3';
 import serveStatic from 'serve-static';
 
+import { FRAME_END, movedFirstFrame } from './first-document.mjs';
 import { frameHostScript } from './preview-frame-host.mjs';
 import { relayTo } from './preview-relay.mjs';
-import { bringsNoDocument, parseRequestTarget } from './relay-rules.mjs';
+import { bringsNoDocument, moveAddress, parseRequestTarget } from './relay-rules.mjs';
 
 export { relayLimits } from './preview-relay.mjs';
 
@@ -25,10 +26,20 @@ export const relayAppBase = '/__preview/';
 /** Where the app's page hears of the frame's navigations that brought no document. */
 const noDocumentsPath = '/__preview/tooling/no-documents';
 
-/** The app's page with the web view's host installed before the app's own script. */
-function withFrameHost(html, site) {
+/**
+ * The app's page with the web view's host installed before the app's own script; with a
+ * relayed site, the first document's frame asks for the site's page on this origin, as the
+ * host's toFrame would.
+ */
+function withFrameHost(html, site, origin) {
   const tag = frameHostScript(site ? site.origin : null, noDocumentsPath);
-  return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
+  // After the first document's frame, which it need not hold back: the app reads it later.
+  const page = html.includes(FRAME_END)
+    ? html.replace(FRAME_END, tag)
+    : html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
+  return site
+    ? movedFirstFrame(page, (address) => moveAddress(address, site.origin, origin))
+    : page;
 }
 
 const notFoundPage = (urlPath) =>
@@ -231,6 +242,7 @@ function previewMode({
   slowPages,
   redirects,
   placeholderSiteUrl,
+  frameHost,
 }) {
   const site = relaySite ? new URL(relaySite) : null;
   const appBase = site ? relayAppBase : '/';
@@ -242,7 +254,9 @@ function previewMode({
       const placed = placeholderSiteUrl
         ? (text) => text.split(placeholderSiteUrl).join(siteUrl())
         : (text) => text;
-      if (file === '/index.html') return (text) => withFrameHost(placed(text), site);
+      if (file === '/index.html' && frameHost) {
+        return (text) => withFrameHost(placed(text), site, origin);
+      }
       return placeholderSiteUrl ? placed : null;
     });
   const mode = {
@@ -342,6 +356,8 @@ function answering({ mode, upstream, noDocuments, knownHost, ownHost }) {
  * - redirects: URL path under /site/ → the address its 302 names (static site only).
  * - placeholderSiteUrl: that text in the app's .js/.html is replaced by this server's site
  *   address, so one build made for a placeholder can be served on any port.
+ * - frameHost: false serves the page as it was built, without the web view's host (the bench's
+ *   reference pages, which have no web view).
  * Requests naming another host than the preview's are refused: a page elsewhere whose name
  * was made to resolve to loopback (DNS rebinding) reads nothing.
  */
@@ -355,6 +371,7 @@ export function startServer({
   slowPages = {},
   redirects = {},
   placeholderSiteUrl,
+  frameHost = true,
   log = (line) => console.warn(line),
 }) {
   const mode = previewMode({
@@ -365,6 +382,7 @@ export function startServer({
     slowPages,
     redirects,
     placeholderSiteUrl,
+    frameHost,
   });
   const upstream = mode.upstream?.(log) ?? null;
   const names = relaySite ? [ownHostName()] : [host, 'localhost', '127.0.0.1'];

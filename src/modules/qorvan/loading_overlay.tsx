@@ -14,7 +14,8 @@ export interface LoadingOverlayProps {
 
 /**
  * The spinner over the top-left of the web view while a page loads; touches pass through to the
- * page. While none loads, an empty view of no size holds its place.
+ * page. While none loads, an empty view of no size holds its place. The browser's overlay
+ * (loading_overlay.web.tsx) draws the same and adopts the spinner its first page drew.
  */
 export function LoadingOverlay({ loading, design, label }: LoadingOverlayProps) {
   if (!useMounted()) return null;

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
+import { dropFirstSpinner, replayEscapes, waitingFirstSpinner } from './first_document';
 import type { RootPlatform } from './types';
 
 /*
@@ -14,8 +15,10 @@ import type { RootPlatform } from './types';
  *
  * react-dom's root renders its first tree in a scheduler task after the bundle's script; the
  * browser paints the empty page in between. Flushed, the first render and commit (and with
- * them the web view's first request) finish inside the script, and the first frame painted
- * already holds the app.
+ * them the web view's first request, or its adoption of the first document's frame) finish
+ * inside the script, and the first frame painted already holds the app. A flushed render runs
+ * its effects before it returns: the back-key handlers are there for the presses the first
+ * document kept.
  */
 export const platformRoot: RootPlatform = {
   register(root) {
@@ -28,5 +31,18 @@ export const platformRoot: RootPlatform = {
     const page = document.getElementById('root');
     if (!page) throw new Error('The page has no element with the id "root" to draw the app in');
     flushSync(() => createRoot(page).render(createElement(root)));
+    replayEscapes(window);
   },
+  firstSpinnerWaiting: () => waitingFirstSpinner(document) !== null,
+  adoptFirstSpinner(host, label) {
+    const loader = waitingFirstSpinner(document);
+    if (!loader || !(host instanceof HTMLElement)) return;
+    const place = loader.parentElement;
+    // moveBefore keeps the turning arc's animation where it was; appendChild would restart it.
+    host.moveBefore(loader, null);
+    loader.dataset.firstSpinner = '';
+    loader.querySelector('[role="progressbar"]')?.setAttribute('aria-label', label);
+    place?.remove();
+  },
+  dropFirstSpinner: () => dropFirstSpinner(document),
 };

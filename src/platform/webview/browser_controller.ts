@@ -1,4 +1,5 @@
 import { cssColor } from '../color';
+import { takeFirstDocument } from '../root/first_document';
 import {
   CoverEntry,
   entryLeftBehind,
@@ -116,6 +117,11 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   private firstPageFocused = false;
   private readonly downloadNotices = new DownloadNotices();
   private readonly cover = new CoverEntry(window);
+  /**
+   * The first document's frame, adopted, until the first load request: its address, and
+   * whether its first page has already loaded (before the app's script ran).
+   */
+  private adopted: { src: string; loaded: boolean; place: HTMLElement | null } | null = null;
 
   constructor(
     readonly settings: WebViewCreationSettings,
@@ -151,14 +157,23 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
     const framed = this.addresses.toFrame(href);
     return this.run((frame) => {
       this.restoring = null;
-      if (observableWindow(frame)) this.ownNavigation = framed;
-      frame.src = framed;
-      this.element.place();
+      const adopted = this.adopted;
+      this.adopted = null;
+      // The first document's frame asks for the site already: the same address is not asked
+      // for again.
+      const asked = adopted !== null && adopted.src === framed;
+      if (!asked) {
+        if (observableWindow(frame)) this.ownNavigation = framed;
+        frame.src = framed;
+        this.element.place();
+      }
       // After the request is on its way: the reports run the container's handlers, and none
       // of the frame's own events can come between (they are tasks of their own).
       this.step({ type: 'requested', kind: 'load' });
       this.step({ type: 'documentStarted', url: href });
       this.requestedDocument = withoutFragment(framed);
+      // Its page finished before the app listened: the finish is told now, as it came.
+      if (asked && adopted.loaded) this.onLoad(frame);
     });
   }
 
@@ -259,6 +274,12 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
 
   attach(host: HTMLElement): void {
     this.element.attach(host);
+    // The first document's place of the frame is empty once the frame is in the app's.
+    const place = this.adopted?.place;
+    if (place && this.element.current?.parentNode !== place) {
+      place.remove();
+      if (this.adopted) this.adopted.place = null;
+    }
   }
 
   detach(host: HTMLElement): void {
@@ -302,11 +323,18 @@ export class BrowserWebViewController implements WebViewController, PageWindowsO
   }
 
   private createFrame(): HTMLIFrameElement {
-    const frame = document.createElement('iframe');
-    frame.title = 'web view';
-    frame.setAttribute('allow', FRAME_ALLOW);
-    frame.setAttribute('sandbox', SANDBOX);
-    frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
+    const first = takeFirstDocument(typeof window === 'undefined' ? undefined : window);
+    const frame = first?.frame ?? document.createElement('iframe');
+    if (first) {
+      // Made by the first document as this would make it, and already on its way to the site.
+      this.adopted = { src: frame.src, loaded: first.loads > 0, place: frame.parentElement };
+    } else {
+      // scripts/first-document.mjs writes the same frame into the preview's first document.
+      frame.title = 'web view';
+      frame.setAttribute('allow', FRAME_ALLOW);
+      frame.setAttribute('sandbox', SANDBOX);
+      frame.style.cssText = 'display:block;border:0;width:100%;height:100%;margin:0;padding:0';
+    }
     frame.addEventListener('load', () => this.onLoad(frame));
     // The controller lives as long as the app: the subscription is never undone.
     this.addresses.onDownload?.((address) => this.onDownload(address));

@@ -59,7 +59,13 @@ export class FrameElement {
   place(): void {
     const frame = this.frame;
     if (frame && this.host && frame.hasAttribute('src') && frame.parentNode !== this.host) {
-      this.host.appendChild(frame);
+      // A frame the page already holds (the first document's) keeps its document when moved
+      // with moveBefore; appendChild would load it again.
+      if (frame.isConnected && this.host.isConnected && 'moveBefore' in this.host) {
+        this.host.moveBefore(frame, null);
+      } else {
+        this.host.appendChild(frame);
+      }
     }
   }
 
