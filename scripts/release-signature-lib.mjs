@@ -114,6 +114,18 @@ export function newestBuildTools(versions) {
 }
 
 /**
+ * The variables the signing step reads the key from: the names the release build reads
+ * (UPLOAD_KEY_SETTINGS of plugins/withReleaseSigning.ts, which a test holds them to). Written out
+ * here so that the step that holds the key loads no npm package, the plugin's included.
+ */
+export const UPLOAD_KEY_VARIABLES = {
+  storeFile: 'UPLOAD_STORE_FILE',
+  storePassword: 'UPLOAD_STORE_PASSWORD',
+  keyAlias: 'UPLOAD_KEY_ALIAS',
+  keyPassword: 'UPLOAD_KEY_PASSWORD',
+};
+
+/**
  * Which of the upload key's settings (names as the release build reads them) an environment
  * lacks; the signing step refuses to start without all four.
  * @param {Record<string, string>} settings name by role, as UPLOAD_KEY_SETTINGS

@@ -8,13 +8,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { projectRoot } from '../../scripts/e2e-android-lib.mjs';
+import { projectRoot, UPLOAD_KEY_SETTINGS } from '../../scripts/e2e-android-lib.mjs';
 import {
   apkSignerDigests,
   jarSignerDigests,
   jarsignerStrictVerdict,
   keyEntryDigest,
   signatureVerdict,
+  UPLOAD_KEY_VARIABLES,
 } from '../../scripts/release-signature-lib.mjs';
 
 const UPLOAD = '6332156e7d5b0d811f1fd654e5b28a18f7b31b27d6556677e3e7b497113fa84e';
@@ -259,6 +260,25 @@ describe('the release scripts on JARs made and signed with the JDK (an AAB is si
       fs.writeFileSync(file(`${name}.apk`), 'an unsigned APK\n');
       await signedJar(`${name}.aab`);
     };
+
+    it("reads the build's own four variables and, where the key is, loads no npm package", () => {
+      assert.deepEqual(UPLOAD_KEY_VARIABLES, UPLOAD_KEY_SETTINGS);
+      /** Every module the script loads, followed through its relative imports. */
+      const loaded = new Set();
+      const bare = [];
+      const visit = (file) => {
+        if (loaded.has(file)) return;
+        loaded.add(file);
+        const source = fs.readFileSync(file, 'utf8');
+        for (const [, specifier] of source.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm)) {
+          if (specifier.startsWith('.')) visit(path.resolve(path.dirname(file), specifier));
+          else if (!specifier.startsWith('node:')) bare.push(`${path.basename(file)}: ${specifier}`);
+        }
+      };
+      visit(path.join(projectRoot, 'scripts/release-sign.mjs'));
+      assert.deepEqual(bare, []);
+      assert.ok(loaded.size >= 3, [...loaded].join('\n'));
+    });
 
     it('aligns and signs the APK, signs the AAB in place, and the check then accepts the AAB', async () => {
       await unsignedBuild('built');
