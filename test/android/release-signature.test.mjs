@@ -274,6 +274,10 @@ describe('the release scripts on JARs made and signed with the JDK (an AAB is si
           if (specifier.startsWith('.')) visit(path.resolve(path.dirname(file), specifier));
           else if (!specifier.startsWith('node:')) bare.push(`${path.basename(file)}: ${specifier}`);
         }
+        // A require (through createRequire) loads whatever it names, a TypeScript plugin too.
+        for (const [, specifier] of source.matchAll(/\brequire(?:\.resolve)?\(\s*['"]([^'"]+)['"]/g)) {
+          if (!specifier.startsWith('node:')) bare.push(`${path.basename(file)}: require ${specifier}`);
+        }
       };
       visit(path.join(projectRoot, 'scripts/release-sign.mjs'));
       assert.deepEqual(bare, []);
