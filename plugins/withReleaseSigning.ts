@@ -11,6 +11,14 @@ export const UPLOAD_KEY_SETTINGS = {
   keyPassword: 'UPLOAD_KEY_PASSWORD',
 } as const;
 
+/**
+ * The Gradle property (`-PunsignedRelease=true`) that builds the release APK and AAB unsigned,
+ * for a build that signs them in a later step of its own: Gradle, its plugins, npm and Metro then
+ * run without the key or its passwords. Only the exact value true counts; anything else asks for
+ * the upload key as before.
+ */
+export const UNSIGNED_RELEASE_PROPERTY = 'unsignedRelease';
+
 const BEGIN = '// @generated begin release-signing (plugins/withReleaseSigning.ts)';
 const END = '// @generated end release-signing';
 
@@ -21,18 +29,22 @@ const groovyList = `[${names.map((name) => `'${name}'`).join(', ')}]`;
  * Expo's template signs release builds with the debug key, which every Android SDK holds and
  * no store accepts. The release build type gets the upload key instead, or no key at all, and
  * a check that runs before every release variant (assembleRelease, bundleRelease, install…)
- * stops the build saying what to set.
+ * stops the build saying what to set. Asked for explicitly, the release is built unsigned and
+ * the upload key is not read at all.
  */
 const uploadKeyBlock = [
   BEGIN,
+  `def unsignedRelease = findProperty('${UNSIGNED_RELEASE_PROPERTY}') == 'true'`,
   `def uploadKeyNames = ${groovyList}`,
-  'def uploadKey = uploadKeyNames.collectEntries { name ->',
+  'def uploadKey = unsignedRelease ? [:] : uploadKeyNames.collectEntries { name ->',
   "    [(name): (findProperty(name) ?: System.getenv(name)) ?: '']",
   '}',
-  'def missingUploadKey = uploadKeyNames.findAll { name -> !uploadKey[name] }',
-  'def uploadStoreFile = missingUploadKey ? null : file(uploadKey.UPLOAD_STORE_FILE)',
+  'def missingUploadKey = unsignedRelease ? [] : uploadKeyNames.findAll { name -> !uploadKey[name] }',
+  'def uploadStoreFile = unsignedRelease || missingUploadKey ? null : file(uploadKey.UPLOAD_STORE_FILE)',
   'def releaseSigningProblem = null',
-  'if (missingUploadKey) {',
+  'if (unsignedRelease) {',
+  `    logger.lifecycle('The release is built unsigned (-P${UNSIGNED_RELEASE_PROPERTY}=true): sign it in a step of its own.')`,
+  '} else if (missingUploadKey) {',
   '    releaseSigningProblem = "A release build is signed with your upload key, and " +',
   "        \"${missingUploadKey.join(', ')} ${missingUploadKey.size() == 1 ? 'is' : 'are'} not set. \" +",
   '        "Set ${uploadKeyNames.join(\', \')} as environment variables or Gradle properties " +',
@@ -53,7 +65,7 @@ const uploadKeyBlock = [
 ].join('\n');
 
 const uploadSigningConfig = [
-  '        if (!releaseSigningProblem) {',
+  '        if (!unsignedRelease && !releaseSigningProblem) {',
   '            upload {',
   '                storeFile uploadStoreFile',
   '                storePassword uploadKey.UPLOAD_STORE_PASSWORD',
@@ -63,7 +75,8 @@ const uploadSigningConfig = [
   '        }',
 ].join('\n');
 
-const RELEASE_SIGNING = 'signingConfig releaseSigningProblem ? null : signingConfigs.upload';
+const RELEASE_SIGNING =
+  'signingConfig unsignedRelease || releaseSigningProblem ? null : signingConfigs.upload';
 
 /** Fails prebuild when Expo's template no longer has the shape these edits rely on. */
 function expectMatch(source: string, pattern: RegExp, what: string): RegExpMatchArray {

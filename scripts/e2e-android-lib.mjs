@@ -24,6 +24,11 @@ require('../plugins/registerTypeScript');
  */
 export const { UPLOAD_KEY_SETTINGS } = require('../plugins/withReleaseSigning.ts');
 
+/** The last API level on which a download asks for the storage permission first. */
+export const {
+  LAST_SDK_NEEDING_WRITE_STORAGE,
+} = require('../plugins/withDownloadStoragePermission.ts');
+
 /** The emulator's fixed address of the host's loopback interface. */
 export const EMULATOR_HOST = '10.0.2.2';
 
@@ -142,8 +147,8 @@ export function siteUrlFor({ emulator, port }) {
 }
 
 /**
- * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale' | 'put-pick-file'} AdbStep
- * @typedef {{ flow: string } | { adb: AdbStep; url?: string; path?: string; scale?: number; file?: string }} PlanStep
+ * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale' | 'put-pick-file' | 'approve-link-host' | 'opened-outside'} AdbStep
+ * @typedef {{ flow: string; maxApi?: number } | { adb: AdbStep; url?: string; path?: string; scale?: number; file?: string }} PlanStep
  * @typedef {{ name: string; steps: PlanStep[] }} Scenario
  */
 
@@ -158,7 +163,12 @@ export const ADB_STEPS = [
   'open-link',
   'font-scale',
   'put-pick-file',
+  'approve-link-host',
+  'opened-outside',
 ];
+
+/** The adb steps that name a page of the site (`path`, read against the site's address). */
+const PATH_STEPS = ['open-link', 'opened-outside'];
 
 /** @returns {Scenario[]} */
 export function readPlan(dir = e2eDir) {
@@ -171,8 +181,13 @@ export function readPlan(dir = e2eDir) {
       if ('adb' in step && (step.adb === 'launched') !== (typeof step.url === 'string')) {
         throw new Error(`e2e/plan.json: "${scenario.name}": only a launched step names a url`);
       }
-      if ('adb' in step && (step.adb === 'open-link') !== (typeof step.path === 'string')) {
-        throw new Error(`e2e/plan.json: "${scenario.name}": only an open-link step names a path`);
+      if ('adb' in step && PATH_STEPS.includes(step.adb) !== (typeof step.path === 'string')) {
+        throw new Error(
+          `e2e/plan.json: "${scenario.name}": only ${PATH_STEPS.join(' and ')} steps name a path`,
+        );
+      }
+      if ('maxApi' in step && !('flow' in step && Number.isInteger(step.maxApi))) {
+        throw new Error(`e2e/plan.json: "${scenario.name}": maxApi is a whole number, on a flow`);
       }
       if (
         'adb' in step &&
@@ -400,4 +415,39 @@ export function linkResolution(handlers, packageId, url) {
   return others.length
     ? { ok: false, problem: `Android offers ${url} to ${others.join(', ')} besides ${packageId}` }
     : { ok: true, how: `Android resolves ${url} to ${packageId} alone` };
+}
+
+/**
+ * Whether a step runs on a device of this API level: a flow bounded by `maxApi` meets what only
+ * older Androids show (the storage prompt of a download up to API 28).
+ * @param {PlanStep} step
+ */
+export function stepRunsOn(step, api) {
+  return !('maxApi' in step) || api <= step.maxApi;
+}
+
+/**
+ * Whether a marked link of a host the app claims went to another app. Android hands such a link
+ * back to the app that claims it, so a plain launch would loop into the app; the app must send it
+ * elsewhere (a browser, or Android's chooser without the app). The check means something only
+ * where Android resolves the link to the app: otherwise any launch would leave it.
+ * @param {{ url: string; packageId: string; handlers: string[] | null; front: string | null }} facts
+ * @returns {{ done: true; how: string } | { done: false; waitingFor: string } | { problem: string }}
+ */
+export function outsideOutcome({ url, packageId, handlers, front }) {
+  if (handlers !== null && !handlers.includes(packageId)) {
+    return {
+      problem: `Android does not resolve ${url} to ${packageId} (${handlers.join(', ') || 'no app'}): the host is not claimed, so nothing is proven`,
+    };
+  }
+  const others = handlers?.filter((name) => name !== packageId) ?? null;
+  const elsewhere =
+    front !== null &&
+    front !== packageId &&
+    (others === null || others.includes(front) || front === 'android');
+  if (elsewhere) return { done: true, how: `${front} is in front, not ${packageId}` };
+  return {
+    done: false,
+    waitingFor: `${others?.length ? `one of ${others.join(', ')}` : 'another app'} in front (now ${front ?? 'none'})`,
+  };
 }

@@ -37,12 +37,14 @@ import {
   linkResolution,
   missingTools,
   networkOnCommands,
+  outsideOutcome,
   pickDevice,
   processExit,
   projectRoot,
   readPlan,
   resumedPackage,
   siteUrlFor,
+  stepRunsOn,
   throwawayKeyPlace,
   UPLOAD_KEY_SETTINGS,
   viewHandlers,
@@ -374,6 +376,42 @@ const adbSteps = {
     if (/^Error/m.test(started))
       throw new Error(`am start did not deliver ${url}: ${started.trim()}`);
   },
+  // As a verified site would be: only then does Android hand the site's links to the app.
+  'approve-link-host': () =>
+    adbShell(
+      approveAppLinkCommand(session.device.api, packageId, new URL(session.siteUrl).hostname),
+    ),
+  // A marked link of the claimed host left the app for another one, not back into the app.
+  'opened-outside': async ({ path: page }) => {
+    const url = new URL(page, session.siteUrl).href;
+    const handlers = viewHandlers(
+      await adbShell(
+        `cmd package query-activities --components -a android.intent.action.VIEW -c android.intent.category.BROWSABLE -d ${shellQuote(url)} || true`,
+      ),
+    );
+    let outcome;
+    await waitFor(
+      `${url} went to another app`,
+      async () => {
+        outcome = outsideOutcome({
+          url,
+          packageId,
+          handlers,
+          front: resumedPackage(await adbShell('dumpsys activity activities')),
+        });
+        if ('problem' in outcome) throw new Error(outcome.problem);
+        return outcome.done;
+      },
+      15_000,
+    ).catch((error) => {
+      throw new Error(
+        outcome?.waitingFor
+          ? `${error.message} (waiting for ${outcome.waitingFor})`
+          : error.message,
+      );
+    });
+    console.log(`   ${outcome.how}`);
+  },
   'remember-pid': async () => {
     const pid = (await adbShell(`pidof ${packageId} || true`)).trim();
     if (!/^\d+$/.test(pid))
@@ -601,6 +639,10 @@ async function main() {
       console.log(`\n== ${scenario.name}`);
       try {
         for (const step of scenario.steps) {
+          if (!stepRunsOn(step, device.api)) {
+            console.log(`   skipped on API ${device.api}: ${step.flow} (up to API ${step.maxApi})`);
+            continue;
+          }
           if ('flow' in step) {
             session.logMarkBeforeFlow = logLength();
             await runFlow(step.flow, resultsDir);

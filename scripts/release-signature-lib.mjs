@@ -101,3 +101,91 @@ export function signatureVerdict(expected, artefacts) {
   if (artefacts.length === 0) return { ok: false, lines: ['No APK or AAB to check.'] };
   return { ok, lines };
 }
+
+/**
+ * The newest build-tools folder of an SDK, from the names in `build-tools/` (numeric order, so
+ * 36.0.0 comes after 9.0.0 and 35.0.0-rc3 before 35.0.0), or null when there is none.
+ * @param {string[]} versions
+ * @returns {string | null}
+ */
+export function newestBuildTools(versions) {
+  const sorted = [...versions].sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
+  return sorted.at(-1) ?? null;
+}
+
+/**
+ * The variables the signing step reads the key from: the names the release build reads
+ * (UPLOAD_KEY_SETTINGS of plugins/withReleaseSigning.ts, which a test holds them to). Written out
+ * here so that the step that holds the key loads no npm package, the plugin's included.
+ */
+export const UPLOAD_KEY_VARIABLES = {
+  storeFile: 'UPLOAD_STORE_FILE',
+  storePassword: 'UPLOAD_STORE_PASSWORD',
+  keyAlias: 'UPLOAD_KEY_ALIAS',
+  keyPassword: 'UPLOAD_KEY_PASSWORD',
+};
+
+/**
+ * Which of the upload key's settings (names as the release build reads them) an environment
+ * lacks; the signing step refuses to start without all four.
+ * @param {Record<string, string>} settings name by role, as UPLOAD_KEY_SETTINGS
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {string[]}
+ */
+export function missingKeySettings(settings, env) {
+  return Object.values(settings).filter((name) => !env[name]);
+}
+
+/**
+ * The commands that sign an unsigned release: zipalign, then apksigner for the APK (a change
+ * after apksigner would break its signature; -P 16 keeps native libraries on 16 KB pages,
+ * which Android 15 devices with such pages need), and jarsigner for the AAB, as Play takes it.
+ * The passwords are named as environment variables (`env:` / `:env`), never written on a
+ * command line that `ps` or a log would show.
+ * @param {{ apkIn: string; alignedApk: string; apk: string; aabIn: string; signedAab: string }} files
+ * @param {{ keystore: string; alias: string; storePasswordVariable: string; keyPasswordVariable: string }} key
+ */
+export function signingCommands(files, key) {
+  const { keystore, alias, storePasswordVariable, keyPasswordVariable } = key;
+  const commands = [];
+  if (files.apkIn) {
+    commands.push(
+      { tool: 'zipalign', args: ['-P', '16', '-f', '4', files.apkIn, files.alignedApk] },
+      {
+        tool: 'apksigner',
+        args: [
+          'sign',
+          '--ks',
+          keystore,
+          '--ks-key-alias',
+          alias,
+          '--ks-pass',
+          `env:${storePasswordVariable}`,
+          '--key-pass',
+          `env:${keyPasswordVariable}`,
+          '--out',
+          files.apk,
+          files.alignedApk,
+        ],
+      },
+    );
+  }
+  if (files.aabIn) {
+    commands.push({
+      tool: 'jarsigner',
+      args: [
+        '-keystore',
+        keystore,
+        '-storepass:env',
+        storePasswordVariable,
+        '-keypass:env',
+        keyPasswordVariable,
+        '-signedjar',
+        files.signedAab,
+        files.aabIn,
+        alias,
+      ],
+    });
+  }
+  return commands;
+}

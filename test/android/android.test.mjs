@@ -405,7 +405,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
     const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
     const release = buildTypes.match(/\n {8}release \{\n([\s\S]*?)\n {8}\}/)?.[1] ?? '';
     assert.doesNotMatch(release, /signingConfigs\.debug/, 'release is signed with the debug key');
-    assert.match(release, /signingConfig releaseSigningProblem \? null : signingConfigs\.upload/);
+    assert.match(release, /signingConfig unsignedRelease \|\| releaseSigningProblem \? null : signingConfigs\.upload/);
     for (const name of ['UPLOAD_STORE_FILE', 'UPLOAD_STORE_PASSWORD', 'UPLOAD_KEY_ALIAS', 'UPLOAD_KEY_PASSWORD']) {
       assert.ok(gradle.includes(`'${name}'`), `build.gradle does not read ${name}`);
     }
@@ -461,6 +461,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
       assert.deepEqual(await signing({}, {}, 'none'), {
         releaseSigningConfig: null,
         releaseKey: null,
+        lifecycle: [],
         waitsForCheck: ['preReleaseBuild'],
         failure: missingAll,
       });
@@ -480,6 +481,7 @@ describe('generated Android project (expo prebuild, https site)', () => {
             keyAlias: 'upload',
             keyPassword: 'key-secret',
           },
+          lifecycle: [],
           waitsForCheck: ['preReleaseBuild'],
           failure: null,
         },
@@ -495,6 +497,49 @@ describe('generated Android project (expo prebuild, https site)', () => {
       );
       assert.equal(result.releaseKey.storeFile, path.join(build.android, 'app/relative.keystore'));
       assert.equal(result.failure, null);
+    });
+
+    // CI builds unsigned and signs in a later step, so that Gradle and every plugin it runs never
+    // hold the key; only the exact value true does that.
+    const UNSIGNED = 'The release is built unsigned (-PunsignedRelease=true): sign it in a step of its own.';
+    /** @type {[string, object, object, object][]} */
+    const unsignedCases = [
+      [
+        'asked for unsigned with no key at all: builds, unsigned',
+        { unsignedRelease: 'true' },
+        {},
+        { releaseSigningConfig: null, releaseKey: null, lifecycle: [UNSIGNED], waitsForCheck: ['preReleaseBuild'], failure: null },
+      ],
+      [
+        'asked for unsigned with the whole key in the environment: the key is left unread',
+        { unsignedRelease: 'true' },
+        { ...KEY, UPLOAD_STORE_FILE: '/etc/hostname' },
+        { releaseSigningConfig: null, releaseKey: null, lifecycle: [UNSIGNED], waitsForCheck: ['preReleaseBuild'], failure: null },
+      ],
+      [
+        'any other value is no request: the missing key still stops the build',
+        { unsignedRelease: 'yes' },
+        {},
+        { releaseSigningConfig: null, releaseKey: null, lifecycle: [], waitsForCheck: ['preReleaseBuild'], failure: missingAll },
+      ],
+      [
+        'unsignedRelease=false with a key: signed as before',
+        { unsignedRelease: 'false' },
+        { ...KEY, UPLOAD_STORE_FILE: '/etc/hostname' },
+        {
+          releaseSigningConfig: 'upload',
+          releaseKey: { storeFile: '/etc/hostname', storePassword: 'store-secret', keyAlias: 'upload', keyPassword: 'key-secret' },
+          lifecycle: [],
+          waitsForCheck: ['preReleaseBuild'],
+          failure: null,
+        },
+      ],
+    ];
+    it('-PunsignedRelease=true builds the release unsigned without reading the key; nothing else does', SLOW, async () => {
+      const results = await Promise.all(
+        unsignedCases.map(([, properties, env], index) => signing(properties, env, `unsigned-${index}`)),
+      );
+      unsignedCases.forEach(([name, , , expected], index) => assert.deepEqual(results[index], expected, name));
     });
 
     it('names one missing setting, and a keystore path that is no file', SLOW, async () => {

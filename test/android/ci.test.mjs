@@ -13,11 +13,13 @@ import { UPLOAD_KEY_SETTINGS, projectRoot } from '../../scripts/e2e-android-lib.
 
 import { evaluate, valueOf } from './workflow-expression.mjs';
 import {
+  EVENTS,
   emulatorRules,
   evidenceRules,
   signatureCheckRules,
   signingRules,
   supplyChainRules,
+  unsignedBuildRules,
 } from './workflow-rules.mjs';
 
 const require = createRequire(import.meta.url);
@@ -97,12 +99,13 @@ describe('the CI workflow', () => {
       keyAlias: 'UPLOAD_KEY_ALIAS',
       keyPassword: 'UPLOAD_KEY_PASSWORD',
     });
+    // The signing step reads the key from the variables a local Gradle build reads.
     for (const job of ['android-build', 'android-release']) {
-      const step = jobs[job].steps.find((candidate) => /gradlew/.test(candidate.run ?? ''));
+      const step = jobs[job].steps.find((candidate) => /release-sign\.mjs/.test(candidate.run ?? ''));
       const given = [...Object.keys(step.env ?? {}), ...step.run.matchAll(/\b(UPLOAD_\w+)=/g)].map(
         (entry) => (Array.isArray(entry) ? entry[1] : entry),
       );
-      for (const name of names) assert.ok(given.includes(name), `${job} gives Gradle no ${name}`);
+      for (const name of names) assert.ok(given.includes(name), `${job} gives the signing step no ${name}`);
     }
     const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
     for (const name of names) assert.match(readme, new RegExp(`\\| \`${name}\` +\\|`), name);
@@ -132,6 +135,8 @@ describe('the CI workflow', () => {
       'android-build': [24],
       'android-release': [24],
       'android-e2e': [24],
+      // It runs git and bash alone.
+      'e2e-api-levels': [],
     });
     const { devDependencies } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
     assert.match(devDependencies['@types/node'], /^\^24\./);
@@ -156,6 +161,80 @@ describe('the CI workflow', () => {
     assert.deepEqual({ targetSdk: sdk('targetSdk'), minSdk: sdk('minSdk') }, levels);
   });
 
+  /**
+   * Runs the step of e2e-api-levels that picks the emulator's API levels, as GitHub would for
+   * the event, with a stand-in git that lists `changed` as the pull request's files (null: git
+   * fails). Null when the workflow has no such job.
+   */
+  function apiLevelsStep(source, event, changed = ['src/app/App.tsx']) {
+    const step = source.jobs['e2e-api-levels']?.steps.find((candidate) => candidate.id === 'levels');
+    if (!step) return null;
+    const dir = fs.mkdtempSync(path.join(workDir, 'levels-'));
+    const bin = path.join(dir, 'bin');
+    fs.mkdirSync(bin);
+    const calls = path.join(dir, 'git-calls');
+    const output = path.join(dir, 'output');
+    fs.writeFileSync(
+      path.join(bin, 'git'),
+      changed === null
+        ? `#!/bin/sh\necho "$*" >> "${calls}"\necho "fatal: bad revision 'HEAD^1'" >&2\nexit 128\n`
+        : `#!/bin/sh\necho "$*" >> "${calls}"\nprintf '%s\\n' ${changed.map((name) => `'${name}'`).join(' ')}\n`,
+      { mode: 0o755 },
+    );
+    const env = Object.fromEntries(
+      Object.entries(step.env ?? {}).map(([name, value]) => [name, String(valueOf(value, EVENTS[event]))]),
+    );
+    const result = spawnSync('bash', ['-e', '-c', step.run], {
+      env: { ...env, PATH: `${bin}:${process.env.PATH}`, GITHUB_OUTPUT: output },
+      encoding: 'utf8',
+    });
+    assert.equal(result.status, 0, result.stderr);
+    const written = fs.readFileSync(output, 'utf8').match(/^api-levels=(.*)$/m)?.[1];
+    return {
+      output: written,
+      stdout: result.stdout,
+      git: fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').trim().split('\n') : [],
+    };
+  }
+  const levelsJobOutputs = (source, event) => {
+    const result = apiLevelsStep(source, event);
+    return result ? { 'e2e-api-levels': { outputs: { 'api-levels': result.output } } } : {};
+  };
+
+  describe('API 24 runs on a pull request that changes what the old Android meets first', () => {
+    /** The API levels android-e2e runs for the event and the pull request's files. */
+    const levelsFor = (event, changed) => {
+      const needs = { 'e2e-api-levels': { outputs: { 'api-levels': apiLevelsStep(workflow, event, changed).output } } };
+      return valueOf(jobs['android-e2e'].strategy.matrix['api-level'], { ...EVENTS[event], needs });
+    };
+    /** @type {[string, string, string[] | null, number[]][]} */
+    const cases = [
+      ['app code and tests only', 'a pull request', ['src/app/App.tsx', 'test/app/app.test.tsx'], [36]],
+      ['a flow', 'a pull request', ['src/app/App.tsx', 'e2e/flows/download.yaml'], [36, 24]],
+      ['the library patch', 'a pull request', ['patches/react-native-webview+13.16.1.patch'], [36, 24]],
+      ['a config plugin', 'a pull request', ['plugins/withAppLinks.ts'], [36, 24]],
+      ['a native module', 'a pull request', ['modules/outside-launch/android/build.gradle'], [36, 24]],
+      ['the workflow', 'a pull request', ['.github/workflows/ci.yml'], [36, 24]],
+      ['folders of those names below the root', 'a pull request', ['docs/e2e/notes.md', 'src/modules/qorvan/launch.ts', 'test/plugins/x.test.ts'], [36]],
+      ['git cannot list the changes', 'a pull request', null, [36, 24]],
+      ['a push to the default branch', 'a push to the default branch', ['src/app/App.tsx'], [36, 24]],
+      ['a version tag', 'a version tag', ['src/app/App.tsx'], [36, 24]],
+      ['a manual run', 'a manual run', ['src/app/App.tsx'], [36, 24]],
+    ];
+    for (const [name, event, changed, levels] of cases) {
+      it(`${name}: API ${levels.join(' and ')}`, () => assert.deepEqual(levelsFor(event, changed), levels));
+    }
+
+    it("reads the merge commit's own change, with the parent it needs fetched; pushes ask git nothing", () => {
+      assert.deepEqual(apiLevelsStep(workflow, 'a pull request').git, ['diff --name-only HEAD^1 HEAD']);
+      assert.deepEqual(apiLevelsStep(workflow, 'a push to the default branch').git, []);
+      const [checkout] = stepsUsing('e2e-api-levels', 'actions/checkout');
+      assert.equal(checkout.with['fetch-depth'], 2);
+      assert.deepEqual([].concat(jobs['android-e2e'].needs), ['e2e-api-levels']);
+      assert.match(apiLevelsStep(workflow, 'a pull request', null).stdout, /^::warning::git cannot list/m);
+    });
+  });
+
   /** @type {[string, (workflow: object, extra: object) => string[], string[]][]} */
   const rules = [
     [
@@ -173,6 +252,16 @@ describe('the CI workflow', () => {
       ],
     ],
     [
+      'Gradle builds unsigned with no key in reach; a step of its own signs afterwards',
+      unsignedBuildRules,
+      [
+        'android-build: Gradle signs the release itself (no -PunsignedRelease=true)',
+        'android-build: the Gradle step sees the upload key (GITHUB_ENV of an earlier step)',
+        'android-build: a key is made or written before Gradle runs',
+        'android-build: nothing signs the unsigned build after Gradle',
+      ],
+    ],
+    [
       "the APK's and the AAB's certificates are compared with the key's, read from the keystore",
       signatureCheckRules,
       [
@@ -182,7 +271,7 @@ describe('the CI workflow', () => {
     ],
     [
       'the flows run on API 36 (and 24 on pushes) on a named device from a cached AVD snapshot',
-      (workflow) => emulatorRules(workflow, levels),
+      (workflow) => emulatorRules(workflow, levels, { needsFor: (event) => levelsJobOutputs(workflow, event) }),
       [
         'android-e2e does not run the flows on API 36 for a pull request',
         'android-e2e does not run the flows on API 36 for the default branch',
@@ -225,6 +314,60 @@ describe('the CI workflow', () => {
       const before = fixture();
       const found = rule(before.workflow, { workflowText: before.text, dependabot: null });
       for (const fault of faults) assert.ok(found.includes(fault), `not found: ${fault}\n${found.join('\n')}`);
+    });
+  }
+
+  /** @type {[string, (job: object, workflow: object) => void, string[]][]} */
+  const keyInGradle = [
+    [
+      'the release secrets on the Gradle step',
+      (job) => {
+        const signing = job.steps.find((step) => /release-sign\.mjs/.test(step.run ?? ''));
+        job.steps.find((step) => /gradlew/.test(step.run ?? '')).env = { ...signing.env };
+      },
+      ['android-release: the Gradle step sees the upload key (its env)'],
+    ],
+    [
+      'the release secrets on the job',
+      (job) => {
+        job.env = { UPLOAD_STORE_PASSWORD: '${{ secrets.UPLOAD_STORE_PASSWORD }}' };
+      },
+      ['android-release: the Gradle step sees the upload key (job env)'],
+    ],
+    [
+      'a password exported before ./gradlew in its step',
+      (job) => {
+        const gradle = job.steps.find((step) => /gradlew/.test(step.run ?? ''));
+        gradle.run = `export UPLOAD_STORE_PASSWORD="$PASSWORD"\n${gradle.run}`;
+      },
+      ['android-release: the Gradle step sees the upload key (its script)'],
+    ],
+    [
+      'Gradle asked to sign',
+      (job) => {
+        const gradle = job.steps.find((step) => /gradlew/.test(step.run ?? ''));
+        gradle.run = gradle.run.replace(' -PunsignedRelease=true', '');
+      },
+      ['android-release: Gradle signs the release itself (no -PunsignedRelease=true)'],
+    ],
+    [
+      'the signing step moved before Gradle',
+      (job) => {
+        const at = job.steps.findIndex((step) => /release-sign\.mjs/.test(step.run ?? ''));
+        const [signing] = job.steps.splice(at, 1);
+        job.steps.splice(job.steps.findIndex((step) => /gradlew/.test(step.run ?? '')), 0, signing);
+      },
+      [
+        'android-release: a key is made or written before Gradle runs',
+        'android-release: nothing signs the unsigned build after Gradle',
+      ],
+    ],
+  ];
+  for (const [name, change, problems] of keyInGradle) {
+    it(`the key in reach of Gradle is caught: ${name}`, () => {
+      const job = structuredClone(jobs['android-release']);
+      change(job);
+      assert.deepEqual(unsignedBuildRules({ ...workflow, jobs: { 'android-release': job } }), problems);
     });
   }
 

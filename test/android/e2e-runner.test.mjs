@@ -17,16 +17,19 @@ import {
   hasDefaultNetwork,
   installRecovery,
   isEmulator,
+  LAST_SDK_NEEDING_WRITE_STORAGE,
   launchOutcome,
   linkResolution,
   missingTools,
   networkOnCommands,
+  outsideOutcome,
   pickDevice,
   processExit,
   projectRoot,
   readPlan,
   resumedPackage,
   siteUrlFor,
+  stepRunsOn,
   throwawayKeyPlace,
   viewHandlers,
 } from '../../scripts/e2e-android-lib.mjs';
@@ -457,7 +460,15 @@ describe('the plan', () => {
     write([{ adb: 'process-gone', url: 'tel:1' }]);
     assert.throws(() => readPlan(dir), /only a launched step names a url/);
     write([{ adb: 'open-link' }]);
-    assert.throws(() => readPlan(dir), /only an open-link step names a path/);
+    assert.throws(() => readPlan(dir), /only open-link and opened-outside steps name a path/);
+    write([{ adb: 'opened-outside' }]);
+    assert.throws(() => readPlan(dir), /only open-link and opened-outside steps name a path/);
+    write([{ adb: 'remove-download', path: 'x.html' }]);
+    assert.throws(() => readPlan(dir), /only open-link and opened-outside steps name a path/);
+    write([{ adb: 'download-saved', maxApi: 28 }]);
+    assert.throws(() => readPlan(dir), /maxApi is a whole number, on a flow/);
+    write([{ flow: 'a.yaml', maxApi: '28' }]);
+    assert.throws(() => readPlan(dir), /maxApi is a whole number, on a flow/);
     write([{ adb: 'font-scale', scale: 1.3 }, { adb: 'download-saved', file: 'qorvan-made.csv' }]);
     assert.equal(readPlan(dir).length, 1);
     for (const [step, refusal] of [
@@ -472,6 +483,60 @@ describe('the plan', () => {
       assert.throws(() => readPlan(dir), refusal, JSON.stringify(step));
     }
   });
+
+  /** @type {[string, object, number, boolean][]} */
+  const bounds = [
+    ['an unbounded flow on API 36', { flow: 'a.yaml' }, 36, true],
+    ['a flow up to 28 on API 28', { flow: 'a.yaml', maxApi: 28 }, 28, true],
+    ['a flow up to 28 on API 24', { flow: 'a.yaml', maxApi: 28 }, 24, true],
+    ['a flow up to 28 on API 29', { flow: 'a.yaml', maxApi: 28 }, 29, false],
+    ['an adb step on API 36', { adb: 'network-on' }, 36, true],
+  ];
+  for (const [name, step, api, expected] of bounds) {
+    it(`runs ${name}: ${expected}`, () => assert.equal(stepRunsOn(step, api), expected));
+  }
+
+  it("answers the storage prompt on exactly the API levels whose downloads ask for it", () => {
+    const steps = readPlan().flatMap((scenario) => scenario.steps);
+    assert.deepEqual(
+      steps.filter((step) => 'maxApi' in step),
+      [{ flow: 'storage_prompt_allow.yaml', maxApi: 28 }],
+    );
+    // The manifest asks for writing storage up to this level (plugins/withDownloadStoragePermission.ts).
+    assert.equal(LAST_SDK_NEEDING_WRITE_STORAGE, 28);
+  });
+});
+
+describe('where a marked link of a claimed host went', () => {
+  const url = 'http://10.0.2.2:8091/site/page3.html?via=hotel:tehran';
+  const base = { url, packageId: 'org.example.fixture' };
+  const app = 'org.example.fixture';
+  const chrome = 'com.android.chrome';
+  /** @type {[string, object, object][]} */
+  const cases = [
+    ['the browser in front', { handlers: [app, chrome], front: chrome }, { done: true, how: `${chrome} is in front, not ${app}` }],
+    ["Android's chooser in front", { handlers: [app, chrome], front: 'android' }, { done: true, how: `android is in front, not ${app}` }],
+    [
+      'handed back to the app (the loop)',
+      { handlers: [app, chrome], front: app },
+      { done: false, waitingFor: `one of ${chrome} in front (now ${app})` },
+    ],
+    [
+      'an app that does not take the link in front',
+      { handlers: [app, chrome], front: 'com.android.launcher3' },
+      { done: false, waitingFor: `one of ${chrome} in front (now com.android.launcher3)` },
+    ],
+    ['no other app takes it', { handlers: [app], front: app }, { done: false, waitingFor: `another app in front (now ${app})` }],
+    [
+      'the app does not claim the host: nothing is proven',
+      { handlers: [chrome], front: chrome },
+      { problem: `Android does not resolve ${url} to ${app} (${chrome}): the host is not claimed, so nothing is proven` },
+    ],
+    ['an Android that cannot list the handlers, another app in front', { handlers: null, front: chrome }, { done: true, how: `${chrome} is in front, not ${app}` }],
+  ];
+  for (const [name, facts, expected] of cases) {
+    it(name, () => assert.deepEqual(outsideOutcome({ ...base, ...facts }), expected));
+  }
 });
 
 /** Runs the command with a made-up environment; never rejects. */
@@ -568,7 +633,7 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  *" logcat -v epoch") echo "1766250000.000 1 1 I boot: before the run"; exec sleep 600 ;;',
       '  *"getprop ro.boot.qemu"*) echo 1; echo ;;',
       '  *"getprop ro.product.cpu.abi"*) echo x86_64 ;;',
-      '  *"getprop ro.build.version.sdk"*) echo 36 ;;',
+      '  *"getprop ro.build.version.sdk"*) echo "${API_LEVEL:-36}" ;;',
       '  *"getprop ro.product.model"*) echo sdk_gphone64_x86_64 ;;',
       // A cold start: ActivityManager starts the process, which logs its first page later.
       '  *"am start -W -S -n com.example.fixture/"*) printf "1766250100.000   600   650 I ActivityManager: Start proc 5000:com.example.fixture/u0a190 for next-top-activity\\n1766250101.500  5000  5000 I ReactNativeJS: First page finished: http://10.0.2.2/site/\\n" >> "$RESULTS/logcat.txt"; printf "Status: ok\\nLaunchState: COLD\\nTotalTime: 900\\nComplete\\n" ;;',
@@ -576,13 +641,15 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  *" install -r "*) if [ -f "$STATE/old-key" ]; then echo "Failure [INSTALL_FAILED_UPDATE_INCOMPATIBLE: signatures do not match]"; exit 1; fi ;;',
       '  *" uninstall "*) rm -f "$STATE/old-key" ;;',
       '  *"dumpsys connectivity"*) echo "  Active default network: 100" ;;',
+      // The marked link of the claimed host (before tel:, which its marker holds): the app's filter and the browser take it.
+      '  *"query-activities"*"page3.html?via=hotel:tehran"*) [ -f "$STATE/approved" ] && echo "com.example.fixture/.MainActivity"; echo "com.android.chrome/com.google.android.apps.chrome.IntentDispatcher" ;;',
       '  *"query-activities"*"tel:"*) echo "com.android.dialer/.main.impl.MainActivity" ;;',
       '  *"query-activities"*"mailto:"*) echo "com.google.android.gm/.ComposeActivityGmail" ;;',
       '  *"query-activities"*"sms:"*) echo "com.google.android.apps.messaging/.ui.conversation.LaunchConversationActivity" ;;',
       '  *"query-activities"*"geo:"*) echo "com.google.android.apps.maps/com.google.android.maps.MapsActivity" ;;',
       // The site's own links: the app's App Links filter takes them once the host is approved.
       '  *"query-activities"*"page2.html"*) [ -f "$STATE/approved" ] && echo "com.example.fixture/.MainActivity" || echo "com.android.chrome/com.google.android.apps.chrome.IntentDispatcher" ;;',
-      '  *"pm set-app-links --package com.example.fixture 2 10.0.2.2"*) touch "$STATE/approved" ;;',
+      '  *"pm set-app-links --package com.example.fixture 2 10.0.2.2"*) [ -n "$NO_APPROVAL" ] || touch "$STATE/approved" ;;',
       '  *"query-activities"*) echo "No activities found" ;;',
       '  *"dumpsys activity activities"*) echo "  topResumedActivity=ActivityRecord{1f u0 $(cat "$STATE/front")/.Main t3}" ;;',
       '  *"pidof"*) [ -f "$STATE/gone" ] || echo 4242 ;;',
@@ -603,6 +670,7 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  other_schemes_sms.yaml) echo com.google.android.apps.messaging > "$STATE/front" ;;',
       '  other_schemes_geo.yaml) echo com.google.android.apps.maps > "$STATE/front" ;;',
       '  other_schemes_whatsapp.yaml) echo "1766250001.000 4242 4260 E ReactNativeJS: Error: Could not launch whatsapp://send?phone=982112345678" >> "$RESULTS/logcat.txt" ;;',
+      '  outside_launch.yaml) echo com.android.chrome > "$STATE/front" ;;',
       '  back_to_app.yaml) echo com.example.fixture > "$STATE/front" ;;',
       '  back_ends_app.yaml) touch "$STATE/gone" ;;',
       'esac',
@@ -611,9 +679,17 @@ describe('npm run e2e:android against a stand-in device', () => {
     ].join('\n'),
   });
 
-  async function runWith({ failFlow = '', exitStatus = 0, oldKey = false, startupRuns = 0 } = {}) {
+  async function runWith({
+    failFlow = '',
+    exitStatus = 0,
+    oldKey = false,
+    startupRuns = 0,
+    api = 36,
+    only = '',
+    noApproval = false,
+  } = {}) {
     const port = await freePort();
-    const name = `${failFlow || 'none'}-${exitStatus}-${oldKey}-${startupRuns}`;
+    const name = `${failFlow || 'none'}-${exitStatus}-${oldKey}-${startupRuns}-${api}-${noApproval}-${only.length}`;
     const apks = path.join(workDir, `apks-${name}`);
     fs.mkdirSync(apks, { recursive: true });
     for (const apk of ['app.apk', 'app-webview-warm-up.apk', 'webview-baseline.apk']) {
@@ -641,6 +717,7 @@ describe('npm run e2e:android against a stand-in device', () => {
         apks,
         '--startup-runs',
         String(startupRuns),
+        ...(only ? ['--only', only] : []),
       ],
       {
         HOME: path.join(workDir, 'home'),
@@ -653,6 +730,8 @@ describe('npm run e2e:android against a stand-in device', () => {
         // The runner's own settings, whatever the checkout's project.json holds.
         QORVAN_PROJECT_FILE: 'test/fixtures/project/project.json',
         EXIT_STATUS: String(exitStatus),
+        API_LEVEL: String(api),
+        NO_APPROVAL: noApproval ? '1' : '',
         STATE: state,
         RESULTS: results,
       },
@@ -670,12 +749,16 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('installs, runs every flow with its adb checks, keeps the device log, and passes', async () => {
     const { code, output, calls, logcat, leftInTmp } = await runWith();
     assert.equal(code, 0, output);
-    assert.match(output, /^14 passed, 0 failed$/m);
+    assert.match(output, /^16 passed, 0 failed$/m);
     assert.ok(calls.includes('-s emulator-5554 install -r ' + path.join(workDir, 'app.apk')));
     const flows = calls
       .filter((call) => call.startsWith('maestro '))
       .map((call) => path.basename(call.split(' ').at(-1)));
-    assert.equal(flows.length, 27);
+    assert.equal(flows.length, 31);
+    // API 36 downloads without asking: the prompt's flow is left out, and says so.
+    assert.ok(!flows.includes('storage_prompt_allow.yaml'));
+    assert.match(output, /^ {3}skipped on API 36: storage_prompt_allow\.yaml \(up to API 28\)$/m);
+    assert.ok(output.includes('com.android.chrome is in front, not com.example.fixture'), output);
     assert.ok(
       calls.every(
         (call) => !call.startsWith('maestro ') || call.includes('APP_ID=com.example.fixture'),
@@ -707,6 +790,14 @@ describe('npm run e2e:android against a stand-in device', () => {
     assert.ok(at('rm -f /sdcard/Download/qorvan-made.csv') < at('made_files.yaml'));
     assert.ok(at('made_files.yaml') < at('ls /sdcard/Download/qorvan-made.csv'));
     assert.ok(at('> /sdcard/Download/qorvan-pick.txt') < at('file_input.yaml'));
+    assert.ok(at('download_no_permission.yaml') > at('download.yaml'));
+    // The host is approved after the fresh start that could reset it, before the link is tapped.
+    const approvals = calls
+      .map((call, index) => [call, index])
+      .filter(([call]) => call.includes('pm set-app-links --package com.example.fixture 2 10.0.2.2'))
+      .map(([, index]) => index);
+    assert.equal(approvals.length, 2);
+    assert.ok(at('outside_link_page.yaml') < approvals[1] && approvals[1] < at('outside_launch.yaml'));
     assert.ok(at('offline_retry_offline.yaml') < at('airplane-mode disable'));
     assert.ok(at('airplane-mode disable') < at('offline_retry.yaml'));
     // The font size changes between the two flows, and is back to normal after.
@@ -723,7 +814,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('a failing flow fails its scenario only, and the network is turned back on at the end', async () => {
     const { code, output, calls } = await runWith({ failFlow: 'offline_view.yaml' });
     assert.equal(code, 1, output);
-    assert.match(output, /^13 passed, 1 failed$/m);
+    assert.match(output, /^15 passed, 1 failed$/m);
     assert.match(output, /FAILED: no network/);
     assert.ok(!calls.some((call) => call.includes('offline_retry.yaml')), 'the scenario went on');
     const last = calls.filter((call) => !call.startsWith('maestro ')).at(-1);
@@ -739,7 +830,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('with --startup-runs 2: two counted cold starts of each build, in the summary and the results', async () => {
     const { code, output, calls, apks, results } = await runWith({ startupRuns: 2 });
     assert.equal(code, 0, output);
-    assert.match(output, /^15 passed, 0 failed$/m);
+    assert.match(output, /^17 passed, 0 failed$/m);
     const installs = calls.filter((call) => / install -r /.test(call)).map((call) => call.split(' ').at(-1));
     assert.deepEqual(installs.slice(1), [
       path.join(apks, 'app.apk'),
@@ -759,6 +850,30 @@ describe('npm run e2e:android against a stand-in device', () => {
     assert.match(summary, /^\| plain WebView app \(Kotlin\) \| 300 ms .* \| 600 ms .* \| 1\.00 \|$/m);
     const figures = JSON.parse(fs.readFileSync(path.join(results, 'startup.json'), 'utf8'));
     assert.deepEqual(figures[1], { name: 'the app, web view warmed up early', totalMs: [900, 900], firstPageMs: [1500, 1500] });
+  });
+
+  it('on API 28 the download with no permission answers the storage prompt, then waits for the file', async () => {
+    const { code, output, calls } = await runWith({ api: 28, only: 'no permission granted' });
+    assert.equal(code, 0, output);
+    assert.match(output, /^1 passed, 0 failed$/m);
+    const steps = calls
+      .filter((call) => call.startsWith('maestro ') || /shell (rm|ls) /.test(call))
+      .map((call) => (call.startsWith('maestro ') ? path.basename(call.split(' ').at(-1)) : call.split(' shell ')[1]));
+    assert.deepEqual(steps, [
+      'rm -f /sdcard/Download/qorvan-sample.bin',
+      'download_no_permission.yaml',
+      'storage_prompt_allow.yaml',
+      'ls /sdcard/Download/qorvan-sample.bin 2>/dev/null || true',
+    ]);
+  });
+
+  it('a claimed host Android does not resolve to the app fails the outside launch at once', async () => {
+    const { code, output } = await runWith({ only: 'marked link', noApproval: true });
+    assert.equal(code, 1, output);
+    assert.match(
+      output,
+      /FAILED: a marked link .*: Android does not resolve http:\/\/10\.0\.2\.2:\d+\/site\/page3\.html\?via=hotel:tehran to com\.example\.fixture \(com\.android\.chrome\): the host is not claimed, so nothing is proven/,
+    );
   });
 
   it('an app of another signature on the emulator is uninstalled, then installed', async () => {

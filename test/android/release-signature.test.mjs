@@ -8,13 +8,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { projectRoot } from '../../scripts/e2e-android-lib.mjs';
+import { projectRoot, UPLOAD_KEY_SETTINGS } from '../../scripts/e2e-android-lib.mjs';
 import {
   apkSignerDigests,
   jarSignerDigests,
   jarsignerStrictVerdict,
   keyEntryDigest,
   signatureVerdict,
+  UPLOAD_KEY_VARIABLES,
 } from '../../scripts/release-signature-lib.mjs';
 
 const UPLOAD = '6332156e7d5b0d811f1fd654e5b28a18f7b31b27d6556677e3e7b497113fa84e';
@@ -153,7 +154,7 @@ describe('the exit code of jarsigner -verify -strict', () => {
   }
 });
 
-describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB is signed as one)', () => {
+describe('the release scripts on JARs made and signed with the JDK (an AAB is signed as one)', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-signature-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const file = (name) => path.join(dir, name);
@@ -176,8 +177,8 @@ describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB
       assert.equal(signed.exitCode, 0, signed.all);
     }
   }
-  const script = (args, env = {}) =>
-    execa(process.execPath, [path.join(projectRoot, 'scripts/release-signature.mjs'), ...args], {
+  const script = (args, env = {}, name = 'release-signature.mjs') =>
+    execa(process.execPath, [path.join(projectRoot, 'scripts', name), ...args], {
       env: { ...process.env, ...env },
       all: true,
       reject: false,
@@ -223,5 +224,130 @@ describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB
     assert.equal(result.exitCode, 1);
     assert.match(result.all, /UPLOAD_STORE_PASSWORD is not set/);
     assert.equal(fs.existsSync(file('none')), false);
+  });
+
+  describe('node scripts/release-sign.mjs: the signing step after an unsigned build', () => {
+    // The SDK's tools are not on this machine: stand-ins record what they were given (arguments,
+    // and whether the password variables were there to read) and copy the file on; jarsigner and
+    // keytool are the JDK's own.
+    const sdk = file('sdk');
+    const calls = file('sdk-calls.log');
+    const standIn = (name, body) => {
+      const bin = path.join(sdk, 'build-tools', '36.0.0');
+      fs.mkdirSync(bin, { recursive: true });
+      fs.writeFileSync(path.join(bin, name), `#!/bin/sh\necho "${name} $* store=\${UPLOAD_STORE_PASSWORD:+set}" >> "${calls}"\n${body}\n`, { mode: 0o755 });
+    };
+    // An older build-tools folder, whose tools must not be the ones run.
+    fs.mkdirSync(path.join(sdk, 'build-tools', '9.0.0'), { recursive: true });
+    standIn('zipalign', 'for last in "$@"; do :; done; cp "$5" "$last"');
+    standIn(
+      'apksigner',
+      [
+        'if [ "$1" = verify ]; then grep -q SIGNED "$2" && exit 0; echo "DOES NOT VERIFY"; exit 1; fi',
+        'while [ $# -gt 1 ]; do [ "$1" = --out ] && out="$2"; shift; done',
+        'cp "$1" "$out" && echo SIGNED >> "$out"',
+      ].join('\n'),
+    );
+    const key = {
+      UPLOAD_STORE_FILE: file('upload.p12'),
+      UPLOAD_STORE_PASSWORD: password,
+      UPLOAD_KEY_ALIAS: 'upload',
+      UPLOAD_KEY_PASSWORD: password,
+    };
+    const sign = (args, env = key) =>
+      script(args, { ...env, ANDROID_HOME: sdk, ANDROID_SDK_ROOT: '' }, 'release-sign.mjs');
+    const unsignedBuild = async (name) => {
+      fs.writeFileSync(file(`${name}.apk`), 'an unsigned APK\n');
+      await signedJar(`${name}.aab`);
+    };
+
+    it("reads the build's own four variables and, where the key is, loads no npm package", () => {
+      assert.deepEqual(UPLOAD_KEY_VARIABLES, UPLOAD_KEY_SETTINGS);
+      /** Every module the script loads, followed through its relative imports. */
+      const loaded = new Set();
+      const bare = [];
+      const visit = (file) => {
+        if (loaded.has(file)) return;
+        loaded.add(file);
+        const source = fs.readFileSync(file, 'utf8');
+        for (const [, specifier] of source.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm)) {
+          if (specifier.startsWith('.')) visit(path.resolve(path.dirname(file), specifier));
+          else if (!specifier.startsWith('node:')) bare.push(`${path.basename(file)}: ${specifier}`);
+        }
+        // A require (through createRequire) loads whatever it names, a TypeScript plugin too.
+        for (const [, specifier] of source.matchAll(/\brequire(?:\.resolve)?\(\s*['"]([^'"]+)['"]/g)) {
+          if (!specifier.startsWith('node:')) bare.push(`${path.basename(file)}: require ${specifier}`);
+        }
+      };
+      visit(path.join(projectRoot, 'scripts/release-sign.mjs'));
+      assert.deepEqual(bare, []);
+      assert.ok(loaded.size >= 3, [...loaded].join('\n'));
+    });
+
+    it('aligns and signs the APK, signs the AAB in place, and the check then accepts the AAB', async () => {
+      await unsignedBuild('built');
+      fs.rmSync(calls, { force: true });
+      const result = await sign(['--apk-in', file('built.apk'), '--apk', file('built-signed.apk'), '--aab', file('built.aab')]);
+      assert.equal(result.exitCode, 0, result.all);
+      const check = await script(['check', '--digest', file('key.sha256'), '--aab', file('built.aab')]);
+      assert.equal(check.exitCode, 0, check.all);
+      assert.equal(fs.readFileSync(file('built-signed.apk'), 'utf8'), 'an unsigned APK\nSIGNED\n');
+      assert.deepEqual(fs.readFileSync(calls, 'utf8').trim().split('\n'), [
+        `apksigner verify ${file('built.apk')} store=set`,
+        `zipalign -P 16 -f 4 ${file('built.apk')} ${file('built-signed.apk')}.aligned store=set`,
+        `apksigner sign --ks ${file('upload.p12')} --ks-key-alias upload --ks-pass env:UPLOAD_STORE_PASSWORD --key-pass env:UPLOAD_KEY_PASSWORD --out ${file('built-signed.apk')} ${file('built-signed.apk')}.aligned store=set`,
+      ]);
+      // Nothing half-made is left beside the outputs.
+      assert.deepEqual(fs.readdirSync(dir).filter((name) => /\.(aligned|signed)$/.test(name)), []);
+    });
+
+    /** @type {[string, () => Promise<string[]>, Record<string, string>, RegExp][]} */
+    const refusals = [
+      [
+        'an AAB Gradle signed already (another key)',
+        async () => ['--aab', file('other.aab')],
+        key,
+        /other\.aab is signed already: build with -PunsignedRelease=true, so that Gradle never holds the key, and sign here\./,
+      ],
+      [
+        'an APK that verifies already',
+        async () => {
+          fs.writeFileSync(file('gradle-signed.apk'), 'SIGNED by the debug key');
+          return ['--apk-in', file('gradle-signed.apk'), '--apk', file('out.apk')];
+        },
+        key,
+        /gradle-signed\.apk is signed already/,
+      ],
+      [
+        'no key password in the environment',
+        async () => {
+          await unsignedBuild('no-key');
+          return ['--aab', file('no-key.aab')];
+        },
+        { ...key, UPLOAD_KEY_PASSWORD: '', UPLOAD_KEY_ALIAS: '' },
+        /^No upload key to sign with: UPLOAD_KEY_ALIAS, UPLOAD_KEY_PASSWORD not set\.$/m,
+      ],
+      [
+        'a wrong store password',
+        async () => {
+          await unsignedBuild('wrong-password');
+          return ['--aab', file('wrong-password.aab')];
+        },
+        { ...key, UPLOAD_STORE_PASSWORD: 'not-the-password', UPLOAD_KEY_PASSWORD: 'not-the-password' },
+        /jarsigner -keystore: exit 1/,
+      ],
+    ];
+    for (const [name, prepare, env, says] of refusals) {
+      it(`refuses ${name}: exit 1, the file left as it was`, async () => {
+        const args = await prepare();
+        const input = args[1];
+        const before = fs.readFileSync(input);
+        const result = await sign(args, env);
+        assert.equal(result.exitCode, 1, result.all);
+        assert.match(result.all, says);
+        assert.ok(fs.readFileSync(input).equals(before), `${input} changed`);
+        assert.equal(fs.existsSync(file('out.apk')), false);
+      });
+    }
   });
 });

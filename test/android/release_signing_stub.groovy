@@ -1,7 +1,8 @@
 // Runs the release-signing part of a generated app/build.gradle (the block of
 // plugins/withReleaseSigning.ts and the android {} block) against a stand-in of Gradle's
 // project: Gradle itself cannot run where the checks run (it downloads itself). Prints one
-// line `RESULT {json}`: the release build type's signing config and what the check task does.
+// line `RESULT {json}`: the release build type's signing config, what the build says, and what
+// the check task does.
 // Arguments: a JSON file of Gradle properties, the module folder, the build.gradle file.
 import groovy.json.JsonOutput
 import groovy.json.JsonSlurper
@@ -84,9 +85,11 @@ String signingBlock = (gradle =~ /(?s)\/\/ @generated begin release-signing.*?\/
 String androidBlock = (gradle =~ /(?ms)^android \{$.*?^\}$/)[0]
 
 Tasks tasks = new Tasks()
+List<String> lifecycle = []
 Block android = new Block(name: 'build.gradle')
 Binding binding = new Binding([
     tasks: tasks,
+    logger: new Expando(lifecycle: { String message -> lifecycle << message }),
     findProperty: { String name -> properties[name] },
     file: { Object path ->
         File file = new File(path.toString())
@@ -111,6 +114,7 @@ Map result = [
         keyAlias: signing.values.keyAlias,
         keyPassword: signing.values.keyPassword,
     ] : null,
+    lifecycle: lifecycle,
     waitsForCheck: ['preReleaseBuild', 'preDebugBuild'].findAll { name ->
         tasks.create(name).dependencies.any { it.name == 'checkReleaseSigning' }
     },

@@ -66,6 +66,43 @@ export function signingRules(workflow) {
   return problems;
 }
 
+const isGradleRelease = (step) => /gradlew[^\n]*(assemble|bundle)Release/.test(step.run ?? '');
+const isSigning = (step) => /release-sign\.mjs/.test(step.run ?? '');
+// What holds or makes a key: the upload key's secrets or settings, a keystore made by keytool.
+const holdsKey = (value) => mentionsSecrets(value) || /\bUPLOAD_\w+|keytool -genkeypair/.test(text(value));
+
+/**
+ * Gradle builds the release unsigned and no key is in its reach: not in its step, its job or the
+ * workflow, not left in GITHUB_ENV or on disk by an earlier step. A step of its own signs after.
+ */
+export function unsignedBuildRules(workflow) {
+  const problems = [];
+  for (const [name, job] of jobsOf(workflow)) {
+    const steps = job.steps ?? [];
+    const gradle = steps.findIndex(isGradleRelease);
+    if (gradle < 0) continue;
+    const step = steps[gradle];
+    const seen = (where) => problems.push(`${name}: the Gradle step sees the upload key (${where})`);
+    if (!/-PunsignedRelease=true\b/.test(step.run)) {
+      problems.push(`${name}: Gradle signs the release itself (no -PunsignedRelease=true)`);
+    }
+    if (holdsKey(step.env)) seen('its env');
+    if (holdsKey(step.run)) seen('its script');
+    if (holdsKey(job.env)) seen('job env');
+    if (holdsKey(workflow.env)) seen('workflow env');
+    const before = steps.slice(0, gradle);
+    if (before.some((earlier) => /GITHUB_ENV/.test(earlier.run ?? '') && holdsKey(earlier))) {
+      seen('GITHUB_ENV of an earlier step');
+    }
+    if (before.some(holdsKey)) problems.push(`${name}: a key is made or written before Gradle runs`);
+    const signing = steps.findIndex(isSigning);
+    if (signing < gradle || !/--apk-in \S*app-release-unsigned\.apk/.test(steps[signing].run)) {
+      problems.push(`${name}: nothing signs the unsigned build after Gradle`);
+    }
+  }
+  return problems;
+}
+
 /** Every job that builds a release checks the certificate of the APK and the AAB against the key's. */
 export function signatureCheckRules(workflow) {
   const problems = [];
@@ -96,14 +133,18 @@ const EMULATOR = 'reactivecircus/android-emulator-runner';
 /** The emulator action's default options that still apply once a snapshot is cached. */
 const KEPT_DEFAULTS = ['-no-window', '-gpu swiftshader_indirect', '-noaudio', '-no-boot-anim'];
 
-/** The flows run on the target API level (and the minimum on pushes), on a named device, from a cached AVD. */
-export function emulatorRules(workflow, { targetSdk, minSdk }) {
+/**
+ * The flows run on the target API level (and the minimum on pushes), on a named device, from a
+ * cached AVD. `needsFor(event)` gives the outputs of the jobs the emulator job needs, for a
+ * matrix made from them.
+ */
+export function emulatorRules(workflow, { targetSdk, minSdk }, { needsFor = () => ({}) } = {}) {
   const problems = [];
   const e2e = jobsOf(workflow).filter(([, job]) => (job.steps ?? []).some((step) => uses(step, EMULATOR)));
   if (e2e.length === 0) return ['no job runs the emulator'];
   for (const [name, job] of e2e) {
     const levelsFor = (event) => {
-      const contexts = { ...EVENTS[event], matrix: {} };
+      const contexts = { ...EVENTS[event], needs: needsFor(event), matrix: {} };
       const matrix = valueOf(job.strategy?.matrix?.['api-level'], contexts);
       const list = matrix === undefined ? [undefined] : [].concat(matrix);
       return list.flatMap((level) =>

@@ -44,7 +44,9 @@ describe('release signing', () => {
   it('signs the release build type with the upload key or nothing, never the debug key', () => {
     const release = buildType(signed, 'release');
     expect(release).not.toContain('signingConfigs.debug');
-    expect(release).toContain('signingConfig releaseSigningProblem ? null : signingConfigs.upload');
+    expect(release).toContain(
+      'signingConfig unsignedRelease || releaseSigningProblem ? null : signingConfigs.upload',
+    );
     expect(release).toContain('minifyEnabled enableMinifyInReleaseBuilds');
     expect(buildType(signed, 'debug')).toContain('signingConfig signingConfigs.debug');
   });
@@ -55,7 +57,7 @@ describe('release signing', () => {
     );
     expect(signed).toContain('(findProperty(name) ?: System.getenv(name))');
     expect(signed).toMatch(
-      /signingConfigs \{\n {8}debug \{[\s\S]*?\n {8}\}\n {8}if \(!releaseSigningProblem\) \{\n {12}upload \{\n {16}storeFile uploadStoreFile\n/,
+      /signingConfigs \{\n {8}debug \{[\s\S]*?\n {8}\}\n {8}if \(!unsignedRelease && !releaseSigningProblem\) \{\n {12}upload \{\n {16}storeFile uploadStoreFile\n/,
     );
   });
 
@@ -66,6 +68,14 @@ describe('release signing', () => {
     expect(signed).toContain('if (problem) throw new GradleException(problem)');
     // The check is declared before android {}, whose signing configs read its variables.
     expect(signed.indexOf('def releaseSigningProblem')).toBeLessThan(signed.indexOf('android {'));
+  });
+
+  it('builds unsigned only when the Gradle property unsignedRelease is exactly true', () => {
+    expect(signed).toContain("def unsignedRelease = findProperty('unsignedRelease') == 'true'");
+    // Asked for unsigned, the key is never read, so no setting can reach the build by mistake.
+    expect(signed).toContain(
+      'def uploadKey = unsignedRelease ? [:] : uploadKeyNames.collectEntries { name ->',
+    );
   });
 
   it('changes nothing when prebuild runs again on its own output', () => {

@@ -173,8 +173,10 @@ describe('Maestro flows', () => {
     },
   );
 
-  it('looks only for ids the app gives its elements', () => {
-    const ids = appTestIds();
+  it('looks only for ids the app gives its elements, or the permission dialog Android shows', () => {
+    // The allow button of Android's runtime permission dialog, whichever package shows it
+    // (com.android.packageinstaller up to API 28, com.android.permissioncontroller after).
+    const ids = new Set([...appTestIds(), '.*:id/permission_allow_button']);
     const unknown = flows
       .flatMap((flow) => usesOf(flow).uses)
       .filter((use) => use.kind === 'id' && !ids.has(use.value));
