@@ -1,6 +1,5 @@
 // The demo site's full-screen video on a web view that knows full screen only by its webkit
 // names, as Android 7's (Chrome 69) does: the emulator's oldest image runs that flow.
-import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { browserSkipReason, startPreview } from './harness.mjs';
