@@ -1,7 +1,6 @@
-import { uriScheme } from '../../core/uri';
 import type { ConnectivityResult } from '../../platform/connectivity';
-import type { NavigationDecision } from '../../platform/webview';
-import { DOCUMENT_SCHEMES } from '../../platform/webview/schemes';
+import { uriScheme } from '../../platform/uri_scheme';
+import { DOCUMENT_SCHEMES, type NavigationDecision } from '../../platform/webview';
 import type { LinkPolicy } from './link_policy';
 
 /**
