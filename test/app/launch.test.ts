@@ -7,7 +7,7 @@ import {
 } from '../../src/modules/qorvan/launch';
 import { FakeUrlLauncher } from '../fakes/services';
 import { watchLaunchWork } from '../test-utils';
-import { testPolicy } from './link_policy_fixture';
+import { testPolicy } from './link-policy-fixture';
 
 const POLICY = testPolicy({ externalLinkMarker: 'tel:' });
 const launch = (url: string): IntentStep => ({ kind: 'launch', url });

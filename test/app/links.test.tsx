@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { linkDecision } from '../../src/modules/qorvan/rules';
 import type { NavigationDecision } from '../../src/platform/webview/types';
 import { countContainerBuilds, renderApp, settle, shown, watchLaunchWork } from '../test-utils';
-import { testPolicy } from './link_policy_fixture';
+import { testPolicy } from './link-policy-fixture';
 
 describe('the link rule', () => {
   it.each<[string, string, NavigationDecision]>([

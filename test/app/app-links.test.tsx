@@ -4,7 +4,7 @@ import { incomingLink, launcherOutsideClaimedHosts } from '../../src/modules/qor
 import { generationSettings } from '../../src/modules/qorvan/project_settings';
 import { FakeIncomingLinks, FakeUrlLauncher } from '../fakes/services';
 import { renderApp, settle, SITE } from '../test-utils';
-import { testPolicy } from './link_policy_fixture';
+import { testPolicy } from './link-policy-fixture';
 
 const HOSTS = ['example.com', 'www.example.com'];
 const POLICY = testPolicy({ siteOrigin: 'https://example.com', appLinkHosts: HOSTS });
