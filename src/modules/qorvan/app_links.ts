@@ -57,7 +57,7 @@ export function incomingLink(
  * The launcher, except for web addresses on a claimed host: those go to another app through
  * openOutsideApp, since a plain launch would bring them back to this one.
  */
-export function launcherOutsideClaimedHosts(
+export function launcherToOtherApps(
   launcher: UrlLauncherPlatform,
   links: IncomingLinksPlatform,
   { appLinkHosts }: LinkPolicy,

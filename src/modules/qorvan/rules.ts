@@ -35,9 +35,9 @@ export function isConnectedAnswer(answer: ConnectivityResult | undefined | null)
   return answer === 'wifi' || answer === 'mobile';
 }
 
-export type BackKeyAction = 'stepBack' | 'popPage' | 'exitProcess';
+export type BackKeyAction = 'goBack' | 'popPage' | 'exitProcess';
 
 export function backKeyAction(canGoBack: boolean, canPop: boolean): BackKeyAction {
-  if (canGoBack) return 'stepBack';
+  if (canGoBack) return 'goBack';
   return canPop ? 'popPage' : 'exitProcess';
 }
