@@ -4,12 +4,12 @@ import path from 'node:path';
 import { projectRoot } from '../../config/project';
 
 /**
- * The project's own modules a file imports (import, export … from, require), relative to the
+ * The project's own modules a file imports (import, export … from, import(), require), relative to the
  * root and as written: no extension, a folder for its index.
  */
 export function localImports(file: string): string[] {
   const text = fs.readFileSync(path.join(projectRoot, file), 'utf8');
-  const specifiers = [...text.matchAll(/(?:from |import |require\()'(\.[^']*)'/g)].map(
+  const specifiers = [...text.matchAll(/(?:from |import |import\(|require\()'(\.[^']*)'/g)].map(
     (m) => m[1]!,
   );
   return specifiers.map((specifier) =>
