@@ -4,8 +4,8 @@ import path from 'node:path';
 import { projectRoot } from '../../config/project';
 
 /**
- * The project's own modules a file imports (import, export … from, import(), require), relative to the
- * root and as written: no extension, a folder for its index.
+ * The project's own modules a file imports (import, export … from, import(), require),
+ * relative to the root and as written: no extension, a folder for its index.
  */
 export function localImports(file: string): string[] {
   const text = fs.readFileSync(path.join(projectRoot, file), 'utf8');
