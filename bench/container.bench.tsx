@@ -29,6 +29,7 @@ import type { WebViewController } from '../src/platform/webview/types';
 import type { FakeConnectivity } from '../test/fakes/services';
 import type { FakeWebViewController, FakeWebViewPlatform } from '../test/fakes/webview';
 import {
+  countContainerBuilds,
   installFakes,
   renderApp,
   renderWithToolkit,
@@ -289,7 +290,7 @@ describe('container bench', () => {
     const controller = webView.controller;
     const mainBuilds = jest.spyOn(_MainState.prototype, 'build');
     const stateChanges = jest.spyOn(_WebViewContainerState.prototype, 'setState');
-    const containerBuilds = jest.spyOn(_WebViewContainerState.prototype, 'build');
+    const containerBuilds = countContainerBuilds();
 
     let changes = 0;
     let mainBuildsOnChanges = 0;
@@ -297,7 +298,7 @@ describe('container bench', () => {
     let mainBuildsOnMetrics = 0;
     for (const event of script) {
       const before = [mainBuilds.mock.calls.length, stateChanges.mock.calls.length];
-      const containerBefore = containerBuilds.mock.calls.length;
+      const containerBefore = containerBuilds();
       await play(event, controller, connectivity);
       const main = mainBuilds.mock.calls.length - before[0]!;
       if (event.kind === 'metrics') {
@@ -308,7 +309,7 @@ describe('container bench', () => {
       if (changed > 0) {
         changes += changed;
         mainBuildsOnChanges += main;
-        containerBuildsOnChanges += containerBuilds.mock.calls.length - containerBefore;
+        containerBuildsOnChanges += containerBuilds() - containerBefore;
       }
     }
     const appViews = nativeViewsOf(webView);
@@ -316,7 +317,6 @@ describe('container bench', () => {
     const appLoads = controller.loads.length;
     mainBuilds.mockRestore();
     stateChanges.mockRestore();
-    containerBuilds.mockRestore();
     screen.unmount();
 
     const naiveFakes = installFakes();

@@ -1,4 +1,4 @@
-import type { Environment } from './project';
+import { USER_MISTAKE_EXIT_CODE, type Environment } from './command_line';
 
 /**
  * A host the app claims links of: lower-case DNS labels (Android matches an intent filter's
@@ -11,7 +11,7 @@ export const APP_LINK_HOST_RULE =
 /** At most this many hosts: each is one more assetlinks.json Android fetches at install. */
 export const MAX_APP_LINK_HOSTS = 20;
 /** A one-off override of android.appLinks for one build (comma-separated hosts), as for the site. */
-export const APP_LINK_HOSTS_OVERRIDE = 'EXPO_PUBLIC_APP_LINK_HOSTS';
+const APP_LINK_HOSTS_OVERRIDE = 'EXPO_PUBLIC_APP_LINK_HOSTS';
 
 /**
  * The hosts a build claims: the override's when set, else the project file's, else none (links
@@ -34,7 +34,7 @@ export function claimedHosts(
   return hosts;
 }
 
-/** claimedHosts for Expo's commands: a wrong override is said in one line and ends with exit 2. */
+/** claimedHosts for Expo's commands: a wrong override is said in one line and ends with the exit code of a user's mistake. */
 export function claimedHostsOrExit(
   project: { android: { appLinks?: readonly string[] } },
   env: Environment,
@@ -43,6 +43,6 @@ export function claimedHostsOrExit(
     return claimedHosts(project, env);
   } catch (error) {
     console.error((error as Error).message);
-    process.exit(2);
+    process.exit(USER_MISTAKE_EXIT_CODE);
   }
 }

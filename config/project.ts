@@ -5,6 +5,7 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { APP_LINK_HOST, APP_LINK_HOST_RULE, MAX_APP_LINK_HOSTS } from './app_links';
+import { USER_MISTAKE_EXIT_CODE, type Environment } from './command_line';
 import { parseSiteAddress } from '../src/app_facts';
 
 /** The one file a user edits to make the app theirs, at the project's root. */
@@ -12,26 +13,17 @@ export const PROJECT_FILE = 'project.json';
 /** Its JSON Schema, written from the schema below by `npm run schema`. */
 export const PROJECT_SCHEMA_FILE = 'project.schema.json';
 /** A one-off override of `siteUrl`, read when the bundle is built. */
-export const SITE_URL_OVERRIDE = 'EXPO_PUBLIC_SITE_URL';
+const SITE_URL_OVERRIDE = 'EXPO_PUBLIC_SITE_URL';
 /**
  * Builds for another project file than the one at the root (the tests' builds use their own):
  * a path inside the project, absolute or relative to its root. The bundle, the app config and
  * every check read that file instead; nothing is written to project.json.
  */
 export const PROJECT_FILE_OVERRIDE = 'QORVAN_PROJECT_FILE';
-/**
- * The exit code of every command for a mistake in what it was given (arguments, the project
- * file, the environment, a port in use); 1 is for work that failed. The scripts' own is
- * EXIT_USER_MISTAKE in scripts/script-support.mjs.
- */
-export const USER_MISTAKE_EXIT_CODE = 2;
 /** Markers this short occur in ordinary addresses: the build warns of them. */
 const SHORTEST_SAFE_MARKER = 3;
 
 export const projectRoot = path.resolve(__dirname, '..');
-
-/** The environment variables the build reads. */
-export type Environment = Readonly<Record<string, string | undefined>>;
 
 /** What each field must be: said in the JSON Schema for editors and in every error. */
 const mustBe = new WeakMap<z.ZodType, string>();
@@ -102,7 +94,7 @@ const colour = (description: string) =>
  * characters. Launchers show about 12 of a label and the recent-apps screen about 30; a longer
  * text is a paste gone wrong, and the bound keeps every message that quotes it short.
  */
-export const MAX_ANDROID_TEXT_LENGTH = 100;
+const MAX_ANDROID_TEXT_LENGTH = 100;
 
 const codePoint = (value: number) => `U+${value.toString(16).toUpperCase().padStart(4, '0')}`;
 
@@ -113,7 +105,7 @@ const codePoint = (value: number) => `U+${value.toString(16).toUpperCase().padSt
  * aapt2 collapses those three into spaces; C1 controls are XML, but a launcher draws them as
  * boxes or not at all. Linear in the text's length.
  */
-export function androidTextProblem(
+function androidTextProblem(
   text: string,
   maxLength: number = MAX_ANDROID_TEXT_LENGTH,
 ): string | null {
@@ -144,7 +136,7 @@ export function androidTextProblem(
   return null;
 }
 
-export const SITE_ADDRESS_RULE = 'an absolute http:// or https:// address';
+const SITE_ADDRESS_RULE = 'an absolute http:// or https:// address';
 
 function siteAddressProblem(address: string): string | null {
   let url: URL;
@@ -179,7 +171,7 @@ function markerInSiteProblem(address: string, marker: string): string | null {
  * The project file's schema. Paths of images are checked against the files under `root`; the
  * JSON Schema written for editors has the same fields and rules, less the file checks.
  */
-export function projectSchema(root: string = projectRoot) {
+function projectSchema(root: string = projectRoot) {
   return z
     .strictObject({
       $schema: z.string().optional(),

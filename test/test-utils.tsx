@@ -14,7 +14,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import * as intentUri from '../src/core/intent_uri';
+import * as uri from '../src/core/uri';
 import { generationSettings } from '../src/modules/qorvan/project_settings';
+import { _WebViewContainerState } from '../src/modules/qorvan/web_view_container';
 import { buildApp, ToolkitRoot } from '../src/main';
 import { backKeySlot } from '../src/platform/backkey';
 import { connectivitySlot } from '../src/platform/connectivity';
@@ -133,6 +136,36 @@ export async function settle(event?: () => unknown): Promise<void> {
     event?.();
     await new Promise<void>((resolve) => setImmediate(resolve));
   });
+}
+
+// What the watchers below spy on, put back after each test.
+const watched: jest.SpyInstance[] = [];
+afterEach(() => watched.splice(0).forEach((spy) => spy.mockRestore()));
+
+/**
+ * Watches the launch of an address the link rule sends out, from now to the test's end: its
+ * work starts when it first reads the address, as a URI or as an intent: link. Reading a
+ * hostile address can take long, so the web view's answer must not wait for it.
+ */
+export function watchLaunchWork() {
+  const readUri = jest.spyOn(uri, 'parseUri');
+  const readIntent = jest.spyOn(intentUri, 'parseIntentUri');
+  watched.push(readUri, readIntent);
+  return {
+    launchWorkStarted: () => readUri.mock.calls.length + readIntent.mock.calls.length > 0,
+    /** The addresses read as URIs so far, in order. */
+    addressesRead: () => readUri.mock.calls.map(([address]) => address),
+  };
+}
+
+/**
+ * Counts the container's builds from now to the test's end: each is one rebuild of what it
+ * shows (a state change that changes nothing shown should cost none).
+ */
+export function countContainerBuilds(): () => number {
+  const build = jest.spyOn(_WebViewContainerState.prototype, 'build');
+  watched.push(build);
+  return () => build.mock.calls.length;
 }
 
 /** The site address as the web view is asked to load it. */

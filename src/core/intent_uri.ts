@@ -1,4 +1,5 @@
-import { UriFormatError, uriScheme } from './uri';
+import { uriScheme } from '../platform/uri_scheme';
+import { UriFormatError } from './uri';
 
 /**
  * What the app takes from an Android `intent:` address

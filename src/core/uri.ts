@@ -1,3 +1,5 @@
+import { uriScheme } from '../platform/uri_scheme';
+
 /**
  * A URI parser of our own: React Native's global URL is a loose polyfill that accepts anything
  * and rewrites addresses (it moves '#' and appends '/'), so it can neither reject a malformed
@@ -43,13 +45,6 @@ export function shownAddress(text: string): string {
     UNPRINTABLE,
     (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
-}
-
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-
-/** The address's scheme in lower case, or undefined when it names none. */
-export function uriScheme(text: string): string | undefined {
-  return SCHEME.exec(text)?.[1]?.toLowerCase();
 }
 
 /**

@@ -1,7 +1,5 @@
 import { argbChannels, channelsHex } from '../app_facts';
 
-export { argbChannels, rgbHex, type ArgbChannels } from '../app_facts';
-
 /**
  * 0xAARRGGBB → a colour React Native's style accepts: `#RRGGBB` when opaque, else
  * `rgba(r, g, b, a)`. The colour parser of both renderers (@react-native/normalize-colors) tries

@@ -5,8 +5,8 @@ import { renderApp, settle, shown } from '../test-utils';
 
 describe('what the back key does', () => {
   it.each<[boolean, boolean, BackKeyAction]>([
-    [true, true, 'stepBack'],
-    [true, false, 'stepBack'],
+    [true, true, 'goBack'],
+    [true, false, 'goBack'],
     [false, true, 'popPage'],
     [false, false, 'exitProcess'],
   ])('can go back %s, can pop %s: %s', (canGoBack, canPop, expected) => {

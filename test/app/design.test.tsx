@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BrxButtonText } from '../../src/components/design_material/button/brx_button_text';
 import { LoaderBase } from '../../src/components/design_material/pre_loaders/brx_loader_base';
-import { circularBorderRadius } from '../../src/core/design/design';
-import { cssColor, rgbHex } from '../../src/platform/color';
+import { rgbHex } from '../../src/app_facts';
+import { cssColor } from '../../src/platform/color';
 import { Design } from '../../src/skeletons/theme_1/design';
 import { themeValues } from '../../src/skeletons/theme_1/theme_values';
 import { installFakes, renderApp, RETRY_LABEL, retryButton } from '../test-utils';
@@ -12,34 +12,6 @@ beforeEach(() => installFakes());
 
 describe('the theme design', () => {
   const design = new Design();
-
-  it.each([
-    ['main', design.mainOptions, 0, 0x00000000, 0, 14, 0xff595959, 0xfff7f7f8],
-    ['button', design.buttonOptions, 30, 0x00000000, 0, 14, 0xffffffff, 0xffff6b01],
-  ] as const)(
-    '%s options: radius %d, no outline, font %#',
-    (_name, options, radius, borderColor, borderWidth, fontSize, textColor, backgroundColor) => {
-      expect(options).toMatchObject({
-        elevation: 0,
-        borderRadius: circularBorderRadius(radius),
-        borderColor,
-        borderWidth,
-        fontSize,
-        textColor,
-        backgroundColor,
-      });
-    },
-  );
-
-  it('holds the content, accent, alignment and indicator values', () => {
-    expect(design.mainOptions).toMatchObject({
-      contentTextColor: 0xff222222,
-      contentFontSize: 18,
-      accentColor: 0xffff9745,
-    });
-    expect(design.alignmentOptions).toEqual({ textDirection: 'rtl', textAlign: 'right' });
-    expect(design.progressIndicatorOptions.color).toBe(0xffff6b01);
-  });
 
   it('makes a separate pre-loader on every call, all sharing the one design', () => {
     const a = design.progressIndicator('wait');

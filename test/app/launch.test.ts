@@ -1,6 +1,4 @@
-import * as intentUri from '../../src/core/intent_uri';
 import { parseIntentUri } from '../../src/core/intent_uri';
-import * as uri from '../../src/core/uri';
 import {
   intentSteps,
   launchAddress,
@@ -8,7 +6,8 @@ import {
   type IntentStep,
 } from '../../src/modules/qorvan/launch';
 import { FakeUrlLauncher } from '../fakes/services';
-import { testPolicy } from './link_policy_fixture';
+import { watchLaunchWork } from '../test-utils';
+import { testPolicy } from './link-policy-fixture';
 
 const POLICY = testPolicy({ externalLinkMarker: 'tel:' });
 const launch = (url: string): IntentStep => ({ kind: 'launch', url });
@@ -223,25 +222,18 @@ describe('the longest address the app launches', () => {
     ],
   ])('refuses %s before reading it, showing it cut to the bound', async (_why, address, shown) => {
     const launcher = new FakeUrlLauncher();
-    const parse = jest.spyOn(uri, 'parseUri');
-    const parseIntent = jest.spyOn(intentUri, 'parseIntentUri');
-    try {
-      let message = '';
-      await launchAddress(address, {
-        launcher,
-        policy: POLICY,
-        loadInWebView: async () => {},
-      }).catch((error: Error) => (message = error.message));
-      // Compared as one flag: a failing megabyte would otherwise be printed whole.
-      expect(message === `Could not launch ${shown}`).toBe(true);
-      expect(parse).not.toHaveBeenCalled();
-      expect(parseIntent).not.toHaveBeenCalled();
-      expect(launcher.canLaunchAsked).toEqual([]);
-      expect(launcher.launched).toEqual([]);
-    } finally {
-      parse.mockRestore();
-      parseIntent.mockRestore();
-    }
+    const launch = watchLaunchWork();
+    let message = '';
+    await launchAddress(address, {
+      launcher,
+      policy: POLICY,
+      loadInWebView: async () => {},
+    }).catch((error: Error) => (message = error.message));
+    // Compared as one flag: a failing megabyte would otherwise be printed whole.
+    expect(message === `Could not launch ${shown}`).toBe(true);
+    expect(launch.launchWorkStarted()).toBe(false);
+    expect(launcher.canLaunchAsked).toEqual([]);
+    expect(launcher.launched).toEqual([]);
   });
 
   it('refuses an address that encoding makes longer than the bound, asking nothing', async () => {

@@ -1,11 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { _WebViewContainerState } from '../../src/modules/qorvan/web_view_container';
-import * as uri from '../../src/core/uri';
 import { linkDecision } from '../../src/modules/qorvan/rules';
 import type { NavigationDecision } from '../../src/platform/webview/types';
-import { renderApp, settle, shown } from '../test-utils';
-import { testPolicy } from './link_policy_fixture';
+import { countContainerBuilds, renderApp, settle, shown, watchLaunchWork } from '../test-utils';
+import { testPolicy } from './link-policy-fixture';
 
 describe('the link rule', () => {
   it.each<[string, string, NavigationDecision]>([
@@ -51,7 +49,7 @@ describe('following a link', () => {
   it('launches a marker link outside the app and leaves the page, flags and spinner as they were', async () => {
     const { webView, launcher } = renderApp();
     await settle(() => webView.controller.finishPage());
-    const builds = jest.spyOn(_WebViewContainerState.prototype, 'build');
+    const builds = countContainerBuilds();
 
     let decision: NavigationDecision | undefined;
     await settle(() => (decision = webView.controller.tapLink('tel:+982112345678')));
@@ -61,20 +59,17 @@ describe('following a link', () => {
     expect(launcher.launched).toEqual([{ url: 'tel:+982112345678', mode: 'externalApplication' }]);
     expect(webView.controller.history).toHaveLength(1);
     expect(shown()).toBe('loaded');
-    expect(builds).not.toHaveBeenCalled();
-    builds.mockRestore();
+    expect(builds()).toBe(0);
   });
 
   it('starts the launch work only once the answer has gone', async () => {
     const { webView, launcher } = renderApp();
-    const parse = jest.spyOn(uri, 'parseUri');
+    const launch = watchLaunchWork();
     expect(webView.controller.tapLink('tel:+982112345678')).toBe('prevent');
-    // Parsing a hostile address can take long; the web view waits for the answer only.
-    expect(parse).not.toHaveBeenCalled();
+    expect(launch.launchWorkStarted()).toBe(false);
     await settle();
-    expect(parse).toHaveBeenCalledWith('tel:+982112345678');
+    expect(launch.addressesRead()).toContain('tel:+982112345678');
     expect(launcher.launched).toEqual([{ url: 'tel:+982112345678', mode: 'externalApplication' }]);
-    parse.mockRestore();
   });
 
   it('launches a scheme the manifest does not declare without asking can-launch first', async () => {

@@ -9,7 +9,7 @@ import { _WebViewContainerState } from '../../src/modules/qorvan/web_view_contai
 import { MainState } from '../../src/modules/qorvan/state';
 import { appWebViewSettings } from '../fixtures/webViewSettings';
 import type { FakeWebViewController } from '../fakes/webview';
-import { installFakes, renderApp, settle, shown, SITE } from '../test-utils';
+import { countContainerBuilds, installFakes, renderApp, settle, shown, SITE } from '../test-utils';
 
 const setUpCommands = [
   { kind: 'setJavaScriptMode', mode: 'unrestricted' },
@@ -72,10 +72,10 @@ describe('start', () => {
   });
 
   it('builds the container once at start: the web view is in its first commit', async () => {
-    const builds = jest.spyOn(_WebViewContainerState.prototype, 'build');
+    const builds = countContainerBuilds();
     const { webView } = renderApp();
     await settle();
-    expect(builds).toHaveBeenCalledTimes(1);
+    expect(builds()).toBe(1);
     expect(webView.controller.nativeViewsCreated).toBe(1);
     expect(webView.controller.loads).toEqual([SITE]);
   });
@@ -137,9 +137,9 @@ describe('the web view across rebuilds', () => {
     ['main-frame error', (c) => c.resourceError('net::ERR_INTERNET_DISCONNECTED', true)],
   ])('rebuilds nothing on a %s report', (_name, report) => {
     const { webView } = renderApp();
-    const builds = jest.spyOn(_WebViewContainerState.prototype, 'build');
+    const builds = countContainerBuilds();
     act(() => report(webView.controller));
-    expect(builds).not.toHaveBeenCalled();
+    expect(builds()).toBe(0);
     expect(shown()).toBe('loading');
   });
 });

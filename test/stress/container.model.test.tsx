@@ -2,7 +2,7 @@
  * Model-based test of the web view container: random sequences of every event the app answers
  * (page reports, failed loads, connectivity answers in any order, retry, back presses,
  * screen-metric changes, link taps), run against the whole app over the fakes and compared after
- * every step with a small reference model of the flags (shown, loading, held page failed), the
+ * every event with a small reference model of the flags (shown, loading, held page failed), the
  * web history and what the platform was asked.
  *
  * STRESS_RUNS sets how many sequences run (CI's default is small; `npm run test:stress` runs
@@ -130,8 +130,8 @@ function expectAgrees(m: Model, real: Real) {
 }
 
 /** Runs an event and lets every platform answer it started land, with its rebuild. */
-async function step(event: () => void) {
-  stepsRun += 1;
+async function runEvent(event: () => void) {
+  eventsRun += 1;
   await settle(event);
 }
 
@@ -179,7 +179,7 @@ const alive = (m: Readonly<Model>) => !m.exited;
 class PageStarted implements Cmd {
   check = alive;
   async run(m: Model, r: Real) {
-    await step(() => r.controller.startPage('https://example.com/started'));
+    await runEvent(() => r.controller.startPage('https://example.com/started'));
     pageStartReported(m);
     expectAgrees(m, r);
   }
@@ -190,7 +190,7 @@ class PageStarted implements Cmd {
 class PageFailed implements Cmd {
   check = alive;
   async run(m: Model, r: Real) {
-    await step(() => r.controller.failPage());
+    await runEvent(() => r.controller.failPage());
     m.pendingChecks += 1;
     m.heldPageFailed = true;
     expectAgrees(m, r);
@@ -201,7 +201,7 @@ class PageFailed implements Cmd {
 class PageFinished implements Cmd {
   check = alive;
   async run(m: Model, r: Real) {
-    await step(() => r.controller.finishPage());
+    await runEvent(() => r.controller.finishPage());
     m.pendingChecks += 1;
     expectAgrees(m, r);
   }
@@ -218,7 +218,7 @@ class AnswerCheck implements Cmd {
   check = (m: Readonly<Model>) => alive(m) && m.pendingChecks > 0;
   async run(m: Model, r: Real) {
     const query = r.app.connectivity.pending[this.pick % m.pendingChecks]!;
-    await step(() =>
+    await runEvent(() =>
       this.answer === 'fail'
         ? query.reject(new Error('no connectivity answer'))
         : query.resolve(this.answer),
@@ -238,7 +238,7 @@ class Retry implements Cmd {
   check = (m: Readonly<Model>) => alive(m) && !m.isConnected;
   async run(m: Model, r: Real) {
     const button = r.app.screen.getByText(RETRY_LABEL);
-    await step(() => fireEvent.press(button));
+    await runEvent(() => fireEvent.press(button));
     m.isConnected = true;
     m.isLoadingPage = true;
     // Retry asks again: a page that failed is loaded again, one that loaded is checked again.
@@ -262,7 +262,7 @@ class BackPress implements Cmd {
       this.kind === 'canGoBackFails' ? new Error('no can-go-back answer') : undefined;
     controller.failGoBack = this.kind === 'goBackFails' ? new Error('go-back failed') : undefined;
     let consumed: boolean | undefined;
-    await step(() => void (consumed = r.app.backKey.press()));
+    await runEvent(() => void (consumed = r.app.backKey.press()));
     controller.failCanGoBack = undefined;
     controller.failGoBack = undefined;
     // Offline there is no hook: the key goes to the system's own back action.
@@ -285,7 +285,7 @@ class BackPressDeferred implements Cmd {
   async run(m: Model, r: Real) {
     r.controller.canGoBackAnswers = r.backAnswers;
     let consumed: boolean | undefined;
-    await step(() => void (consumed = r.app.backKey.press()));
+    await runEvent(() => void (consumed = r.app.backKey.press()));
     r.controller.canGoBackAnswers = undefined;
     expect(consumed).toBe(m.isConnected);
     if (m.isConnected) m.pendingBacks += 1;
@@ -305,7 +305,7 @@ class AnswerBack implements Cmd {
     const answer = pending[this.pick % m.pendingBacks]!;
     // A component answers from its history as it is when the answer comes.
     const canGoBack = r.controller.index > 0;
-    await step(() =>
+    await runEvent(() =>
       this.fails ? answer.reject(new Error('no can-go-back answer')) : answer.resolve(canGoBack),
     );
     m.pendingBacks -= 1;
@@ -327,7 +327,7 @@ class MetricsChange implements Cmd {
   async run(m: Model, r: Real) {
     const [width, height] = METRICS[this.size % METRICS.length]!;
     const metrics = { width, height, scale: 2, fontScale: 1 };
-    await step(() => Dimensions.set({ window: metrics, screen: metrics }));
+    await runEvent(() => Dimensions.set({ window: metrics, screen: metrics }));
     expectAgrees(m, r);
   }
   toString = () => `metrics(${METRICS[this.size % METRICS.length]!.join('x')})`;
@@ -351,7 +351,7 @@ class TapMarkerLink implements Cmd {
           : true;
     launcher.launchFailure = this.outcome === 'launchFails' ? new Error('no activity') : undefined;
     let decision: string | undefined;
-    await step(() => void (decision = r.controller.tapLink(this.url)));
+    await runEvent(() => void (decision = r.controller.tapLink(this.url)));
     expect(decision).toBe('prevent');
     m.canLaunchAsked += 1;
     if (this.outcome === 'launches') m.launched += 1;
@@ -369,7 +369,7 @@ class TapPlainLink implements Cmd {
   check = alive;
   async run(m: Model, r: Real) {
     let decision: string | undefined;
-    await step(() => void (decision = r.controller.tapLink(this.url)));
+    await runEvent(() => void (decision = r.controller.tapLink(this.url)));
     expect(decision).toBe('navigate');
     navigate(m, this.url);
     expectAgrees(m, r);
@@ -380,7 +380,7 @@ class TapPlainLink implements Cmd {
 class Progress implements Cmd {
   check = alive;
   async run(m: Model, r: Real) {
-    await step(() => {
+    await runEvent(() => {
       r.controller.progress(50);
       r.controller.resourceError('net::ERR_FAILED');
     });
@@ -398,7 +398,7 @@ const answerCheck = fc
   .map(([pick, answer]) => new AnswerCheck(pick, answer));
 
 // Listed twice or three times to weigh them up: a back press on the first entry ends the run,
-// so without more links and page reports most sequences would stop after a few steps.
+// so without more links and page reports most sequences would stop after a few events.
 const commands = [
   fc.constant(new PageStarted()),
   fc.constant(new PageFinished()),
@@ -431,20 +431,20 @@ const commands = [
 ];
 
 let sequencesRun = 0;
-let stepsRun = 0;
+let eventsRun = 0;
 let exits = 0;
 let startedAt = 0;
 
 afterAll(() => {
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
-    `container model: ${sequencesRun} sequences, ${stepsRun} steps, ${exits} ended by the back key, ${seconds} s`,
+    `container model: ${sequencesRun} sequences, ${eventsRun} events, ${exits} ended by the back key, ${seconds} s`,
   );
 });
 
 describe('the container against its reference model', () => {
   it(
-    `agrees after every step of ${RUNS} random event sequences`,
+    `agrees after every event of ${RUNS} random event sequences`,
     async () => {
       startedAt = Date.now();
       const replay: fc.Parameters<unknown> = {};

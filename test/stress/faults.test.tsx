@@ -6,6 +6,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { buildApp } from '../../src/main';
+import type { Slot } from '../../src/platform/slot';
 import { FakeWebViewController } from '../fakes/webview';
 import {
   installFakes,
@@ -330,6 +331,13 @@ function freshRegistration() {
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const { unused, launcher, launcherImplementation, webView, webViewImplementation } = modules;
+  const slots: Record<Component, Slot<unknown>> = {
+    'file-system paths': unused.pathProviderSlot,
+    'SQLite database': unused.sqliteSlot,
+    'URI launcher': launcher.urlLauncherSlot,
+    'video player': unused.videoPlayerSlot,
+    'web view': webView.webViewSlot,
+  };
   const filled: Record<Component, () => boolean> = {
     'file-system paths': () => unused.pathProviderSlot.get() === unused.unavailablePathProvider,
     'SQLite database': () => unused.sqliteSlot.get() === unused.unavailableSqlite,
@@ -345,29 +353,38 @@ function freshRegistration() {
       return false;
     }
   };
-  return { ...modules.registrant, unused, isFilled };
+  return { ...modules.registrant, unused, slots, isFilled };
+}
+
+/**
+ * Makes installing `failing` throw, as a phone without its implementation would, and answers
+ * the order in which the registration installs the components.
+ */
+function failInstalling(slots: Record<Component, Slot<unknown>>, failing: Component): string[] {
+  const installed: string[] = [];
+  for (const component of COMPONENTS) {
+    const slot = slots[component];
+    const install = slot.install.bind(slot);
+    jest.spyOn(slot, 'install').mockImplementation((implementation) => {
+      installed.push(component);
+      if (component === failing) throw new Error('no implementation on this phone');
+      install(implementation);
+    });
+  }
+  return installed;
 }
 
 describe('a registration that fails at start', () => {
   it.each(COMPONENTS)(
     '%s: one log line naming it, and every other component still registers, in order',
     async (failing) => {
-      const { registrations, registerPlatformComponents, isFilled } = freshRegistration();
-      expect(registrations.map((r) => r.component)).toEqual(COMPONENTS);
-      const attempted: string[] = [];
-      const entries = registrations.map(({ component, register }) => ({
-        component,
-        register: () => {
-          attempted.push(component);
-          if (component === failing) throw new Error('no implementation on this phone');
-          register();
-        },
-      }));
-      const log = jest.fn();
+      const { registerPlatformComponents, slots, isFilled } = freshRegistration();
+      const installed = failInstalling(slots, failing);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-      expect(() => registerPlatformComponents(entries, log)).not.toThrow();
+      expect(() => registerPlatformComponents()).not.toThrow();
 
-      expect(attempted).toEqual(COMPONENTS);
+      expect(installed).toEqual(COMPONENTS);
       expect(log).toHaveBeenCalledTimes(1);
       const line = String(log.mock.calls[0]?.[0]);
       expect(line).toContain(failing);
@@ -393,10 +410,10 @@ describe('the SQLite registration', () => {
     { before: 'nothing', installed: undefined, kept: 'the default' },
     { before: 'a factory of its own', installed: ownFactory, kept: 'its own' },
   ])('with $before installed, the slot ends with $kept factory', ({ installed, kept }) => {
-    const { registrations, unused } = freshRegistration();
+    const { registerPlatformComponents, unused } = freshRegistration();
     if (installed) unused.sqliteSlot.install(installed);
 
-    registrations.find((r) => r.component === 'SQLite database')?.register();
+    registerPlatformComponents();
 
     const expected = kept === 'its own' ? ownFactory : unused.unavailableSqlite;
     expect(unused.sqliteSlot.get()).toBe(expected);

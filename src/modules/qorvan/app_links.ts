@@ -1,6 +1,7 @@
-import { authorityOf, parseUri, splitAuthority, UriFormatError, uriScheme } from '../../core/uri';
+import { authorityOf, parseUri, splitAuthority, UriFormatError } from '../../core/uri';
 import type { IncomingLinksPlatform } from '../../platform/links';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
+import { uriScheme } from '../../platform/uri_scheme';
 import type { LinkPolicy } from './link_policy';
 
 /** The port a browser connects to when an address names none. */
@@ -56,7 +57,7 @@ export function incomingLink(
  * The launcher, except for web addresses on a claimed host: those go to another app through
  * openOutsideApp, since a plain launch would bring them back to this one.
  */
-export function launcherOutsideClaimedHosts(
+export function launcherToOtherApps(
   launcher: UrlLauncherPlatform,
   links: IncomingLinksPlatform,
   { appLinkHosts }: LinkPolicy,

@@ -25,7 +25,7 @@ export type ContainerEvent =
   | { readonly kind: 'resourceError'; readonly isForMainFrame: boolean }
   | { readonly kind: 'retry' }
   /** The back key, while the web view has history: the step back is sent right after. */
-  | { readonly kind: 'backStep' };
+  | { readonly kind: 'goingBack' };
 
 /**
  * What the container asks of the platform after the change: retry over a page that failed
@@ -64,7 +64,7 @@ export function containerTransition(
         flags: { ...flags, _isConnected: true, _isLoadingPage: true },
         then: flags._heldPageFailed ? 'reload' : 'checkConnectivity',
       };
-    case 'backStep':
+    case 'goingBack':
       return { flags: { ...flags, _isLoadingPage: true } };
   }
 }

@@ -1,6 +1,7 @@
 import { parseIntentUri, type IntentUri } from '../../core/intent_uri';
-import { cutAddress, parseUri, uriScheme } from '../../core/uri';
+import { cutAddress, parseUri } from '../../core/uri';
 import type { UrlLauncherPlatform } from '../../platform/launcher';
+import { uriScheme } from '../../platform/uri_scheme';
 import type { LinkPolicy } from './link_policy';
 import { isPageScheme, LAUNCH_SCHEMES, linkDecision } from './rules';
 

@@ -1,7 +1,6 @@
-import { uriScheme } from '../../core/uri';
 import type { ConnectivityResult } from '../../platform/connectivity';
-import type { NavigationDecision } from '../../platform/webview';
-import { DOCUMENT_SCHEMES } from '../../platform/webview/schemes';
+import { uriScheme } from '../../platform/uri_scheme';
+import { DOCUMENT_SCHEMES, type NavigationDecision } from '../../platform/webview';
 import type { LinkPolicy } from './link_policy';
 
 /**
@@ -36,9 +35,9 @@ export function isConnectedAnswer(answer: ConnectivityResult | undefined | null)
   return answer === 'wifi' || answer === 'mobile';
 }
 
-export type BackKeyAction = 'stepBack' | 'popPage' | 'exitProcess';
+export type BackKeyAction = 'goBack' | 'popPage' | 'exitProcess';
 
 export function backKeyAction(canGoBack: boolean, canPop: boolean): BackKeyAction {
-  if (canGoBack) return 'stepBack';
+  if (canGoBack) return 'goBack';
   return canPop ? 'popPage' : 'exitProcess';
 }

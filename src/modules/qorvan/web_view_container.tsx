@@ -28,7 +28,7 @@ import {
   type ContainerEvent,
   type ContainerFlags,
 } from './container_flags';
-import { incomingLink, launcherOutsideClaimedHosts } from './app_links';
+import { incomingLink, launcherToOtherApps } from './app_links';
 import { focusMove } from './focus';
 import { launchAddress } from './launch';
 import { takesAppLinks, type LinkPolicy } from './link_policy';
@@ -206,7 +206,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     const policy = this._policy;
     await launchAddress(url, {
       launcher: takesAppLinks(policy)
-        ? launcherOutsideClaimedHosts(urlLauncherSlot.get(), incomingLinksSlot.get(), policy)
+        ? launcherToOtherApps(urlLauncherSlot.get(), incomingLinksSlot.get(), policy)
         : urlLauncherSlot.get(),
       policy,
       loadInWebView: (address) => this._controller.loadRequest(address),
@@ -244,8 +244,8 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
   readonly _onBackPressed = async (): Promise<boolean> => {
     const canGoBack = await this._controller.canGoBack();
     switch (backKeyAction(canGoBack, this.props.navigator.canPop())) {
-      case 'stepBack':
-        this._apply({ kind: 'backStep' });
+      case 'goBack':
+        this._apply({ kind: 'goingBack' });
         unawaited(this._controller.goBack());
         return false;
       case 'popPage':
@@ -314,9 +314,16 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     accessibilitySlot.get().announce(textOf(this._texts, '_app_errorMsg'));
   }
 
-  /** What shows over the web view: its loading overlay, or the offline view in its place. */
+  /**
+   * What shows over the one native web view: while connected, the web view's own branch
+   * (`_loadingOverlayWithBackKey`); offline, the offline view in its place (`_offlineView`).
+   */
   _webView(): ReactNode {
-    if (!this.state._isConnected) return this._offlineView();
+    return this.state._isConnected ? this._loadingOverlayWithBackKey() : this._offlineView();
+  }
+
+  /** The spinner over the page while one loads, and the back key's scope. */
+  _loadingOverlayWithBackKey(): ReactNode {
     return (
       <>
         <LoadingOverlay
@@ -329,6 +336,7 @@ export class _WebViewContainerState extends Component<WebViewContainerStateProps
     );
   }
 
+  /** The offline view, opaque, drawn over the web view it replaces. */
   _offlineView(): ReactNode {
     const { OfflineView } = offlineView();
     return (

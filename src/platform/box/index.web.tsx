@@ -1,7 +1,7 @@
 import { createElement, type CSSProperties } from 'react';
 
 import type { BoxProps } from './types';
-import { webBox } from './web_box';
+import { viewResetStyle } from './view_reset_style';
 
 export type * from './types';
 
@@ -21,7 +21,7 @@ export function Box({
   ref,
   children,
 }: BoxProps) {
-  const css: CSSProperties = { ...webBox, ...style };
+  const css: CSSProperties = { ...viewResetStyle, ...style };
   // react-native-web draws pointerEvents 'none' this way too: the element and what it holds.
   if (pointerEvents === 'none') css.pointerEvents = 'none';
   return createElement(

@@ -33,13 +33,13 @@ import {
   videoPlayerSlot,
 } from './unused_components';
 
-export interface Registration {
+interface Registration {
   component: string;
   register(): void;
 }
 
 /** The generated registration of the phone's component implementations, in the generator's order. */
-export const registrations: readonly Registration[] = [
+const registrations: readonly Registration[] = [
   {
     component: 'file-system paths',
     register: () => pathProviderSlot.install(unavailablePathProvider),
@@ -63,16 +63,13 @@ export const registrations: readonly Registration[] = [
  * Each registration in its own guard: one component that fails to register costs only that
  * component, and the app still starts.
  */
-export function registerPlatformComponents(
-  entries: readonly Registration[] = registrations,
-  log: (line: string) => void = console.log,
-): void {
-  for (const { component, register } of entries) {
+export function registerPlatformComponents(): void {
+  for (const { component, register } of registrations) {
     try {
       register();
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      log(
+      console.log(
         `The ${component} component failed to register: ${text}. ` +
           `The app may not work as expected until ${component} is removed from the project's build description.`,
       );

@@ -1,3 +1,3 @@
 export type * from './types';
-export { parseSiteAddress } from './site_address';
+export { DOCUMENT_SCHEMES } from './schemes';
 export { webViewSlot } from './slot';

@@ -1,4 +1,4 @@
-import { uriScheme } from '../../core/uri';
+import { uriScheme } from '../uri_scheme';
 
 /**
  * Schemes whose address the web view loads as a document of its own. Not javascript:, which

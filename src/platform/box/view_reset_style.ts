@@ -7,7 +7,7 @@ import type { CSSProperties } from 'react';
  * resolves its styles on every render, and the wrappers on the way to the web view render
  * before its first request.
  */
-export const webBox: CSSProperties = {
+export const viewResetStyle: CSSProperties = {
   alignItems: 'stretch',
   border: '0 solid black',
   boxSizing: 'border-box',

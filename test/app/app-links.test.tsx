@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { incomingLink, launcherOutsideClaimedHosts } from '../../src/modules/qorvan/app_links';
+import { incomingLink, launcherToOtherApps } from '../../src/modules/qorvan/app_links';
 import { generationSettings } from '../../src/modules/qorvan/project_settings';
 import { FakeIncomingLinks, FakeUrlLauncher } from '../fakes/services';
 import { renderApp, settle, SITE } from '../test-utils';
-import { testPolicy } from './link_policy_fixture';
+import { testPolicy } from './link-policy-fixture';
 
 const HOSTS = ['example.com', 'www.example.com'];
 const POLICY = testPolicy({ siteOrigin: 'https://example.com', appLinkHosts: HOSTS });
@@ -57,7 +57,7 @@ describe('where a launch goes with App Links on', () => {
   ])('%s: %s', async (address, through) => {
     const launcher = new FakeUrlLauncher();
     const links = new FakeIncomingLinks();
-    await launcherOutsideClaimedHosts(launcher, links, POLICY).launchUrl(address, {
+    await launcherToOtherApps(launcher, links, POLICY).launchUrl(address, {
       mode: 'externalApplication',
     });
     expect({ launched: launcher.launched.map((l) => l.url), outside: links.openedOutside }).toEqual(

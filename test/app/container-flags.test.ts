@@ -22,7 +22,7 @@ const none: ContainerEvent = { kind: 'checked', connected: false };
 const mainFrameError: ContainerEvent = { kind: 'resourceError', isForMainFrame: true };
 const imageError: ContainerEvent = { kind: 'resourceError', isForMainFrame: false };
 const retry: ContainerEvent = { kind: 'retry' };
-const backStep: ContainerEvent = { kind: 'backStep' };
+const goingBack: ContainerEvent = { kind: 'goingBack' };
 
 describe('the container flags', () => {
   it('start connected, loading, with nothing failed', () => {
@@ -46,8 +46,8 @@ describe('the container flags', () => {
     ['retry over a page that loaded',                         flags(F, F, F), retry,          flags(T, T, F), 'checkConnectivity'],
     ['retry over a page that failed',                         flags(F, F, T), retry,          flags(T, T, T), 'reload'],
     ['retry while a page was loading out of sight',           flags(F, T, F), retry,          flags(T, T, F), 'checkConnectivity'],
-    ['back step while loaded',                                flags(T, F, F), backStep,       flags(T, T, F), undefined],
-    ['back step while loading',                               flags(T, T, T), backStep,       flags(T, T, T), undefined],
+    ['going back while loaded',                               flags(T, F, F), goingBack,      flags(T, T, F), undefined],
+    ['going back while loading',                              flags(T, T, T), goingBack,      flags(T, T, T), undefined],
   ])('%s', (_case, from, event, to, then) => {
     expect(containerTransition(from, event)).toEqual(then ? { flags: to, then } : { flags: to });
   });
