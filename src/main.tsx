@@ -38,7 +38,7 @@ export function buildApp(): ReactNode {
 export function ToolkitRoot({ children }: { children: ReactNode }) {
   const { SafeAreaRoot } = screenSlot.get();
   // After the first commit, so the font never holds back the first frame (and on a release
-  // web page after the site's first paint: the start-up seam, platform/root/first_document.ts).
+  // web page after the site's first paint: the start-up seam, platform/first_document.ts).
   useEffect(() => fontsSlot.get().load(), []);
   return (
     <SafeAreaRoot>

@@ -67,7 +67,7 @@ function useFirstSpinner(loading: boolean, label: string) {
  * False in the first commit, true from the commit right after it. The web view sends its first
  * request as its container mounts, at the end of the first commit: the overlay's views and
  * styles, the first of the toolkit's own views drawn, are made after that request (the start-up
- * seam: platform/root/first_document.ts). A state
+ * seam: platform/first_document.ts). A state
  * change in a layout effect is rendered before the screen is drawn, so the first frame still
  * shows the spinner.
  */

@@ -4,7 +4,7 @@ import type { MotionPlatform } from './types';
  * Installed at start, drawn only once a page loads (the spinner) or the offline view shows (the
  * button): the views, with react-native-web's style sheet they use, are evaluated at their
  * first draw, after the web view's first request (the start-up seam:
- * platform/root/first_document.ts).
+ * platform/first_document.ts).
  */
 function views(): typeof import('./browser_motion') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
-import { dropFirstSpinner, replayEscapes, waitingFirstSpinner } from './first_document';
+import { dropFirstSpinner, replayEscapes, waitingFirstSpinner } from '../first_document';
 import type { RootPlatform } from './types';
 
 /*

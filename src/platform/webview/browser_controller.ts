@@ -1,5 +1,5 @@
 import { cssColor } from '../color';
-import { takeFirstDocument } from '../root/first_document';
+import { takeFirstDocument } from '../first_document';
 import {
   CoverEntry,
   entryLeftBehind,
