@@ -9,7 +9,7 @@ type Element = ReturnType<typeof screen.getByText>;
  * Android scales every text by the phone's font scale (up to 2) and lays the screen out again;
  * Jest has no layout engine, so what is asserted here is what lets that layout succeed: no line
  * limit, no cap on the scale, no fixed height from the text up to the offline view. The real
- * layout at scales 1, 1.3 and 2 is measured in Chromium (test/browser/font_scale.test.mjs).
+ * layout at scales 1, 1.3 and 2 is measured in Chromium (test/browser/font-scale.test.mjs).
  */
 
 async function showOffline() {
