@@ -1,5 +1,5 @@
-import { cssColor } from '../color';
-import { takeFirstDocument } from '../root/first_document';
+import { cssColor } from '../../color';
+import { takeFirstDocument } from '../../root/first_document';
 import {
   CoverEntry,
   entryLeftBehind,
@@ -8,21 +8,21 @@ import {
   type EntryChange,
   type FrameHistory,
   type HistoryEvent,
-} from './browser_history';
-import { FrameElement } from './browser_frame_element';
-import { ownAddresses, type FrameHost } from './browser_frame_host';
-import { PageWindows, type PageWindowsOwner } from './browser_page_windows';
-import { putBackTyped, retryAction, type HeldEntry, type TypedForm } from './browser_form_retry';
-import { DownloadNotices, inlineDownload, type DownloadTexts } from './browser_downloads';
-import { PageEventFeed, type EngineEvent } from './page_events';
-import { loadsDocument } from './schemes';
-import { parseSiteAddress } from './site_address';
+} from './history';
+import { FrameElement } from './frame_element';
+import { ownAddresses, type FrameHost } from './frame_host';
+import { PageWindows, type PageWindowsOwner } from './page_windows';
+import { putBackTyped, retryAction, type HeldEntry, type TypedForm } from './form_retry';
+import { DownloadNotices, inlineDownload, type DownloadTexts } from './downloads';
+import { PageEventFeed, type EngineEvent } from '../page_events';
+import { loadsDocument } from '../schemes';
+import { parseSiteAddress } from '../site_address';
 import type {
   JavaScriptMode,
   NavigationDelegate,
   WebViewController,
   WebViewCreationSettings,
-} from './types';
+} from '../types';
 
 /*
  * The browser's web view is a same-origin iframe observed through the Navigation API:
@@ -35,10 +35,10 @@ import type {
  * - a frame on another origin cannot be observed at all (SecurityError): it is shown and its
  *   loads are reported, but its links are not judged; the engine's error page is such a frame.
  * The windows a page would open, and its navigations of the app's window, stay in the frame
- * (browser_page_windows.ts).
- * The controller keeps one iframe element for its life (browser_frame_element.ts).
+ * (page_windows.ts).
+ * The controller keeps one iframe element for its life (frame_element.ts).
  * The frame loads `toFrame` of every address and reports `toSite` of what it shows
- * (browser_frame_host.ts); links, forms and windows that name the site's own address are loaded
+ * (frame_host.ts); links, forms and windows that name the site's own address are loaded
  * from the frame's.
  */
 
