@@ -20,7 +20,7 @@ export const FIRST_DOCUMENT = {
   spinnerHost: 'first-spinner',
 };
 
-// The frame as the browser web view makes it (createFrame in browser_controller.ts), scripts
+// The frame as the browser web view makes it (src/platform/webview/browser/frame_element.ts), scripts
 // allowed: the app's web view runs the site's scripts. Written here rather than shared: the
 // phone's bundle would carry it for nothing. The spinner is drawn as the design's pre-loader (a
 // 36 px ring 4 px wide, half of it in the indicator colour, turning once a second). Browser

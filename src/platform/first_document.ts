@@ -7,7 +7,7 @@
  * in between would hold the site back by as long as it runs. The app then adopts the frame and
  * the spinner (the same elements) and hears what it missed: the frame's loads and the Escape
  * presses. Everything the app starts itself comes after that seam:
- * - the web view's frame and its first load (browser_controller.ts takes them from here);
+ * - the web view's frame and its first load (webview/browser/frame_element.ts adopts them);
  * - the spinner's own views and react-native-web's style sheet (loading_overlay.tsx, the motion
  *   service's lazy views), the font (main.tsx), the offline view's modules (required on first
  *   use by the container), the focus given to the first page (the controller, on the replayed

@@ -80,7 +80,7 @@ describe('the rule an import is held to', () => {
       "past the service's index",
     ],
     ['src/platform/process/process.web.ts', 'src/platform/backkey', 'allowed'],
-    ['src/platform/webview/browser_controller.ts', 'src/platform/webview/schemes', 'allowed'],
+    ['src/platform/webview/browser/controller.ts', 'src/platform/webview/schemes', 'allowed'],
     ['src/platform/registrant/index.ts', 'src/platform/backkey/backkey', 'allowed'],
     ['src/platform/webview/schemes.ts', 'src/core/uri', 'up the layers'],
     ['src/platform/webview/schemes.ts', 'src/platform/uri_scheme', 'allowed'],

@@ -3,7 +3,7 @@
  */
 // The browser adapters' own rules, in a DOM without a real engine; the browser tests in
 // test/browser drive the same adapters in Chromium with the app around them. The web view's
-// are in browser_webview.test.ts.
+// are in browser/webview.test.ts.
 import { TextDecoder, TextEncoder } from 'node:util';
 
 import { createElement, type ReactElement } from 'react';

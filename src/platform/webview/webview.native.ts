@@ -1,5 +1,5 @@
-import { AndroidWebViewController } from './android_controller';
-import { AndroidWebViewWidget } from './android_widget';
+import { AndroidWebViewController } from './android/controller';
+import { AndroidWebViewWidget } from './android/widget';
 import type { WebViewPlatform } from './types';
 
 export const platformWebView: WebViewPlatform = {

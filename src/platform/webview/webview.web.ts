@@ -1,6 +1,6 @@
-import { BrowserWebViewController } from './browser_controller';
-import { frameHostOf } from './browser_frame_host';
-import { BrowserWebViewWidget } from './browser_widget';
+import { BrowserWebViewController } from './browser/controller';
+import { frameHostOf } from './browser/frame_host';
+import { BrowserWebViewWidget } from './browser/widget';
 import type { WebViewPlatform } from './types';
 
 export const platformWebView: WebViewPlatform = {

@@ -1,4 +1,7 @@
-import { inlineDownload, type InlineDownload } from '../../src/platform/webview/browser_downloads';
+import {
+  inlineDownload,
+  type InlineDownload,
+} from '../../../src/platform/webview/browser/downloads';
 
 const BLOB_REASON =
   "blob: download not saved: its bytes are readable only by the page's own scripts, and the app has no script channel into the page";

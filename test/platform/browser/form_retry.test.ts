@@ -7,7 +7,7 @@ import {
   type HeldEntry,
   type RetryAction,
   type TypedForm,
-} from '../../src/platform/webview/browser_form_retry';
+} from '../../../src/platform/webview/browser/form_retry';
 
 describe('what a retry does with the entry the browser web view holds', () => {
   it.each<{ name: string; entry: HeldEntry; canGoBack: boolean; action: RetryAction }>([

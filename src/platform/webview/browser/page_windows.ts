@@ -9,7 +9,7 @@
  * are caught in the documents themselves.
  */
 
-import { openedWindow, opensWithoutOpener } from './browser_opened_window';
+import { openedWindow, opensWithoutOpener } from './opened_window';
 
 /** What the watched documents hand to the web view. */
 export interface PageWindowsOwner {

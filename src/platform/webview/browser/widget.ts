@@ -1,8 +1,8 @@
 import { createElement, memo, useLayoutEffect, type CSSProperties } from 'react';
 
-import { BrowserWebViewController } from './browser_controller';
-import type { WebViewWidgetProps } from './types';
-import { ownController, useViewRef } from './widget_support';
+import { BrowserWebViewController } from './controller';
+import type { WebViewWidgetProps } from '../types';
+import { ownController, useViewRef } from '../widget_support';
 
 export const webViewTestId = 'web-view';
 

@@ -3,7 +3,7 @@ import {
   reduceFrameHistory,
   type FrameHistory,
   type HistoryEvent,
-} from '../../src/platform/webview/browser_history';
+} from '../../../src/platform/webview/browser/history';
 
 type Change = Extract<HistoryEvent, { type: 'changed' }>;
 

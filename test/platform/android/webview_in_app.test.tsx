@@ -3,10 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import * as uri from '../../src/core/uri';
-import { buildApp } from '../../src/main';
-import { platformWebView as androidWebView } from '../../src/platform/webview/webview.native';
-import { webViewSlot } from '../../src/platform/webview/slot';
+import * as uri from '../../../src/core/uri';
+import { buildApp } from '../../../src/main';
+import { platformWebView as androidWebView } from '../../../src/platform/webview/webview.native';
+import { webViewSlot } from '../../../src/platform/webview/slot';
 import {
   installFakes,
   renderWithToolkit,
@@ -14,16 +14,16 @@ import {
   settle,
   shown,
   OFFLINE_MESSAGE,
-} from '../test-utils';
+} from '../../test-utils';
 import {
   fire,
   latestNativeView,
   nativeViews,
   page,
   resetNativeViews,
-} from './support/fakeReactNativeWebView';
+} from '../support/fakeReactNativeWebView';
 
-jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
+jest.mock('react-native-webview', () => jest.requireActual('../support/fakeReactNativeWebView'));
 
 /** Renders the app with the phone's adapter behind the web view slot. */
 async function startApp() {

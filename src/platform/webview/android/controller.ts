@@ -9,15 +9,15 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { cssColor } from '../color';
-import { PageEventFeed, type EngineEvent } from './page_events';
-import { isWebAddress, parseSiteAddress } from './site_address';
+import { cssColor } from '../../color';
+import { PageEventFeed, type EngineEvent } from '../page_events';
+import { isWebAddress, parseSiteAddress } from '../site_address';
 import type {
   JavaScriptMode,
   NavigationDelegate,
   WebViewController,
   WebViewCreationSettings,
-} from './types';
+} from '../types';
 
 /** What the adapter needs of the mounted library component. */
 export interface NativeViewHandle {

@@ -3,7 +3,10 @@
  */
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { openedWindow, opensWithoutOpener } from '../../src/platform/webview/browser_opened_window';
+import {
+  openedWindow,
+  opensWithoutOpener,
+} from '../../../src/platform/webview/browser/opened_window';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });

@@ -6,7 +6,7 @@
  * phone's notices.
  */
 
-import { uriScheme } from '../uri_scheme';
+import { uriScheme } from '../../uri_scheme';
 
 /** The most bytes the phone saves from a `data:` download (as the library's patch bounds it). */
 export const MAX_INLINE_DOWNLOAD_BYTES = 2 * 1024 * 1024;

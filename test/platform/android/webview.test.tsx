@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../src/platform/color';
-import { platformWebView as androidWebView } from '../../src/platform/webview/webview.native';
+import { cssColor } from '../../../src/platform/color';
+import { platformWebView as androidWebView } from '../../../src/platform/webview/webview.native';
 import type {
   NavigationDecision,
   NavigationDelegate,
   NavigationRequest,
   WebViewController,
-} from '../../src/platform/webview/types';
+} from '../../../src/platform/webview/types';
 import {
   fire,
   latestNativeView,
@@ -16,11 +16,11 @@ import {
   page,
   resetNativeViews,
   type RecordedProps,
-} from './support/fakeReactNativeWebView';
-import { appWebViewSettings, downloadTexts } from '../fixtures/webViewSettings';
-import { settle } from '../test-utils';
+} from '../support/fakeReactNativeWebView';
+import { appWebViewSettings, downloadTexts } from '../../fixtures/webViewSettings';
+import { settle } from '../../test-utils';
 
-jest.mock('react-native-webview', () => jest.requireActual('./support/fakeReactNativeWebView'));
+jest.mock('react-native-webview', () => jest.requireActual('../support/fakeReactNativeWebView'));
 
 const SITE = 'https://site.example/';
 

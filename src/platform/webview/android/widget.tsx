@@ -2,9 +2,9 @@ import { memo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import { AndroidWebViewController, type ViewProps } from './android_controller';
-import type { WebViewWidgetProps } from './types';
-import { ownController, useViewRef } from './widget_support';
+import { AndroidWebViewController, type ViewProps } from './controller';
+import type { WebViewWidgetProps } from '../types';
+import { ownController, useViewRef } from '../widget_support';
 
 function renderNothing(): ReactElement {
   return <></>;

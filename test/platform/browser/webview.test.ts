@@ -7,10 +7,10 @@
 import { TextDecoder, TextEncoder } from 'node:util';
 import { act, createElement, type ReactNode } from 'react';
 
-import { platformWebView as browserWebView } from '../../src/platform/webview/webview.web';
-import { frameHostOf, type FrameHost } from '../../src/platform/webview/browser_frame_host';
-import { webViewTestId } from '../../src/platform/webview/browser_widget';
-import { appWebViewSettings, downloadTexts } from '../fixtures/webViewSettings';
+import { platformWebView as browserWebView } from '../../../src/platform/webview/webview.web';
+import { frameHostOf, type FrameHost } from '../../../src/platform/webview/browser/frame_host';
+import { webViewTestId } from '../../../src/platform/webview/browser/widget';
+import { appWebViewSettings, downloadTexts } from '../../fixtures/webViewSettings';
 
 // jsdom's URL needs these and jest's jsdom environment leaves them out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
