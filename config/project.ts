@@ -22,7 +22,7 @@ export const PROJECT_FILE_OVERRIDE = 'QORVAN_PROJECT_FILE';
 /**
  * The exit code of every command for a mistake in what it was given (arguments, the project
  * file, the environment, a port in use); 1 is for work that failed. The scripts' own is
- * EXIT_USER_MISTAKE in scripts/script-support.mjs.
+ * EXIT_USER_MISTAKE in scripts/lib/script-support.mjs.
  */
 export const USER_MISTAKE_EXIT_CODE = 2;
 /** Markers this short occur in ordinary addresses: the build warns of them. */

@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { freePort } from '../../scripts/free-port.mjs';
+import { freePort } from '../../scripts/lib/free-port.mjs';
 
 import {
   apiLevel,
@@ -29,7 +29,7 @@ import {
   siteUrlFor,
   throwawayKeyPlace,
   viewHandlers,
-} from '../../scripts/e2e-android-lib.mjs';
+} from '../../scripts/android/e2e-android-lib.mjs';
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-runner-'));
 // The stand-in device takes any file for an APK.

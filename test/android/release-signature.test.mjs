@@ -8,14 +8,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { projectRoot } from '../../scripts/e2e-android-lib.mjs';
+import { projectRoot } from '../../scripts/android/e2e-android-lib.mjs';
 import {
   apkSignerDigests,
   jarSignerDigests,
   jarsignerStrictVerdict,
   keyEntryDigest,
   signatureVerdict,
-} from '../../scripts/release-signature-lib.mjs';
+} from '../../scripts/android/release-signature-lib.mjs';
 
 const UPLOAD = '6332156e7d5b0d811f1fd654e5b28a18f7b31b27d6556677e3e7b497113fa84e';
 const DEBUG = '73c394c4ad73f518bd25745c85f381fd3cd93a422d2718381568097fa2e01804';
@@ -153,7 +153,7 @@ describe('the exit code of jarsigner -verify -strict', () => {
   }
 });
 
-describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB is signed as one)', () => {
+describe('node scripts/android/release-signature.mjs on JARs signed with the JDK (an AAB is signed as one)', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-signature-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const file = (name) => path.join(dir, name);
@@ -177,7 +177,7 @@ describe('node scripts/release-signature.mjs on JARs signed with the JDK (an AAB
     }
   }
   const script = (args, env = {}) =>
-    execa(process.execPath, [path.join(projectRoot, 'scripts/release-signature.mjs'), ...args], {
+    execa(process.execPath, [path.join(projectRoot, 'scripts/android/release-signature.mjs'), ...args], {
       env: { ...process.env, ...env },
       all: true,
       reject: false,

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { parseAllDocuments } from 'yaml';
 
-import { DOWNLOAD } from '../../../scripts/e2e-android-lib.mjs';
+import { DOWNLOAD } from '../../../scripts/android/e2e-android-lib.mjs';
 
 /** Maestro polls the screen; the host's clock moves in steps of this many milliseconds. */
 const POLL_MS = 50;

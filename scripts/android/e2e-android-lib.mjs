@@ -6,8 +6,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findOnPath, isExecutableFile } from './executables.mjs';
-import { projectRoot } from './script-support.mjs';
+import { findOnPath, isExecutableFile } from '../lib/executables.mjs';
+import { projectRoot } from '../lib/script-support.mjs';
 
 export { projectRoot };
 export const e2eDir = path.join(projectRoot, 'e2e');
@@ -16,13 +16,13 @@ export const e2eDir = path.join(projectRoot, 'e2e');
 export const EXIT_MISSING = 2;
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
+require('../../config/registerTypeScript');
 
 /**
  * The settings the release build reads its upload key from. Without them the runner makes a
  * throwaway key for the test build.
  */
-export const { UPLOAD_KEY_SETTINGS } = require('../plugins/withReleaseSigning.ts');
+export const { UPLOAD_KEY_SETTINGS } = require('../../plugins/withReleaseSigning.ts');
 
 /** The emulator's fixed address of the host's loopback interface. */
 export const EMULATOR_HOST = '10.0.2.2';

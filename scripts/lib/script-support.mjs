@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * Exit codes, the same for every script: 0 done; 1 the work failed (a build, a test, a tool that

@@ -17,8 +17,8 @@ import {
 import { decodePage, hexColour, iconCandidates, readManifest, readPage } from './site-page.mjs';
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { PROJECT_SCHEMA_FILE, projectProblems } = require('../config/project.ts');
+require('../../config/registerTypeScript');
+const { PROJECT_SCHEMA_FILE, projectProblems } = require('../../config/project.ts');
 
 export { SiteError };
 
