@@ -476,7 +476,7 @@ describe('the plan', () => {
 
 /** Runs the command with a made-up environment; never rejects. */
 async function runE2e(args, env) {
-  const { exitCode, all } = await execa(process.execPath, ['scripts/e2e-android.mjs', ...args], {
+  const { exitCode, all } = await execa(process.execPath, ['scripts/android/e2e-android.mjs', ...args], {
     cwd: projectRoot,
     env,
     extendEnv: false,
