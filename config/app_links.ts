@@ -1,3 +1,4 @@
+import { EXIT_USER_MISTAKE } from './exit_codes';
 import type { Environment } from './project';
 
 /**
@@ -43,6 +44,6 @@ export function claimedHostsOrExit(
     return claimedHosts(project, env);
   } catch (error) {
     console.error((error as Error).message);
-    process.exit(2);
+    process.exit(EXIT_USER_MISTAKE);
   }
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { APP_LINK_HOST, APP_LINK_HOST_RULE, MAX_APP_LINK_HOSTS } from './app_links';
+import { EXIT_USER_MISTAKE } from './exit_codes';
 import { parseSiteAddress } from '../src/app_facts';
 
 /** The one file a user edits to make the app theirs, at the project's root. */
@@ -19,12 +20,6 @@ export const SITE_URL_OVERRIDE = 'EXPO_PUBLIC_SITE_URL';
  * every check read that file instead; nothing is written to project.json.
  */
 export const PROJECT_FILE_OVERRIDE = 'QORVAN_PROJECT_FILE';
-/**
- * The exit code of every command for a mistake in what it was given (arguments, the project
- * file, the environment, a port in use); 1 is for work that failed. The scripts' own is
- * EXIT_USER_MISTAKE in scripts/lib/script-support.mjs.
- */
-export const USER_MISTAKE_EXIT_CODE = 2;
 /** Markers this short occur in ordinary addresses: the build warns of them. */
 const SHORTEST_SAFE_MARKER = 3;
 
@@ -741,7 +736,7 @@ export function readProjectOrExit(root: string = projectRoot, env: Environment =
   } catch (error) {
     if (!(error instanceof ProjectFileError)) throw error;
     console.error(error.message);
-    process.exit(USER_MISTAKE_EXIT_CODE);
+    process.exit(EXIT_USER_MISTAKE);
   }
 }
 

@@ -10,10 +10,9 @@ import { findOnPath, isExecutableFile } from '../lib/executables.mjs';
 import { projectRoot } from '../lib/script-support.mjs';
 
 export { projectRoot };
+/** Exit code when something the run needs is missing (no SDK, adb, maestro, JDK or device). */
+export { EXIT_USER_MISTAKE as EXIT_MISSING } from '../lib/script-support.mjs';
 export const e2eDir = path.join(projectRoot, 'e2e');
-
-/** Exit code when something the run needs is missing: no SDK, adb, maestro, JDK or device. */
-export const EXIT_MISSING = 2;
 
 const require = createRequire(import.meta.url);
 require('../../config/registerTypeScript');

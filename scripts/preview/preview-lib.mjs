@@ -33,6 +33,7 @@ export const defaultRedirects = Object.fromEntries(
 const require = createRequire(import.meta.url);
 require('../../config/registerTypeScript');
 const { PROJECT_FILE_OVERRIDE, ProjectFileError, readProject } = require('../../config/project.ts');
+const { hasWebScheme } = require('../../src/app_facts.ts');
 
 /**
  * Checks the project file before anything is started or said about building; a mistake is
@@ -128,7 +129,7 @@ export function webAddress(text, flag) {
   } catch {
     throw new UsageError(`${flag} wants an absolute http:// or https:// address, not "${text}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!hasWebScheme(url)) {
     throw new UsageError(`${flag} wants an http:// or https:// address, not "${text}"`);
   }
   return url.href;
