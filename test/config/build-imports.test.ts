@@ -31,7 +31,7 @@ function filesBelow(dir: string, endings: readonly string[]): string[] {
 const buildFiles = [
   'app.config.ts',
   'metro.config.js',
-  ...filesBelow('config', ['.ts']),
+  ...filesBelow('config', ['.ts', '.js']),
   ...filesBelow('plugins', ['.ts', '.js']),
   ...filesBelow('scripts', ['.mjs', '.js', '.ts']),
   ...filesBelow('bench', ['.mjs', '.js']),
