@@ -1,5 +1,5 @@
 // Must come first: it lets Node's require read the TypeScript modules imported below.
-import './plugins/registerTypeScript';
+import './config/registerTypeScript';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 

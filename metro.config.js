@@ -3,7 +3,7 @@
 // address of an earlier build (and `expo export:embed`, Gradle's release path, ignores
 // --reset-cache when CI is set). Each configuration gets its own cache entries instead, so no
 // cache has to be wiped. Loading the project file here also checks it before any bundle.
-require('./plugins/registerTypeScript');
+require('./config/registerTypeScript');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');

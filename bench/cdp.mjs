@@ -6,7 +6,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromiumArgs, resolveChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, resolveChromium } from '../scripts/lib/chromium.mjs';
 
 const flags = [
   ...chromiumArgs,

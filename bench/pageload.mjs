@@ -15,7 +15,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, startPreviewServer } from '../scripts/preview-lib.mjs';
+import { buildWeb, startPreviewServer } from '../scripts/preview/preview-lib.mjs';
 import { makeBlankApp, runExpo } from './blankapp.mjs';
 import { launchCdpBrowser } from './cdp.mjs';
 import { over, siteTimings, summary } from './timings.mjs';

@@ -18,7 +18,7 @@ import { runJestBench } from './jest-part.mjs';
 import { ANSWER_DEADLINE_US, MAX_ADDRESS_BYTES, measureLinkRule } from './linkrule.mjs';
 import { navigationFigures } from './navigation.mjs';
 import { measurePageLoads } from './pageload.mjs';
-import { failUsage, readCommandLine, UsageError, wholeNumber } from '../scripts/cli-args.mjs';
+import { failUsage, readCommandLine, UsageError, wholeNumber } from '../scripts/lib/cli-args.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const command = {

@@ -1,4 +1,5 @@
-import { USER_MISTAKE_EXIT_CODE, type Environment } from './command_line';
+import type { Environment } from './command_line';
+import { EXIT_USER_MISTAKE } from './exit_codes';
 
 /**
  * A host the app claims links of: lower-case DNS labels (Android matches an intent filter's
@@ -43,6 +44,6 @@ export function claimedHostsOrExit(
     return claimedHosts(project, env);
   } catch (error) {
     console.error((error as Error).message);
-    process.exit(USER_MISTAKE_EXIT_CODE);
+    process.exit(EXIT_USER_MISTAKE);
   }
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { APP_LINK_HOST, APP_LINK_HOST_RULE, MAX_APP_LINK_HOSTS } from './app_links';
-import { USER_MISTAKE_EXIT_CODE, type Environment } from './command_line';
+import type { Environment } from './command_line';
+import { EXIT_USER_MISTAKE } from './exit_codes';
 import { parseSiteAddress } from '../src/app_facts';
 
 /** The one file a user edits to make the app theirs, at the project's root. */
@@ -733,7 +734,7 @@ export function readProjectOrExit(root: string = projectRoot, env: Environment =
   } catch (error) {
     if (!(error instanceof ProjectFileError)) throw error;
     console.error(error.message);
-    process.exit(USER_MISTAKE_EXIT_CODE);
+    process.exit(EXIT_USER_MISTAKE);
   }
 }
 

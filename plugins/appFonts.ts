@@ -116,7 +116,7 @@ function isCurrent(job: SubsetJob): boolean {
 export function ensureAppFonts(root: string = projectRoot): readonly AppFontFace[] {
   const job = subsetJob(root);
   if (!isCurrent(job)) {
-    execFileSync(process.execPath, [path.join(root, 'scripts/subset-fonts.mjs')], {
+    execFileSync(process.execPath, [path.join(root, 'scripts/build/subset-fonts.mjs')], {
       input: JSON.stringify(job),
       stdio: ['pipe', 'ignore', 'inherit'],
     });

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { failUsage, readCommandLine } from './cli-args.mjs';
-import { bin, EXPO_ENVIRONMENT, projectRoot } from './script-support.mjs';
+import { failUsage, readCommandLine } from './lib/cli-args.mjs';
+import { bin, EXPO_ENVIRONMENT, projectRoot } from './lib/script-support.mjs';
 
 const testCommand = {
   usage: 'npm test -- [--steps LIST]',

@@ -12,8 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { failUsage, readCommandLine } from './cli-args.mjs';
-import { copyCheckout, projectRoot, runLogged } from './script-support.mjs';
+import { failUsage, readCommandLine } from './lib/cli-args.mjs';
+import { copyCheckout, projectRoot, runLogged } from './lib/script-support.mjs';
 
 const command = {
   usage: 'npm run test:project-files -- [--full | --steps LIST] [--keep]',

@@ -1,6 +1,6 @@
 /**
  * What the app and its build must agree on, in one module that imports nothing: the build
- * (app.config.ts, config/, plugins/) reads these and no other file of the app.
+ * (app.config.ts, config/, plugins/, scripts/, bench/) reads these and no other file of the app.
  */
 
 /** The family every text of the app falls back to; the Android build embeds it under this name. */
@@ -24,6 +24,13 @@ export const LAUNCH_SCHEMES = [
   'tg',
 ] as const;
 
+/** Whether a parsed address is a web address: http or https, the schemes a site is served on. */
+export function hasWebScheme(url: URL): boolean {
+  // React Native's URL keeps the scheme as written; the scheme is case-insensitive.
+  const scheme = url.protocol.toLowerCase();
+  return scheme === 'http:' || scheme === 'https:';
+}
+
 /** Parses an absolute http(s) address, or throws saying what is wrong with it. */
 export function parseSiteAddress(address: string): URL {
   let url: URL;
@@ -32,13 +39,17 @@ export function parseSiteAddress(address: string): URL {
   } catch {
     throw new Error(`"${address}" is not an absolute address`);
   }
-  // React Native's URL keeps the scheme as written; the scheme is case-insensitive.
-  const scheme = url.protocol.toLowerCase();
-  if (scheme !== 'http:' && scheme !== 'https:') {
+  if (!hasWebScheme(url)) {
     throw new Error(`"${address}" must use the scheme http or https, not ${url.protocol}`);
   }
   return url;
 }
+
+/**
+ * How the one device-log line starts that the app writes once its first page has finished (the
+ * page's address follows): the start-up figures of `npm run e2e:android` look for it.
+ */
+export const FIRST_PAGE_LOG_LINE = 'First page finished: ';
 
 /**
  * The generated design's colours that draw something a user reads or must see (0xAARRGGBB):

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { copyCheckout, EXPO_ENVIRONMENT, projectRoot, runCommand } from '../../scripts/script-support.mjs';
+import { copyCheckout, EXPO_ENVIRONMENT, projectRoot, runCommand } from '../../scripts/lib/script-support.mjs';
 
 const require = createRequire(path.join(projectRoot, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
@@ -762,7 +762,7 @@ describe('generated Android project (expo prebuild, App Links on)', () => {
 describe("the checkout's own project.json (expo prebuild of a copy)", () => {
   it('reaches the native project: package id, version, name and cleartext hosts', SLOW, async () => {
     const require = createRequire(import.meta.url);
-    require('../../plugins/registerTypeScript');
+    require('../../config/registerTypeScript');
     const own = require('../../config/project.ts').readProject(projectRoot, {});
     const build = await prebuildCopy('prebuild-own');
     assertSucceeded(build.result, "expo prebuild with the checkout's project.json");

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { readPlan } from '../../scripts/e2e-android-lib.mjs';
+import { readPlan } from '../../scripts/android/e2e-android-lib.mjs';
 import { buildReleaseBundle } from './bundle-host/build.mjs';
 import { createHost, evaluateBundle } from './bundle-host/host.mjs';
 import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { parse } from 'yaml';
 
-import { UPLOAD_KEY_SETTINGS, projectRoot } from '../../scripts/e2e-android-lib.mjs';
+import { UPLOAD_KEY_SETTINGS, projectRoot } from '../../scripts/android/e2e-android-lib.mjs';
 
 import { evaluate, valueOf } from './workflow-expression.mjs';
 import {

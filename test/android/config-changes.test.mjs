@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { copyCheckout, EXPO_ENVIRONMENT, projectRoot, runCommand } from '../../scripts/script-support.mjs';
+import { copyCheckout, EXPO_ENVIRONMENT, projectRoot, runCommand } from '../../scripts/lib/script-support.mjs';
 
 const require = createRequire(path.join(projectRoot, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');

@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { freePort } from '../../scripts/free-port.mjs';
+import { freePort } from '../../scripts/lib/free-port.mjs';
 
 import {
   apiLevel,
@@ -32,7 +32,7 @@ import {
   stepRunsOn,
   throwawayKeyPlace,
   viewHandlers,
-} from '../../scripts/e2e-android-lib.mjs';
+} from '../../scripts/android/e2e-android-lib.mjs';
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-runner-'));
 // The stand-in device takes any file for an APK.
@@ -541,7 +541,7 @@ describe('where a marked link of a claimed host went', () => {
 
 /** Runs the command with a made-up environment; never rejects. */
 async function runE2e(args, env) {
-  const { exitCode, all } = await execa(process.execPath, ['scripts/e2e-android.mjs', ...args], {
+  const { exitCode, all } = await execa(process.execPath, ['scripts/android/e2e-android.mjs', ...args], {
     cwd: projectRoot,
     env,
     extendEnv: false,

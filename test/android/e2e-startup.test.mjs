@@ -8,7 +8,7 @@ import {
   parseAmStart,
   startupReport,
   summarize,
-} from '../../scripts/e2e-android-startup.mjs';
+} from '../../scripts/android/e2e-android-startup.mjs';
 
 describe('one launch, as am start -W reports it', () => {
   /** @type {[string, string, object][]} */

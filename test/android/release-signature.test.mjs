@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { projectRoot, UPLOAD_KEY_SETTINGS } from '../../scripts/e2e-android-lib.mjs';
+import { projectRoot, UPLOAD_KEY_SETTINGS } from '../../scripts/android/e2e-android-lib.mjs';
 import {
   apkSignerDigests,
   jarSignerDigests,
@@ -16,7 +16,7 @@ import {
   keyEntryDigest,
   signatureVerdict,
   UPLOAD_KEY_VARIABLES,
-} from '../../scripts/release-signature-lib.mjs';
+} from '../../scripts/android/release-signature-lib.mjs';
 
 const UPLOAD = '6332156e7d5b0d811f1fd654e5b28a18f7b31b27d6556677e3e7b497113fa84e';
 const DEBUG = '73c394c4ad73f518bd25745c85f381fd3cd93a422d2718381568097fa2e01804';
@@ -178,7 +178,7 @@ describe('the release scripts on JARs made and signed with the JDK (an AAB is si
     }
   }
   const script = (args, env = {}, name = 'release-signature.mjs') =>
-    execa(process.execPath, [path.join(projectRoot, 'scripts', name), ...args], {
+    execa(process.execPath, [path.join(projectRoot, 'scripts/android', name), ...args], {
       env: { ...process.env, ...env },
       all: true,
       reject: false,
@@ -226,7 +226,7 @@ describe('the release scripts on JARs made and signed with the JDK (an AAB is si
     assert.equal(fs.existsSync(file('none')), false);
   });
 
-  describe('node scripts/release-sign.mjs: the signing step after an unsigned build', () => {
+  describe('node scripts/android/release-sign.mjs: the signing step after an unsigned build', () => {
     // The SDK's tools are not on this machine: stand-ins record what they were given (arguments,
     // and whether the password variables were there to read) and copy the file on; jarsigner and
     // keytool are the JDK's own.
@@ -279,7 +279,7 @@ describe('the release scripts on JARs made and signed with the JDK (an AAB is si
           if (!specifier.startsWith('node:')) bare.push(`${path.basename(file)}: require ${specifier}`);
         }
       };
-      visit(path.join(projectRoot, 'scripts/release-sign.mjs'));
+      visit(path.join(projectRoot, 'scripts/android/release-sign.mjs'));
       assert.deepEqual(bare, []);
       assert.ok(loaded.size >= 3, [...loaded].join('\n'));
     });

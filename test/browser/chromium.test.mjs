@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
 import { execa } from 'execa';
-import { projectRoot } from '../../scripts/script-support.mjs';
+import { projectRoot } from '../../scripts/lib/script-support.mjs';
 
 const onLinuxX64 = process.platform === 'linux' && process.arch === 'x64';
 
@@ -13,7 +13,7 @@ it(
   { skip: !onLinuxX64 && 'the bundled build runs on Linux x64 only', timeout: 180_000 },
   async () => {
     const script = `
-      import { launchChromium, resolveChromium } from './scripts/chromium.mjs';
+      import { launchChromium, resolveChromium } from './scripts/lib/chromium.mjs';
       const { source, label } = await resolveChromium();
       const browser = await launchChromium();
       const page = await browser.newPage();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launchChromium } from '../../scripts/chromium.mjs';
+import { launchChromium } from '../../scripts/lib/chromium.mjs';
 import { browserSkipReason, openAppAt, startPreview } from './harness.mjs';
 
 const skip = browserSkipReason();

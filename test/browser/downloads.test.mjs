@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { projectRoot } from '../../scripts/preview-lib.mjs';
+import { projectRoot } from '../../scripts/preview/preview-lib.mjs';
 import { browserSkipReason, openAppAt, startPreview } from './harness.mjs';
 
 const skip = browserSkipReason();

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { copyCheckout } from '../../scripts/script-support.mjs';
+import { copyCheckout } from '../../scripts/lib/script-support.mjs';
 
 import { browserSkipReason, startDevApp } from './harness.mjs';
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { browserSkipReason, RETRY_LABEL, startPreview } from './harness.mjs';
-import { projectRoot } from '../../scripts/script-support.mjs';
+import { projectRoot } from '../../scripts/lib/script-support.mjs';
 
 const skip = browserSkipReason();
 const vazirmatn = path.join(projectRoot, 'node_modules/@expo-google-fonts/vazirmatn');

@@ -5,8 +5,8 @@ import { existsSync, mkdirSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium, launchChromium } from '../../scripts/chromium.mjs';
-import { buildWeb, projectRoot, startPreviewServer } from '../../scripts/preview-lib.mjs';
+import { findChromium, launchChromium } from '../../scripts/lib/chromium.mjs';
+import { buildWeb, projectRoot, startPreviewServer } from '../../scripts/preview/preview-lib.mjs';
 
 /**
  * The reason to skip the browser tests, or undefined to run them. Without a browser the
@@ -179,7 +179,7 @@ export async function openAppAt(
  * machine. close() ends all three.
  */
 export async function startDevApp({ cwd, env } = {}) {
-  const dev = await startCommand(['scripts/dev.mjs', '--port', '0'], {
+  const dev = await startCommand(['scripts/preview/dev.mjs', '--port', '0'], {
     cwd,
     env,
     ready: /^Dev: (\S+)/m,

@@ -16,7 +16,7 @@ describe('a real site relayed by the preview', { skip }, () => {
   before(async () => {
     remote = await startRemoteSite();
     preview = await startCommand(
-      ['scripts/preview.mjs', '--url', `${remote.origin}/`, '--port', '0'],
+      ['scripts/preview/preview.mjs', '--url', `${remote.origin}/`, '--port', '0'],
       { ready: /^Preview: (\S+)/m },
     );
     local = new URL(preview.value).origin;

@@ -31,7 +31,7 @@ describe('two previews of one checkout', () => {
     });
     const started = await Promise.allSettled(
       sites.map((dir) =>
-        startCommand(['scripts/preview.mjs', '--site', dir, '--port', '0'], {
+        startCommand(['scripts/preview/preview.mjs', '--site', dir, '--port', '0'], {
           ready: /^Preview: (\S+)/m,
         }),
       ),

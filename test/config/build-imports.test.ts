@@ -12,7 +12,7 @@ import { filesBelow, localImports } from './local-imports';
 const buildFiles = [
   'app.config.ts',
   'metro.config.js',
-  ...filesBelow('config', ['.ts']),
+  ...filesBelow('config', ['.ts', '.js']),
   ...filesBelow('plugins', ['.ts', '.js']),
   ...filesBelow('scripts', ['.mjs', '.js', '.ts']),
   ...filesBelow('bench', ['.mjs', '.js']),

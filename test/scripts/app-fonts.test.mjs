@@ -1,4 +1,4 @@
-// The app's font cut down to its characters (plugins/appFonts.ts, scripts/subset-fonts.mjs):
+// The app's font cut down to its characters (plugins/appFonts.ts, scripts/build/subset-fonts.mjs):
 // HarfBuzz shapes every text of the app with the cut faces into the same glyph outlines at the
 // same places as with the full faces, and the cut is made again exactly when it is out of date.
 import assert from 'node:assert/strict';
@@ -9,10 +9,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import * as hb from 'harfbuzzjs';
-import { projectRoot } from '../../scripts/script-support.mjs';
+import { projectRoot } from '../../scripts/lib/script-support.mjs';
 
 const require = createRequire(import.meta.url);
-require('../../plugins/registerTypeScript.js');
+require('../../config/registerTypeScript.js');
 const { APP_FONT_FACES, ALWAYS_KEPT, ensureAppFonts } = require('../../plugins/appFonts.ts');
 const { buildModuleTexts } = require('../../src/modules/qorvan/texts.ts');
 

@@ -18,7 +18,7 @@ const PLAY = 'AB:'.repeat(31) + 'CD';
 
 /** Runs the script with only the settings given (no Gradle properties of this machine). */
 function assetlinks(args, env) {
-  return execa(process.execPath, ['scripts/assetlinks.mjs', ...args], {
+  return execa(process.execPath, ['scripts/android/assetlinks.mjs', ...args], {
     env: {
       PATH: process.env.PATH,
       GRADLE_USER_HOME: gradleHome,

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bundledChromiumDir, chooseChromium } from '../../scripts/chromium.mjs';
+import { bundledChromiumDir, chooseChromium } from '../../scripts/lib/chromium.mjs';
 
 const bundled = {
   version: '147.0.0',

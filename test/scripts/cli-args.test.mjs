@@ -12,8 +12,8 @@ import {
   port,
   UsageError,
   wholeNumber,
-} from '../../scripts/cli-args.mjs';
-import { projectRoot } from '../../scripts/script-support.mjs';
+} from '../../scripts/lib/cli-args.mjs';
+import { projectRoot } from '../../scripts/lib/script-support.mjs';
 
 const serve = {
   usage: 'serve [--port N] [--site DIR] [--quiet]',
@@ -133,67 +133,67 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
   /** @type {Array<[string, string[], Record<string, string>, string, string]>} */
   const scripts = [
     [
-      'scripts/preview.mjs',
+      'scripts/preview/preview.mjs',
       ['--prot', '9000'],
       {},
       'unknown option --prot',
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
-      'scripts/preview.mjs',
+      'scripts/preview/preview.mjs',
       ['--port', 'x'],
       {},
       '--port wants a port number from 1 to 65535, not "x"',
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
-      'scripts/preview.mjs',
+      'scripts/preview/preview.mjs',
       ['--site', '/nonexistent-preview-site'],
       {},
       '--site names no folder: /nonexistent-preview-site',
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
-      'scripts/preview.mjs',
+      'scripts/preview/preview.mjs',
       ['--site', 'package.json'],
       {},
       `--site names no folder: ${path.join(projectRoot, 'package.json')}`,
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
-      'scripts/preview.mjs',
+      'scripts/preview/preview.mjs',
       ['--url', 'ftp://files.example/'],
       {},
       '--url wants an http:// or https:// address, not "ftp://files.example/"',
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
-      'scripts/preview.mjs',
+      'scripts/preview/preview.mjs',
       ['--url', 'their.site'],
       {},
       '--url wants an absolute http:// or https:// address, not "their.site"',
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
-      'scripts/preview.mjs',
+      'scripts/preview/preview.mjs',
       ['--site', 'site', '--url', 'https://their.site/'],
       {},
       '--site and --url exclude each other',
       'npm run preview -- [--port N] [--site DIR | --url URL]',
     ],
     [
-      'scripts/dev.mjs',
+      'scripts/preview/dev.mjs',
       ['--site', '/nonexistent-dev-site'],
       {},
       '--site names no folder: /nonexistent-dev-site',
       'npm run dev -- [--port N] [--site DIR]',
     ],
     [
-      'scripts/screenshots.mjs',
+      'scripts/preview/screenshots.mjs',
       ['now'],
       {},
       'unexpected argument "now"',
-      'node scripts/screenshots.mjs',
+      'node scripts/preview/screenshots.mjs',
     ],
     [
       'scripts/test-all.mjs',
@@ -203,25 +203,25 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
       'npm test -- [--steps LIST]',
     ],
     [
-      'scripts/e2e-android.mjs',
+      'scripts/android/e2e-android.mjs',
       ['--skip-build', '--build-only'],
       {},
       '--skip-build and --build-only exclude each other',
       'npm run e2e:android -- [--device SERIAL] [--port N] [--skip-build | --build-only] [--only TEXT]',
     ],
     [
-      'scripts/subset-fonts.mjs',
+      'scripts/build/subset-fonts.mjs',
       ['fonts/'],
       {},
       'unexpected argument "fonts/"',
-      'node scripts/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
+      'node scripts/build/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
     ],
     [
-      'scripts/subset-fonts.mjs',
+      'scripts/build/subset-fonts.mjs',
       [],
       {},
       'standard input holds no job: { key, text, features, faces, stamp }',
-      'node scripts/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
+      'node scripts/build/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
     ],
     [
       'bench/run.mjs',
@@ -250,7 +250,7 @@ describe('every script refuses bad arguments with one line, its usage and exit 2
   }
 
   it('--help prints the help on stdout and exits 0', async () => {
-    const result = await runScript('scripts/preview.mjs', ['--help']);
+    const result = await runScript('scripts/preview/preview.mjs', ['--help']);
     assert.equal(result.code, 0);
     assert.equal(result.stderr, '');
     assert.match(

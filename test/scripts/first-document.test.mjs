@@ -6,8 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { FRAME_END, firstDocumentPage, movedFirstFrame } from '../../scripts/first-document.mjs';
-import { startServer } from '../../scripts/preview-server.mjs';
+import {
+  FRAME_END,
+  firstDocumentPage,
+  movedFirstFrame,
+} from '../../scripts/preview/first-document.mjs';
+import { startServer } from '../../scripts/preview/preview-server.mjs';
 
 // What Expo's export writes, cut down to what the first document changes.
 const exported =

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { projectFromSite } from '../../scripts/init-lib.mjs';
+import { projectFromSite } from '../../scripts/init/init-lib.mjs';
 import { startInitSites } from '../fixtures/init-sites.mjs';
 
 let sites;

@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { decodePage, readPage } from '../../scripts/site-page.mjs';
+import { decodePage, readPage } from '../../scripts/init/site-page.mjs';
 
 const PAGE = 'https://site.example/shop/';
 

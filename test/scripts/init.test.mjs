@@ -10,8 +10,8 @@ import { after, before, describe, it } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import { execa } from 'execa';
 
-import { freePort } from '../../scripts/free-port.mjs';
-import { copyCheckout } from '../../scripts/script-support.mjs';
+import { freePort } from '../../scripts/lib/free-port.mjs';
+import { copyCheckout } from '../../scripts/lib/script-support.mjs';
 import {
   cleanName,
   DEMO_PROJECT,
@@ -19,9 +19,9 @@ import {
   readPrevious,
   withOwnValues,
   writeProject,
-} from '../../scripts/init-lib.mjs';
-import { suggestPackageId } from '../../scripts/package-id.mjs';
-import { hexColour } from '../../scripts/site-page.mjs';
+} from '../../scripts/init/init-lib.mjs';
+import { suggestPackageId } from '../../scripts/init/package-id.mjs';
+import { hexColour } from '../../scripts/init/site-page.mjs';
 import { browserSkipReason, launchBrowser, openAppAt, startCommand } from '../browser/harness.mjs';
 import { COLOURS, startInitSites } from '../fixtures/init-sites.mjs';
 
@@ -621,7 +621,11 @@ describe('npm run init in a copy of the project', () => {
     { timeout: 60_000 },
     async () => {
       const before = projectFile();
-      const bad = await run(process.execPath, ['scripts/init.mjs', `${sites.origin}/small/`], copy);
+      const bad = await run(
+        process.execPath,
+        ['scripts/init/init.mjs', `${sites.origin}/small/`],
+        copy,
+      );
       assert.equal(bad.exitCode, 2, bad.all);
       assert.match(
         bad.stderr,
@@ -633,7 +637,7 @@ describe('npm run init in a copy of the project', () => {
       fs.writeFileSync(path.join(copy, 'project.json'), '{ "name": "Half');
       const unreadable = await run(
         process.execPath,
-        ['scripts/init.mjs', `${sites.origin}/full/`],
+        ['scripts/init/init.mjs', `${sites.origin}/full/`],
         copy,
       );
       fs.writeFileSync(path.join(copy, 'project.json'), before);
@@ -652,7 +656,7 @@ describe('npm run init in a copy of the project', () => {
     async () => {
       const first = await run(
         process.execPath,
-        ['scripts/init.mjs', `${sites.origin}/full/`],
+        ['scripts/init/init.mjs', `${sites.origin}/full/`],
         copy,
       );
       assert.equal(first.exitCode, 0, first.all);
@@ -691,7 +695,7 @@ describe('npm run init in a copy of the project', () => {
 
       const second = await run(
         process.execPath,
-        ['scripts/init.mjs', '--version-code', '43', `${sites.origin}/full/`],
+        ['scripts/init/init.mjs', '--version-code', '43', `${sites.origin}/full/`],
         copy,
       );
       assert.equal(second.exitCode, 0, second.all);
@@ -715,7 +719,7 @@ describe('npm run init in a copy of the project', () => {
       fs.writeFileSync(path.join(copy, 'project.json'), JSON.stringify(DEMO_PROJECT, null, 4));
       const made = await run(
         process.execPath,
-        ['scripts/init.mjs', '--package', 'com.example.full', `${sites.origin}/full/`],
+        ['scripts/init/init.mjs', '--package', 'com.example.full', `${sites.origin}/full/`],
         copy,
       );
       assert.equal(made.exitCode, 0, made.all);
@@ -753,11 +757,14 @@ describe('npm run init in a copy of the project', () => {
     { timeout: 300_000, skip: browserSkipReason() },
     async () => {
       const siteUrl = JSON.parse(projectFile()).siteUrl;
-      const preview = await startCommand(['scripts/preview.mjs', '--url', siteUrl, '--port', '0'], {
-        ready: /^Preview: (\S+)/m,
-        cwd: copy,
-        env: { QORVAN_PROJECT_FILE: undefined },
-      });
+      const preview = await startCommand(
+        ['scripts/preview/preview.mjs', '--url', siteUrl, '--port', '0'],
+        {
+          ready: /^Preview: (\S+)/m,
+          cwd: copy,
+          env: { QORVAN_PROJECT_FILE: undefined },
+        },
+      );
       const browser = await launchBrowser();
       try {
         const local = new URL(preview.value).origin;

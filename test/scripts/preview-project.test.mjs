@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { freePort } from '../../scripts/free-port.mjs';
-import { copyCheckout, projectRoot, runCommand } from '../../scripts/script-support.mjs';
+import { freePort } from '../../scripts/lib/free-port.mjs';
+import { copyCheckout, projectRoot, runCommand } from '../../scripts/lib/script-support.mjs';
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-project-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
@@ -29,7 +29,7 @@ async function runScript(cwd, args, env = {}) {
 }
 
 describe('a wrong project file', () => {
-  for (const script of ['scripts/preview.mjs', 'scripts/dev.mjs']) {
+  for (const script of ['scripts/preview/preview.mjs', 'scripts/preview/dev.mjs']) {
     it(
       `${script}: one line per wrong field, exit 2, nothing built or started`,
       { timeout: 120_000 },
@@ -59,7 +59,7 @@ describe('a wrong project file', () => {
 });
 
 describe('a port in use', () => {
-  for (const script of ['scripts/preview.mjs', 'scripts/dev.mjs']) {
+  for (const script of ['scripts/preview/preview.mjs', 'scripts/preview/dev.mjs']) {
     it(
       `${script}: names the port and how to pick another, exit 2`,
       { timeout: 120_000 },
@@ -84,7 +84,11 @@ describe('a port in use', () => {
 
 describe('the exit-code rule', () => {
   it('a usage mistake exits 2 too', async () => {
-    const { code } = await runCommand(process.execPath, ['scripts/preview.mjs', '--port', 'x']);
+    const { code } = await runCommand(process.execPath, [
+      'scripts/preview/preview.mjs',
+      '--port',
+      'x',
+    ]);
     assert.equal(code, 2);
   });
 });

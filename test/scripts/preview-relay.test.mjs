@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import vm from 'node:vm';
 import { gunzipSync } from 'node:zlib';
 
-import { startServer } from '../../scripts/preview-server.mjs';
+import { startServer } from '../../scripts/preview/preview-server.mjs';
 import { loopback, loopbackFetch } from '../fixtures/loopback-fetch.mjs';
 import { startRemoteSite } from '../fixtures/remote-site.mjs';
 

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer } from '../../scripts/preview-server.mjs';
+import { startServer } from '../../scripts/preview/preview-server.mjs';
 
 /**
  * Sends one request exactly as written, with a Host line per entry of hosts (and extra header

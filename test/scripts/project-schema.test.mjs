@@ -7,7 +7,7 @@ import { after, it } from 'node:test';
 
 import prettier from 'prettier';
 
-import { projectRoot, runCommand } from '../../scripts/script-support.mjs';
+import { projectRoot, runCommand } from '../../scripts/lib/script-support.mjs';
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'project-schema-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
@@ -15,7 +15,7 @@ after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 it('writes the committed schema, formatted as prettier --check wants it', async () => {
   const out = path.join(workDir, 'project.schema.json');
   const { code, output } = await runCommand(process.execPath, [
-    'scripts/write-project-schema.mjs',
+    'scripts/build/write-project-schema.mjs',
     '--out',
     out,
   ]);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { projectRoot } from '../../scripts/script-support.mjs';
+import { projectRoot } from '../../scripts/lib/script-support.mjs';
 
 const read = (file) => fs.readFileSync(path.join(projectRoot, file), 'utf8');
 

@@ -8,7 +8,7 @@ import {
   loopbackCookie,
   moveAddress,
   parseRequestTarget,
-} from '../../scripts/relay-rules.mjs';
+} from '../../scripts/preview/relay-rules.mjs';
 
 describe('parseRequestTarget', () => {
   /** @type {Array<[string, { pathname: string; decoded: string; search: string } | null]>} */

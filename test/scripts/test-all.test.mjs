@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import { execa } from 'execa';
 
-import { projectRoot } from '../../scripts/script-support.mjs';
+import { projectRoot } from '../../scripts/lib/script-support.mjs';
 
 /** What `node --test` is given after its options: the paths it runs. */
 const testPaths = (args) =>

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { EXPO_ENVIRONMENT, runCommand } from '../../../scripts/script-support.mjs';
+import { EXPO_ENVIRONMENT, runCommand } from '../../../scripts/lib/script-support.mjs';
 
 /** The hermesc of the installed `hermes-compiler` package, as the Gradle plugin finds it. */
 export function hermescPath(root) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { parseAllDocuments } from 'yaml';
 
-import { DOWNLOAD } from '../../../scripts/e2e-android-lib.mjs';
+import { DOWNLOAD } from '../../../scripts/android/e2e-android-lib.mjs';
 
 /** Maestro polls the screen; the host's clock moves in steps of this many milliseconds. */
 const POLL_MS = 50;
@@ -123,7 +123,7 @@ export class FlowRunner {
     for (const command of readFlow(file).steps) await this.step(command, file);
   }
 
-  /** One of the runner's steps between flows (scripts/e2e-android.mjs's adbSteps). */
+  /** One of the runner's steps between flows (scripts/android/e2e-android.mjs's adbSteps). */
   async adb(step) {
     if (step.adb === 'remove-download') {
       // Before the first start nothing was downloaded.

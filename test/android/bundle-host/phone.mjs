@@ -16,7 +16,7 @@ export const WEBVIEW_EVENTS = JSON.parse(fs.readFileSync(path.join(here, 'webvie
 
 /** How long a page takes from its commit to its finish, in virtual milliseconds. */
 const PAGE_MS = 300;
-/** The e2e server's default hold on the slow picture (scripts/e2e-android.mjs, --slow-ms). */
+/** The e2e server's default hold on the slow picture (scripts/android/e2e-android.mjs, --slow-ms). */
 const SLOW_PAGE_MS = 4000;
 /** Toast.LENGTH_LONG. */
 const TOAST_MS = 3500;

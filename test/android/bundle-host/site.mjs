@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { parse } from 'parse5';
 
-/** The picture the e2e server holds back (scripts/e2e-android.mjs, --slow-ms). */
+/** The picture the e2e server holds back (scripts/android/e2e-android.mjs, --slow-ms). */
 const SLOW_PICTURE = 'slow-picture.svg';
 
 function textOf(node) {

@@ -9,6 +9,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { FIRST_PAGE_LOG_LINE } from '../../../app_facts';
 import { cssColor } from '../../color';
 import { PageEventFeed, type EngineEvent } from '../page_events';
 import { isWebAddress, parseSiteAddress } from '../site_address';
@@ -284,9 +285,6 @@ export class AndroidWebViewController implements WebViewController {
     if (typeof event.canGoBack === 'boolean') this.latestCanGoBack = event.canGoBack;
   }
 }
-
-/** Printed once, when the first page has finished loading. */
-export const FIRST_PAGE_LOG_LINE = 'First page finished: ';
 
 function noNativeView(operation: string): Error {
   return new Error(`The web view has no native view yet to answer ${operation}`);

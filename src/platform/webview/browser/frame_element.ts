@@ -127,7 +127,7 @@ export class FrameElement {
       // Made by the first document as this would make it, and already on its way to the site.
       this.adopted = { src: frame.src, loaded: first.loads > 0, place: frame.parentElement };
     } else {
-      // scripts/first-document.mjs writes the same frame into the preview's first document.
+      // scripts/preview/first-document.mjs writes the same frame into the preview's first document.
       frame.title = 'web view';
       frame.setAttribute('allow', FRAME_ALLOW);
       frame.setAttribute('sandbox', SANDBOX);

@@ -1,6 +1,11 @@
 // Fetching what `npm run init` reads from a site: every request bounded in redirects, bytes and
 // time, every failure one line a person can act on.
 import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+require('../../config/registerTypeScript');
+const { hasWebScheme } = require('../../src/app_facts.ts');
 
 /** A problem with the site or with what it serves: one line, and exit code 2. */
 export class SiteError extends Error {
@@ -68,7 +73,7 @@ export async function fetchBounded(
         );
       }
       const next = new URL(location, url);
-      if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+      if (!hasWebScheme(next)) {
         throw new SiteError(
           `${what} ${url} redirects to ${next.href}, which is not an http(s) address${step('redirects')}`,
         );

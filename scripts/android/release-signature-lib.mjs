@@ -1,4 +1,4 @@
-// The decisions of scripts/release-signature.mjs: which certificate signed an APK or an AAB, as
+// The decisions of scripts/android/release-signature.mjs: which certificate signed an APK or an AAB, as
 // the SDK's and the JDK's tools print it, and whether that is the upload key's.
 
 /** A certificate digest as these tools print it (upper case with colons, or plain hex), as plain lower-case hex. */

@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { failUsage, readCommandLine, UsageError, wholeNumber } from './cli-args.mjs';
+import { failUsage, readCommandLine, UsageError, wholeNumber } from '../lib/cli-args.mjs';
 import {
   fieldChanges,
   ICON_DIR,
@@ -18,11 +18,11 @@ import {
   withOwnValues,
   writeProject,
 } from './init-lib.mjs';
-import { EXIT_FAILED, EXIT_USER_MISTAKE, projectRoot } from './script-support.mjs';
+import { EXIT_FAILED, EXIT_USER_MISTAKE, projectRoot } from '../lib/script-support.mjs';
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { PROJECT_FILE, PROJECT_SCHEMA_FILE, projectFilePath } = require('../config/project.ts');
+require('../../config/registerTypeScript');
+const { PROJECT_FILE, PROJECT_SCHEMA_FILE, projectFilePath } = require('../../config/project.ts');
 
 const initCommand = {
   usage:

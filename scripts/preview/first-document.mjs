@@ -10,8 +10,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { DESIGN_COLOURS, rgbHex } = require('../src/app_facts.ts');
+require('../../config/registerTypeScript');
+const { DESIGN_COLOURS, rgbHex } = require('../../src/app_facts.ts');
 
 /** The ids of the first document's elements and the window's name the app reads them by. */
 export const FIRST_DOCUMENT = {

@@ -11,15 +11,15 @@ import path from 'node:path';
 
 import { execa } from 'execa';
 
-import { readCommandLine, UsageError } from './cli-args.mjs';
-import { findOnPath } from './executables.mjs';
-import { EXIT_FAILED, EXIT_USER_MISTAKE, projectRoot } from './script-support.mjs';
+import { readCommandLine, UsageError } from '../lib/cli-args.mjs';
+import { findOnPath } from '../lib/executables.mjs';
+import { EXIT_FAILED, EXIT_USER_MISTAKE, projectRoot } from '../lib/script-support.mjs';
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { readProjectOrExit } = require('../config/project.ts');
-const { claimedHostsOrExit } = require('../config/app_links.ts');
-const { UPLOAD_KEY_SETTINGS } = require('../plugins/withReleaseSigning.ts');
+require('../../config/registerTypeScript');
+const { readProjectOrExit } = require('../../config/project.ts');
+const { claimedHostsOrExit } = require('../../config/app_links.ts');
+const { UPLOAD_KEY_SETTINGS } = require('../../plugins/withReleaseSigning.ts');
 
 const DIGEST = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 

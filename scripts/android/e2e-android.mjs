@@ -18,9 +18,9 @@ import {
   readCommandLine,
   UsageError,
   wholeNumber,
-} from './cli-args.mjs';
-import { defaultSiteDir, startPreviewServer } from './preview-lib.mjs';
-import { runChecked } from './script-support.mjs';
+} from '../lib/cli-args.mjs';
+import { defaultSiteDir, startPreviewServer } from '../preview/preview-lib.mjs';
+import { runChecked } from '../lib/script-support.mjs';
 import {
   AIRPLANE_MODE_COMMAND_API,
   approveAppLinkCommand,
@@ -278,8 +278,8 @@ async function signingEnv() {
 /** The package id from the checked project file: a wrong file stops the run before any build. */
 function readAndroidPackage() {
   const require = createRequire(import.meta.url);
-  require('../plugins/registerTypeScript');
-  return require('../config/project.ts').readProject(projectRoot).android.package;
+  require('../../config/registerTypeScript');
+  return require('../../config/project.ts').readProject(projectRoot).android.package;
 }
 
 /** Polls an adb probe until it answers true or the time is up. */

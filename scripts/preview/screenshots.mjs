@@ -1,14 +1,14 @@
-// node scripts/screenshots.mjs — builds the web app, serves it with the demo site and saves
+// node scripts/preview/screenshots.mjs — builds the web app, serves it with the demo site and saves
 // docs/preview.png (the site in the app) and docs/offline.png (the offline view).
 import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { launchChromium } from './chromium.mjs';
-import { readCommandLine } from './cli-args.mjs';
+import { launchChromium } from '../lib/chromium.mjs';
+import { readCommandLine } from '../lib/cli-args.mjs';
 import { buildWeb, projectRoot, startPreviewServer } from './preview-lib.mjs';
 
-readCommandLine({ usage: 'node scripts/screenshots.mjs' });
+readCommandLine({ usage: 'node scripts/preview/screenshots.mjs' });
 
 const placeholderSiteUrl = 'http://127.0.0.1:9/site/';
 const outDir = await mkdtemp(path.join(os.tmpdir(), 'qorvan-screenshots-'));

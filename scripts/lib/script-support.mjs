@@ -2,20 +2,18 @@
 // the environment Expo's CLI runs in, running a command to report on, a copy of the checkout,
 // and the exit-code rule.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { execa } from 'execa';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/**
- * Exit codes, the same for every script: 0 done; 1 the work failed (a build, a test, a tool that
- * ended badly); 2 it could not start on what it was given, which the message names (an argument,
- * the project file, an environment variable, a port in use, a tool or device it needs).
- */
-export const EXIT_FAILED = 1;
-export const EXIT_USER_MISTAKE = 2;
+const require = createRequire(import.meta.url);
+require('../../config/registerTypeScript');
+/** The exit codes every command shares: 1 the work failed, 2 a mistake in what it was given. */
+export const { EXIT_FAILED, EXIT_USER_MISTAKE } = require('../../config/exit_codes.ts');
 
 /** A program installed under node_modules/.bin. */
 export const bin = (name) => path.join(projectRoot, 'node_modules/.bin', name);

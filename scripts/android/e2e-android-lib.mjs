@@ -6,23 +6,22 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findOnPath, isExecutableFile } from './executables.mjs';
-import { projectRoot } from './script-support.mjs';
+import { findOnPath, isExecutableFile } from '../lib/executables.mjs';
+import { projectRoot } from '../lib/script-support.mjs';
 
 export { projectRoot };
+/** Exit code when something the run needs is missing (no SDK, adb, maestro, JDK or device). */
+export { EXIT_USER_MISTAKE as EXIT_MISSING } from '../lib/script-support.mjs';
 export const e2eDir = path.join(projectRoot, 'e2e');
 
-/** Exit code when something the run needs is missing: no SDK, adb, maestro, JDK or device. */
-export const EXIT_MISSING = 2;
-
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
+require('../../config/registerTypeScript');
 
 /**
  * The settings the release build reads its upload key from. Without them the runner makes a
  * throwaway key for the test build.
  */
-export const { UPLOAD_KEY_SETTINGS } = require('../plugins/withReleaseSigning.ts');
+export const { UPLOAD_KEY_SETTINGS } = require('../../plugins/withReleaseSigning.ts');
 
 /** The last API level on which a download asks for the storage permission first. */
 export const {

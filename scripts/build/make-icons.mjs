@@ -6,11 +6,11 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
-import { projectRoot } from './script-support.mjs';
+import { projectRoot } from '../lib/script-support.mjs';
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { DESIGN_COLOURS, rgbHex } = require('../src/app_facts.ts');
+require('../../config/registerTypeScript');
+const { DESIGN_COLOURS, rgbHex } = require('../../src/app_facts.ts');
 
 const background = rgbHex(DESIGN_COLOURS.mainOptions.backgroundColor);
 const button = rgbHex(DESIGN_COLOURS.buttonOptions.backgroundColor);

@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
-import { readCommandLine } from './cli-args.mjs';
-import { projectRoot } from './script-support.mjs';
+import { readCommandLine } from '../lib/cli-args.mjs';
+import { projectRoot } from '../lib/script-support.mjs';
 
 const { values } = readCommandLine({
   usage: 'npm run schema -- [--out FILE]',
@@ -23,8 +23,8 @@ const { values } = readCommandLine({
 });
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { PROJECT_SCHEMA_FILE, projectJsonSchema } = require('../config/project.ts');
+require('../../config/registerTypeScript');
+const { PROJECT_SCHEMA_FILE, projectJsonSchema } = require('../../config/project.ts');
 
 // Formatted as the committed file is checked, wherever it is written.
 const committed = path.join(projectRoot, PROJECT_SCHEMA_FILE);

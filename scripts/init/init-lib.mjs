@@ -17,8 +17,9 @@ import {
 import { decodePage, hexColour, iconCandidates, readManifest, readPage } from './site-page.mjs';
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { PROJECT_SCHEMA_FILE, projectProblems } = require('../config/project.ts');
+require('../../config/registerTypeScript');
+const { PROJECT_SCHEMA_FILE, projectProblems } = require('../../config/project.ts');
+const { hasWebScheme } = require('../../src/app_facts.ts');
 
 export { SiteError };
 
@@ -103,7 +104,7 @@ export function siteAddress(text) {
       `"${text}" is not an absolute address: give one such as https://my.site.example/`,
     );
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!hasWebScheme(url)) {
     throw new SiteError(
       `"${text}" is not an http:// or https:// address: give the site's address, such as https://${url.host || 'my.site.example'}/`,
     );

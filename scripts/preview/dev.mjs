@@ -7,8 +7,8 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { readCommandLine } from './cli-args.mjs';
-import { freePort, portTaken } from './free-port.mjs';
+import { readCommandLine } from '../lib/cli-args.mjs';
+import { freePort, portTaken } from '../lib/free-port.mjs';
 import {
   checkProjectFile,
   defaultSiteDir,
@@ -17,7 +17,7 @@ import {
   servingOptions,
   startPreviewServer,
 } from './preview-lib.mjs';
-import { EXIT_FAILED, EXPO_ENVIRONMENT, failStart } from './script-support.mjs';
+import { EXIT_FAILED, EXPO_ENVIRONMENT, failStart } from '../lib/script-support.mjs';
 
 const devCommand = {
   usage: 'npm run dev -- [--port N] [--site DIR]',

@@ -1,8 +1,11 @@
 // The start-up figures of `npm run e2e:android -- --startup-runs N`, apart from the device: what
 // `am start -W` and the device log say about one cold start, and how N of them are summed up.
+import { createRequire } from 'node:module';
 
+const require = createRequire(import.meta.url);
+require('../../config/registerTypeScript');
 /** The line the app (and the plain WebView app) logs once its first page has finished. */
-export const FIRST_PAGE_MARK = 'First page finished: ';
+export const { FIRST_PAGE_LOG_LINE: FIRST_PAGE_MARK } = require('../../src/app_facts.ts');
 
 /**
  * One launch as `am start -W` reports it. TotalTime is Android's own measure of a launch: from

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { writeFirstDocument } from './first-document.mjs';
-import { port, UsageError } from './cli-args.mjs';
+import { port, UsageError } from '../lib/cli-args.mjs';
 import { startServer } from './preview-server.mjs';
 import {
   EXIT_USER_MISTAKE,
@@ -14,7 +14,7 @@ import {
   listenProblem,
   projectRoot,
   runChecked,
-} from './script-support.mjs';
+} from '../lib/script-support.mjs';
 
 export { projectRoot };
 export const defaultSiteDir = path.join(projectRoot, 'site');
@@ -31,8 +31,9 @@ export const defaultRedirects = Object.fromEntries(
 );
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { PROJECT_FILE_OVERRIDE, ProjectFileError, readProject } = require('../config/project.ts');
+require('../../config/registerTypeScript');
+const { PROJECT_FILE_OVERRIDE, ProjectFileError, readProject } = require('../../config/project.ts');
+const { hasWebScheme } = require('../../src/app_facts.ts');
 
 /**
  * Checks the project file before anything is started or said about building; a mistake is
@@ -128,7 +129,7 @@ export function webAddress(text, flag) {
   } catch {
     throw new UsageError(`${flag} wants an absolute http:// or https:// address, not "${text}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!hasWebScheme(url)) {
     throw new UsageError(`${flag} wants an http:// or https:// address, not "${text}"`);
   }
   return url.href;
@@ -157,7 +158,7 @@ export const servingOptions = (defaultPort) => ({
 });
 
 /**
- * The preview's server (scripts/preview-server.mjs) with the demo site as the default site, its
+ * The preview's server (scripts/preview/preview-server.mjs) with the demo site as the default site, its
  * slow page held back and its redirect chain.
  */
 export function startPreviewServer({

@@ -1,4 +1,4 @@
-// node scripts/release-sign.mjs [--apk-in FILE --apk FILE] [--aab FILE]
+// node scripts/android/release-sign.mjs [--apk-in FILE --apk FILE] [--aab FILE]
 //   signs a release built unsigned (./gradlew … -PunsignedRelease=true) with the upload key:
 //   the APK aligned and signed by the SDK's zipalign and apksigner into --apk, the AAB signed
 //   in place by the JDK's jarsigner. The key comes from the same four variables the Gradle build
@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { findOnPath } from './executables.mjs';
+import { findOnPath } from '../lib/executables.mjs';
 import {
   jarSignerDigests,
   missingKeySettings,
@@ -21,7 +21,7 @@ import {
   UPLOAD_KEY_VARIABLES,
 } from './release-signature-lib.mjs';
 
-const USAGE = 'usage: node scripts/release-sign.mjs [--apk-in FILE --apk FILE] [--aab FILE]';
+const USAGE = 'usage: node scripts/android/release-sign.mjs [--apk-in FILE --apk FILE] [--aab FILE]';
 
 function usage(problem) {
   console.error(`${problem}\n${USAGE}`);

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { failUsage, readCommandLine } from './cli-args.mjs';
+import { failUsage, readCommandLine } from '../lib/cli-args.mjs';
 import {
   buildWeb,
   checkProjectFile,

@@ -8,10 +8,10 @@ import { text as readAll } from 'node:stream/consumers';
 
 import subsetFont from 'subset-font';
 
-import { failUsage, readCommandLine } from './cli-args.mjs';
+import { failUsage, readCommandLine } from '../lib/cli-args.mjs';
 
 const command = {
-  usage: 'node scripts/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
+  usage: 'node scripts/build/subset-fonts.mjs < job.json  (made by plugins/appFonts.ts)',
 };
 readCommandLine(command);
 

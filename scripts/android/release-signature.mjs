@@ -1,7 +1,7 @@
-// node scripts/release-signature.mjs key-digest --keystore FILE --alias NAME --out FILE
+// node scripts/android/release-signature.mjs key-digest --keystore FILE --alias NAME --out FILE
 //   writes the SHA-256 digest of the upload key's certificate (the store password comes from the
 //   environment variable UPLOAD_STORE_PASSWORD, never from the command line);
-// node scripts/release-signature.mjs check --digest FILE [--apk FILE] [--aab FILE]
+// node scripts/android/release-signature.mjs check --digest FILE [--apk FILE] [--aab FILE]
 //   fails unless each file is signed by that key and no other.
 // `apksigner verify --print-certs` succeeds for any valid signature, the debug key's too: only the
 // certificate's digest tells the upload key apart.
@@ -10,8 +10,8 @@ import path from 'node:path';
 
 import { execa } from 'execa';
 
-import { failUsage, readCommandLine } from './cli-args.mjs';
-import { findOnPath } from './executables.mjs';
+import { failUsage, readCommandLine } from '../lib/cli-args.mjs';
+import { findOnPath } from '../lib/executables.mjs';
 import {
   apkSignerDigests,
   jarSignerDigests,
@@ -22,7 +22,7 @@ import {
 
 const command = {
   usage:
-    'node scripts/release-signature.mjs key-digest --keystore FILE --alias NAME --out FILE | check --digest FILE [--apk FILE] [--aab FILE]',
+    'node scripts/android/release-signature.mjs key-digest --keystore FILE --alias NAME --out FILE | check --digest FILE [--apk FILE] [--aab FILE]',
   positionals: 'key-digest | check',
   options: {
     keystore: { type: 'string', value: 'FILE', describe: 'the upload keystore (key-digest)' },

@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 
 const require = createRequire(import.meta.url);
-require('../plugins/registerTypeScript');
-const { JAVA_KEYWORDS } = require('../config/project.ts');
+require('../../config/registerTypeScript');
+const { JAVA_KEYWORDS } = require('../../config/project.ts');
 
 /**
  * One host label as a package part: lower case, `-` and anything else that is no letter, digit or
