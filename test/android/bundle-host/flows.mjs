@@ -12,6 +12,8 @@ import { DOWNLOAD } from '../../../scripts/e2e-android-lib.mjs';
 const POLL_MS = 50;
 /** Maestro's assertions retry for a while before they fail (its default lookup wait). */
 const ASSERT_WAIT_MS = 5000;
+/** waitForAnimationToEnd's default bound; at the bound Maestro goes on, as on a still screen. */
+const ANIMATION_WAIT_MS = 15000;
 
 /** A flow file's header (its `name`) and its steps. */
 export function readFlow(file) {
@@ -82,6 +84,18 @@ export class FlowRunner {
     }
   }
 
+  /** Waits until the screen shows the same on two polls in a row, at most `timeout`. */
+  async waitForStillScreen(timeout) {
+    const app = this.requireApp();
+    let before = app.screen();
+    for (let waited = 0; waited < timeout; waited += POLL_MS) {
+      await app.settle(POLL_MS);
+      const now = app.screen();
+      if (now === before) return;
+      before = now;
+    }
+  }
+
   /** One Maestro command of a flow. */
   async step(command, flowFile) {
     const [name, argument] = typeof command === 'string' ? [command, undefined] : Object.entries(command)[0];
@@ -112,6 +126,11 @@ export class FlowRunner {
         return this.requireApp().tap(selectorOf(argument));
       case 'back':
         return this.requireApp().back();
+      case 'waitForAnimationToEnd': {
+        const { timeout = ANIMATION_WAIT_MS, ...rest } = argument ?? {};
+        if (Object.keys(rest).length > 0) throw new Error(`a waitForAnimationToEnd the interpreter does not know: ${JSON.stringify(argument)}`);
+        return this.waitForStillScreen(timeout);
+      }
       case 'setAirplaneMode':
         return this.requireApp().setOnline(argument !== 'enabled');
       default:
