@@ -15,6 +15,7 @@ import { buildReleaseBundle } from './bundle-host/build.mjs';
 import { createHost, evaluateBundle } from './bundle-host/host.mjs';
 import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';
 import { startApp, WEBVIEW_EVENTS } from './bundle-host/phone.mjs';
+import { makeSite } from './bundle-host/site.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -73,8 +74,9 @@ describe('the Android release bundle', () => {
   it("delivers each of the web view's event sequences to a mounted web view", async () => {
     const app = await start();
     await app.settle(1000);
-    for (const name of Object.keys(WEBVIEW_EVENTS.sequences)) {
-      if (name === 'ask') continue;
+    for (const [name, steps] of Object.entries(WEBVIEW_EVENTS.sequences)) {
+      // An ask sends JavaScript no event of the web view component.
+      if (steps.some((step) => step.phase === 'ask')) continue;
       await app.play(name, app.current().url, 300);
       await app.settle(1000);
     }
@@ -118,6 +120,36 @@ describe('every e2e scenario, against the bundle', () => {
       }
     });
   }
+});
+
+describe('the site model, on a fixture site', () => {
+  const dir = fs.mkdtempSync(path.join(workDir, 'site-'));
+  fs.writeFileSync(path.join(dir, 'end.html'), '<title>End</title><h1>The end</h1><iframe src="inner.html"></iframe>');
+  // Paths as the e2e server is given them: under the folder it serves the site at.
+  const redirects = { '/site/hops/2': '/site/hops/1', '/site/hops/1': '/site/end.html' };
+  const site = makeSite(dir, 'https://shop.example/app/start.html', redirects);
+  /** @type {Array<{ url: string; kind: string; location?: string }>} */
+  const rows = [
+    { url: 'https://shop.example/app/hops/2', kind: 'redirect', location: 'https://shop.example/app/hops/1' },
+    { url: 'https://shop.example/app/hops/1?x=1', kind: 'redirect', location: 'https://shop.example/app/end.html' },
+    { url: 'https://shop.example/app/hops/3', kind: 'missing' },
+    { url: 'https://shop.example/hops/2', kind: 'not of the site' },
+  ];
+  for (const row of rows) {
+    it(`answers ${row.url} with ${row.kind}`, () => {
+      const found = site.resolve(row.url);
+      assert.equal(found?.kind ?? 'not of the site', row.kind);
+      assert.equal(found?.location, row.location);
+    });
+  }
+
+  it("reads a page's frames", () => {
+    assert.deepEqual(site.resolve('https://shop.example/app/end.html').content.frames, [{ src: 'inner.html', id: undefined }]);
+  });
+
+  it('refuses a redirect outside the folder the server serves the site at', () => {
+    assert.throws(() => makeSite(dir, 'https://shop.example/', { '/elsewhere/1': '/site/end.html' }), /outside the served site/);
+  });
 });
 
 describe('the host, given a few lines instead of the bundle', () => {
