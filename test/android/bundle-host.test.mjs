@@ -46,7 +46,7 @@ before(async () => {
   });
 }, SLOW);
 
-const start = () => startApp({ root, source: built.source, project, siteDir });
+const start = (options = {}) => startApp({ root, source: built.source, project, siteDir, ...options });
 
 function assertNoFailures(app) {
   assert.deepEqual(app.failures, [], `the host saw:\n${app.failures.join('\n')}`);
@@ -111,10 +111,12 @@ describe('every e2e scenario, against the bundle', () => {
       const runner = new FlowRunner({ flowsDir, start, siteUrl: project.siteUrl });
       for (const step of scenario.steps) {
         if ('flow' in step) {
-          const file = path.join(flowsDir, step.flow);
-          await t.test(readFlow(file).name ?? step.flow, () => runner.runFlow(file));
+          const name = readFlow(path.join(flowsDir, step.flow)).name ?? step.flow;
+          await t.test(name, async (flow) => {
+            if (!(await runner.planStep(step))) flow.skip(`up to API ${step.maxApi} only`);
+          });
         } else {
-          await runner.adb(step);
+          await runner.planStep(step);
         }
         if (runner.app) assertNoFailures(runner.app);
       }

@@ -3,15 +3,30 @@
 // declared natively are accepted (host.mjs checks each against native-names.mjs); a module
 // the bundle asks for that is not here fails the run.
 
-/** A phone: a 1080×2340 screen at density 2.75, Android 15, the network on. */
-export function makePhone({ initialUrl = null, appsFor = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'http', 'https'] } = {}) {
+/** The phone's Android version: 15, API level 35. */
+export const PHONE_API = 35;
+
+/**
+ * A phone: a 1080×2340 screen at density 2.75, Android 15, the network on. `permissions` is
+ * what the app was granted at its start ('granted' or 'denied', all of them alike).
+ */
+export function makePhone({
+  initialUrl = null,
+  appsFor = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'http', 'https'],
+  permissions = 'granted',
+} = {}) {
   return {
     online: true,
     initialUrl,
+    permissions,
     /** The schemes some app on the phone takes. */
     appsFor: new Set(appsFor),
+    /** Hosts whose App Links Android hands to this app (verified, or approved with adb). */
+    approvedHosts: new Set(),
     /** Addresses handed to another app, in order. */
     launched: [],
+    /** Addresses a VIEW intent brought back to this app, in order. */
+    cameBack: [],
     /** foreground, background (another app or home in front), or exited. */
     state: 'foreground',
     exitCode: undefined,
@@ -39,7 +54,22 @@ function scheme(url) {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
 }
 
-/** Hands an address to another app, as an ACTION_VIEW intent does; rejects when none takes it. */
+/**
+ * Linking's ACTION_VIEW intent: an App Link of a host approved for this app comes back to its
+ * running activity (a singleTask one gets it as a new intent, the `url` event); anything else
+ * goes to another app, or rejects when none takes it.
+ */
+function view(phone, host, url) {
+  if (/^https?:/i.test(url) && phone.approvedHosts.has(new URL(url).hostname)) {
+    phone.cameBack.push(url);
+    phone.state = 'foreground';
+    host.clock.add(() => host.emitDeviceEvent('url', { url }), 0, []);
+    return Promise.resolve();
+  }
+  return launch(phone, url);
+}
+
+/** Hands an address to another app, as an intent for other apps does; rejects when none takes it. */
 function launch(phone, url) {
   if (!phone.appsFor.has(scheme(url) ?? '')) {
     return Promise.reject(new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`));
@@ -123,7 +153,7 @@ export function makeNativeModules(phone) {
         isTesting: false,
         isDisableAnimations: false,
         reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
-        Version: 35,
+        Version: PHONE_API,
         Release: '15',
         Serial: 'unknown',
         Fingerprint: 'google/sdk_gphone64_x86_64/emu64xa:15/AE3A.240806.005/12228598:user/release-keys',
@@ -204,10 +234,10 @@ export function makeNativeModules(phone) {
       addListener: noop,
       removeListeners: noop,
     }),
-    IntentAndroid: () => ({
+    IntentAndroid: (host) => ({
       getInitialURL: () => Promise.resolve(phone.initialUrl),
       canOpenURL: (url) => Promise.resolve(phone.appsFor.has(scheme(url) ?? '')),
-      openURL: (url) => launch(phone, url),
+      openURL: (url) => view(phone, host, url),
       openSettings: () => Promise.resolve(),
       sendIntent: () => Promise.resolve(),
     }),

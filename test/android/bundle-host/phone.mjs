@@ -60,6 +60,19 @@ function visibleNodes(nodes, out = []) {
   return out;
 }
 
+/**
+ * Maestro's match of a text or id: the same string, or a regular expression the whole of it
+ * matches (`.*:id/permission_allow_button`).
+ */
+export function matches(value, pattern) {
+  if (value === pattern) return true;
+  try {
+    return new RegExp(`^(?:${pattern})$`, 's').test(value);
+  } catch {
+    return false;
+  }
+}
+
 function textContent(node) {
   if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
   return node.children.map(textContent).join('');
@@ -69,8 +82,8 @@ function textContent(node) {
  * Starts the app: builds the host around the bundle's source, runs it, and starts the surface
  * as the activity does. `project` is the project file the bundle was built from.
  */
-export async function startApp({ root, source, project, siteDir, initialUrl = null }) {
-  const phone = makePhone({ initialUrl });
+export async function startApp({ root, source, project, siteDir, initialUrl = null, permissions = 'granted' }) {
+  const phone = makePhone({ initialUrl, permissions });
   const modules = makeNativeModules(phone);
   const host = createHost({
     names: readNativeNames(root),
@@ -373,7 +386,11 @@ class App {
 
   /** Taps what shows `text`: a link or button of the page, or a native view of the app. */
   async tap(text) {
-    const native = this.nativeNodes().find((node) => textContent(node) === text || node.props.accessibilityLabel === text);
+    const native = this.nativeNodes().find((node) =>
+      typeof text === 'string'
+        ? matches(textContent(node), text) || matches(node.props.accessibilityLabel ?? '', text)
+        : matches(node.props.testID ?? '', text.id) && (text.text === undefined || matches(textContent(node), text.text)),
+    );
     if (native) {
       const pressable = this.pressableAbove(native);
       if (!pressable) throw new Error(`nothing to press holds "${text}"`);
@@ -381,8 +398,9 @@ class App {
       await this.settle();
       return;
     }
+    if (typeof text !== 'string') throw new Error(`no view shows ${JSON.stringify(text)}`);
     const page = this.pageContent();
-    const link = page?.links.find((candidate) => candidate.text === text);
+    const link = page?.links.find((candidate) => matches(candidate.text, text));
     if (link?.frame !== undefined && link.target) throw new Error(`a frame's link with a target the host does not model: "${text}"`);
     if (link?.frame !== undefined) {
       await this.followFrameLink(link.frame, new URL(link.href, this.current().frames[link.frame].url).href);
@@ -392,7 +410,7 @@ class App {
       await this.navigate(new URL(link.href, this.current().url).href);
       return;
     }
-    const button = page?.buttons.find((candidate) => candidate.text === text);
+    const button = page?.buttons.find((candidate) => matches(candidate.text, text));
     if (button && page.scripts.some((script) => script.includes('requestFullscreen'))) {
       // The page's script takes its video full screen: the library lays the video's view over
       // the activity and hides the web view (no event reaches JavaScript).
@@ -539,13 +557,13 @@ class App {
   /** Maestro's `visible`: a text of the page or of the app, or a view by id (with its text). */
   isVisible(selector) {
     if (typeof selector === 'string') {
-      if (this.pageContent()?.texts.includes(selector)) return true;
+      if (this.pageContent()?.texts.some((text) => matches(text, selector))) return true;
       const now = this.host.clock.now;
-      if (this.phone.toasts.some((toast) => toast.text === selector && toast.until > now)) return true;
-      return this.nativeNodes().some((node) => textContent(node) === selector || node.props.accessibilityLabel === selector);
+      if (this.phone.toasts.some((toast) => matches(toast.text ?? '', selector) && toast.until > now)) return true;
+      return this.nativeNodes().some((node) => matches(textContent(node), selector) || matches(node.props.accessibilityLabel ?? '', selector));
     }
-    const nodes = this.nativeNodes().filter((node) => node.props.testID === selector.id);
+    const nodes = this.nativeNodes().filter((node) => matches(node.props.testID ?? '', selector.id));
     if (selector.text === undefined) return nodes.length > 0;
-    return nodes.some((node) => textContent(node) === selector.text);
+    return nodes.some((node) => matches(textContent(node), selector.text));
   }
 }
