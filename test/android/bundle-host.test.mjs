@@ -124,6 +124,78 @@ describe('every e2e scenario, against the bundle', () => {
   }
 });
 
+describe('the flow interpreter, on fixture flows and a fixture site', () => {
+  const dir = fs.mkdtempSync(path.join(workDir, 'interpreter-'));
+  const fixtureSite = path.join(dir, 'site');
+  fs.mkdirSync(fixtureSite);
+  fs.writeFileSync(
+    path.join(fixtureSite, 'index.html'),
+    '<title>Fixture home</title><h1>Fixture home</h1><p><a href="next.html">Onwards</a></p>' +
+      '<iframe src="inner.html"></iframe>',
+  );
+  fs.writeFileSync(path.join(fixtureSite, 'next.html'), '<title>Next</title><h1>The next page</h1>');
+  fs.writeFileSync(path.join(fixtureSite, 'inner.html'), '<title>Inner</title><p>Inside the frame</p><p><a href="next.html">Next, in the frame</a></p><p><a href="tel:+1">Call, in the frame</a></p>');
+  const fixtureStart = (options = {}) => startApp({ root, source: built.source, project, siteDir: fixtureSite, ...options });
+  const started = ['- launchApp:', '    clearState: true', '- extendedWaitUntil:', '    visible: Fixture home', '    timeout: 10000'];
+  /** @type {Array<{ name: string; steps: string[]; fails?: RegExp; then?: (app: any) => void }>} */
+  const rows = [
+    { name: 'an optional tap of a text the screen does not show is skipped', steps: [...started, '- tapOn:', '    text: Nowhere', '    optional: true'] },
+    { name: 'a tap of a text the screen does not show fails', steps: [...started, '- tapOn: Nowhere'], fails: /no link, button or view shows "Nowhere"/ },
+    { name: 'a selector key it does not know fails', steps: [...started, '- tapOn:', '    text: Onwards', '    index: 0'], fails: /a selector the interpreter does not know/ },
+    { name: 'an id matches as a regular expression of the whole id', steps: [...started, '- assertVisible:', '    id: web-view-contain.*'] },
+    { name: "a text matches only as the whole text: part of one is not shown", steps: [...started, '- assertNotVisible: Fixture'] },
+    {
+      name: 'launchApp with every permission denied starts the app so',
+      steps: ['- launchApp:', '    clearState: true', '    permissions:', '      all: deny', '- assertVisible: Fixture home'],
+      then: (app) => assert.equal(app.phone.permissions, 'denied'),
+    },
+    { name: 'launchApp permissions it does not know fail', steps: ['- launchApp:', '    clearState: true', '    permissions:', '      camera: deny'], fails: /launchApp permissions the interpreter does not know/ },
+    { name: 'a step it does not know fails', steps: [...started, '- scrollUntilVisible: Onwards'], fails: /a step the interpreter does not know: scrollUntilVisible/ },
+    { name: "a frame's texts show with its page", steps: [...started, '- assertVisible: Inside the frame'] },
+    {
+      name: "a frame's web link changes the frame only, in an entry of the history that back leaves",
+      steps: [...started, '- tapOn: Next, in the frame', '- assertVisible: The next page', '- assertVisible: Fixture home', '- back', '- assertVisible: Inside the frame', '- assertVisible: Fixture home'],
+    },
+    {
+      name: "a frame's tel: link leaves the frame and the app as they were",
+      steps: [...started, '- tapOn: Call, in the frame', '- waitForAnimationToEnd', '- assertVisible: Inside the frame'],
+      then: (app) => assert.deepEqual(app.phone.launched, []),
+    },
+  ];
+  for (const row of rows) {
+    it(row.name, SLOW, async () => {
+      const file = path.join(dir, `${rows.indexOf(row)}.yaml`);
+      fs.writeFileSync(file, ['appId: x', '---', ...row.steps, ''].join('\n'));
+      const runner = new FlowRunner({ flowsDir: dir, start: fixtureStart, siteUrl: project.siteUrl });
+      const ran = runner.runFlow(file);
+      if (row.fails) await assert.rejects(ran, row.fails);
+      else await ran;
+      row.then?.(runner.app);
+      if (!row.fails) assertNoFailures(runner.app);
+    });
+  }
+
+  it('skips a flow bound to API levels below the phone\'s, and runs one bound at or above them', SLOW, async () => {
+    fs.writeFileSync(path.join(dir, 'bound.yaml'), 'appId: x\n---\n- unknownStep\n');
+    const runner = new FlowRunner({ flowsDir: dir, start: fixtureStart, siteUrl: project.siteUrl });
+    assert.equal(await runner.planStep({ flow: 'bound.yaml', maxApi: 28 }), false);
+    await assert.rejects(runner.planStep({ flow: 'bound.yaml', maxApi: 35 }), /a step the interpreter does not know: unknownStep/);
+  });
+
+  it('tells a link that went to another app from one that came back to the app', SLOW, async () => {
+    const runner = new FlowRunner({ flowsDir: dir, start: fixtureStart, siteUrl: project.siteUrl });
+    await runner.step({ launchApp: { clearState: true } }, 'start.yaml');
+    const url = new URL('next.html', project.siteUrl).href;
+    await runner.adb({ adb: 'approve-link-host' });
+    // Linking's VIEW intent for a host approved for the app brings it back to the app.
+    await runner.app.host.context.nativeModuleProxy.IntentAndroid.openURL(url);
+    await runner.app.settle(1000);
+    await assert.rejects(runner.adb({ adb: 'opened-outside', path: 'next.html' }), /came back to the app instead of another app/);
+    assert.equal(runner.app.isVisible('The next page'), true);
+    await assert.rejects(runner.adb({ adb: 'opened-outside', path: 'index.html' }), /went to no other app/);
+  });
+});
+
 describe('the site model, on a fixture site', () => {
   const dir = fs.mkdtempSync(path.join(workDir, 'site-'));
   fs.writeFileSync(path.join(dir, 'end.html'), '<title>End</title><h1>The end</h1><iframe src="inner.html"></iframe>');
