@@ -193,6 +193,12 @@ describe('the flow interpreter, on fixture flows and a fixture site', () => {
     await assert.rejects(runner.adb({ adb: 'opened-outside', path: 'next.html' }), /came back to the app instead of another app/);
     assert.equal(runner.app.isVisible('The next page'), true);
     await assert.rejects(runner.adb({ adb: 'opened-outside', path: 'index.html' }), /went to no other app/);
+    // An app that hands the link on each time it comes back would do so for ever: bounded.
+    const { IntentAndroid } = runner.app.host.context.nativeModuleProxy;
+    for (let again = 1; again < 10; again += 1) await IntentAndroid.openURL(url);
+    await assert.rejects(IntentAndroid.openURL(url));
+    await runner.app.settle(1000);
+    assert.deepEqual(runner.app.failures, [`${url} came back to the app 10 times: the app hands it on again each time`]);
   });
 });
 
@@ -258,6 +264,11 @@ describe('the host, given a few lines instead of the bundle', () => {
       source: "__turboModuleProxy('Clock')",
       turbo: { Clock: () => ({ now: () => 0, later: () => 1 }) },
       failures: ["the host's Clock.later is not in NativeClock.js"],
+    },
+    {
+      name: 'timers that set new ones at the same instant, for ever',
+      source: 'function again() { setTimeout(again, 0) } again()',
+      failures: ['more than 10000 timers ran at 0 ms: the clock could never move on'],
     },
     {
       name: 'an Expo module the host offers that Kotlin does not declare',

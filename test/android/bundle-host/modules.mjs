@@ -61,6 +61,11 @@ function scheme(url) {
  */
 function view(phone, host, url) {
   if (/^https?:/i.test(url) && phone.approvedHosts.has(new URL(url).hostname)) {
+    // An app that hands such a link on again each time it comes back never stops.
+    if (phone.cameBack.filter((earlier) => earlier === url).length >= COME_BACK_BOUND) {
+      host.fail(`${url} came back to the app ${COME_BACK_BOUND} times: the app hands it on again each time`);
+      return Promise.reject(new Error('handed on in a loop'));
+    }
     phone.cameBack.push(url);
     phone.state = 'foreground';
     host.clock.add(() => host.emitDeviceEvent('url', { url }), 0, []);
@@ -68,6 +73,9 @@ function view(phone, host, url) {
   }
   return launch(phone, url);
 }
+
+/** How often one address may come back to the app before the host calls it a loop. */
+const COME_BACK_BOUND = 10;
 
 /** Hands an address to another app, as an intent for other apps does; rejects when none takes it. */
 function launch(phone, url) {
