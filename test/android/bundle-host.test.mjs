@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { readPlan } from '../../scripts/e2e-android-lib.mjs';
 import { buildReleaseBundle } from './bundle-host/build.mjs';
 import { createHost, evaluateBundle } from './bundle-host/host.mjs';
+import { readMainActivity } from './bundle-host/manifest.mjs';
 import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';
 import { startApp, WEBVIEW_EVENTS } from './bundle-host/phone.mjs';
 import { makeSite } from './bundle-host/site.mjs';
@@ -38,15 +39,19 @@ function appLinkHosts() {
 }
 
 let built;
+let activity;
 before(async () => {
-  built = await buildReleaseBundle({
-    root,
-    outDir: path.join(workDir, 'bundle'),
-    env: { EXPO_PUBLIC_APP_LINK_HOSTS: appLinkHosts().join(',') },
-  });
+  [built, activity] = await Promise.all([
+    buildReleaseBundle({
+      root,
+      outDir: path.join(workDir, 'bundle'),
+      env: { EXPO_PUBLIC_APP_LINK_HOSTS: appLinkHosts().join(',') },
+    }),
+    readMainActivity(root),
+  ]);
 }, SLOW);
 
-const start = (options = {}) => startApp({ root, source: built.source, project, siteDir, ...options });
+const start = (options = {}) => startApp({ root, source: built.source, project, siteDir, activity, ...options });
 
 function assertNoFailures(app) {
   assert.deepEqual(app.failures, [], `the host saw:\n${app.failures.join('\n')}`);
@@ -135,7 +140,7 @@ describe('the flow interpreter, on fixture flows and a fixture site', () => {
   );
   fs.writeFileSync(path.join(fixtureSite, 'next.html'), '<title>Next</title><h1>The next page</h1>');
   fs.writeFileSync(path.join(fixtureSite, 'inner.html'), '<title>Inner</title><p>Inside the frame</p><p><a href="next.html">Next, in the frame</a></p><p><a href="tel:+1">Call, in the frame</a></p>');
-  const fixtureStart = (options = {}) => startApp({ root, source: built.source, project, siteDir: fixtureSite, ...options });
+  const fixtureStart = (options = {}) => startApp({ root, source: built.source, project, siteDir: fixtureSite, activity, ...options });
   const started = ['- launchApp:', '    clearState: true', '- extendedWaitUntil:', '    visible: Fixture home', '    timeout: 10000'];
   /** @type {Array<{ name: string; steps: string[]; fails?: RegExp; then?: (app: any) => void }>} */
   const rows = [
@@ -172,6 +177,30 @@ describe('the flow interpreter, on fixture flows and a fixture site', () => {
       else await ran;
       row.then?.(runner.app);
       if (!row.fails) assertNoFailures(runner.app);
+    });
+  }
+
+  // The main activity as a manifest may declare it: taking font size changes itself, or not.
+  const activities = [
+    { name: 'names fontScale', configChanges: ['orientation', 'screenSize', 'fontScale'], after: 'The next page', back: 'Fixture home' },
+    { name: 'does not name fontScale', configChanges: ['orientation', 'screenSize'], after: 'Fixture home', back: undefined },
+  ];
+  for (const row of activities) {
+    it(`a font size change, with an activity that ${row.name}`, SLOW, async () => {
+      const withActivity = (options = {}) => fixtureStart({ ...options, activity: { configChanges: new Set(row.configChanges) } });
+      const runner = new FlowRunner({ flowsDir: dir, start: withActivity, siteUrl: project.siteUrl });
+      const file = path.join(dir, 'onwards.yaml');
+      fs.writeFileSync(file, ['appId: x', '---', ...started, '- tapOn: Onwards', '- assertVisible: The next page', ''].join('\n'));
+      await runner.runFlow(file);
+      await runner.adb({ adb: 'font-scale', scale: 1.3 });
+      await runner.app.settle(1000);
+      assert.equal(runner.app.isVisible(row.after), true, `${row.after} is not shown`);
+      await runner.app.back();
+      await runner.app.settle(1000);
+      // Kept, back steps to the first page; made anew, the history is gone and back ends the app.
+      if (row.back) assert.equal(runner.app.isVisible(row.back), true);
+      else assert.equal(runner.app.phone.state, 'exited');
+      assertNoFailures(runner.app);
     });
   }
 

@@ -219,6 +219,8 @@ export class FlowRunner {
           throw new Error(`the download manager got no ${file} (downloads: ${app.phone.downloads.join(', ') || 'none'})`);
         }
         return;
+      case 'font-scale':
+        return app.changeFontScale(step.scale);
       case 'approve-link-host':
         // As Android does for a host whose assetlinks verify: its links come to this app.
         app.phone.approvedHosts.add(new URL(this.siteUrl).hostname);

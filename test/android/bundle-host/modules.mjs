@@ -19,6 +19,8 @@ export function makePhone({
     online: true,
     initialUrl,
     permissions,
+    /** The system's font size (Settings, Display), as a scale. */
+    fontScale: 1,
     /** The schemes some app on the phone takes. */
     appsFor: new Set(appsFor),
     /** Hosts whose App Links Android hands to this app (verified, or approved with adb). */
@@ -36,7 +38,13 @@ export function makePhone({
   };
 }
 
-const WINDOW = { width: 392.7, height: 850.9, scale: 2.75, fontScale: 1, densityDpi: 440 };
+const WINDOW = { width: 392.7, height: 850.9, scale: 2.75, densityDpi: 440 };
+
+/** The window and screen as DeviceInfo reports them, at the phone's font scale. */
+export function dimensionsOf(phone) {
+  const metrics = { ...WINDOW, fontScale: phone.fontScale };
+  return { window: metrics, screen: metrics };
+}
 
 function networkState(phone) {
   return phone.online
@@ -174,7 +182,7 @@ export function makeNativeModules(phone) {
     }),
     DeviceInfo: () => ({
       getConstants: () => ({
-        Dimensions: { window: WINDOW, screen: WINDOW },
+        Dimensions: dimensionsOf(phone),
         isIPhoneX_deprecated: false,
       }),
     }),

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createHost, evaluateBundle, settle } from './host.mjs';
-import { ABSENT_ON_PHONE, makeNativeModules, makePhone } from './modules.mjs';
+import { ABSENT_ON_PHONE, dimensionsOf, makeNativeModules, makePhone } from './modules.mjs';
 import { readFabricMethods, readNativeNames } from './native-names.mjs';
 import { makeSite } from './site.mjs';
 
@@ -80,9 +80,10 @@ function textContent(node) {
 
 /**
  * Starts the app: builds the host around the bundle's source, runs it, and starts the surface
- * as the activity does. `project` is the project file the bundle was built from.
+ * as the activity does. `project` is the project file the bundle was built from; `activity` the
+ * main activity as the manifest declares it (manifest.mjs).
  */
-export async function startApp({ root, source, project, siteDir, initialUrl = null, permissions = 'granted' }) {
+export async function startApp({ root, source, project, siteDir, activity, initialUrl = null, permissions = 'granted' }) {
   const phone = makePhone({ initialUrl, permissions });
   const modules = makeNativeModules(phone);
   const host = createHost({
@@ -95,9 +96,9 @@ export async function startApp({ root, source, project, siteDir, initialUrl = nu
       if (level >= 3) host.fail(`console.error: ${message.slice(0, 500)}`);
     },
   });
-  const app = new App(host, phone, makeSite(siteDir, project.siteUrl), readWebViewEventNames(root));
+  const app = new App(host, phone, makeSite(siteDir, project.siteUrl), readWebViewEventNames(root), activity);
   await evaluateBundle(host, source, 'index.android.bundle');
-  host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {}, fabric: true }]);
+  host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: app.rootTag, initialProps: {}, fabric: true }]);
   await app.settle();
   return app;
 }
@@ -114,11 +115,15 @@ class App {
   /** What the current navigation may still wait for answers, in virtual milliseconds. */
   waitLeft = ANSWER_WAIT_MS;
 
-  constructor(host, phone, site, eventNames) {
+  /** The surface React Native runs the app in; an activity made anew starts another. */
+  rootTag = 1;
+
+  constructor(host, phone, site, eventNames, activity) {
     this.host = host;
     this.phone = phone;
     this.site = site;
     this.eventNames = eventNames;
+    this.activity = activity;
     host.onCommand = (node, command, args) => this.command(node, command, args);
     host.onCommit = () => this.observeTree();
     host.onAnswer = (shouldStart, lockIdentifier) => this.answer(shouldStart, lockIdentifier);
@@ -135,14 +140,14 @@ class App {
   }
 
   root() {
-    return this.host.roots.get(1) ?? [];
+    return this.host.roots.get(this.rootTag) ?? [];
   }
 
   observeTree() {
     let node;
     for (const top of this.root()) node ??= find(top, (candidate) => candidate.viewName === 'RNCWebView');
-    if (node && this.webView && node.instanceHandle !== this.webView.instanceHandle) {
-      // A new native view: its page and history are gone with the old one.
+    if (this.webView && node?.instanceHandle !== this.webView.instanceHandle) {
+      // The native view is gone or replaced: its page and history are gone with it.
       this.history = [];
       this.index = -1;
       this.lastSource = undefined;
@@ -500,6 +505,36 @@ class App {
   async openLink(url) {
     this.phone.state = 'foreground';
     this.host.emitDeviceEvent('url', { url });
+    await this.settle();
+  }
+
+  /**
+   * The user changes the font size in the settings. An activity that names fontScale among its
+   * configChanges keeps itself, and React Native reports the new metrics (didUpdateDimensions);
+   * any other is made anew: React Native stops its surface, with the web view and its history,
+   * and starts another in the same JavaScript runtime.
+   */
+  async changeFontScale(scale) {
+    if (!this.activity) throw new Error('the host was started without the main activity of the manifest');
+    this.phone.fontScale = scale;
+    if (this.activity.configChanges.has('fontScale')) {
+      this.host.emitDeviceEvent('didUpdateDimensions', dimensionsOf(this.phone), { optional: true });
+    } else {
+      // Fabric stops a surface through the global the renderer installs (AppRegistryBinding).
+      const stopSurface = this.host.context.RN$stopSurface;
+      if (typeof stopSurface !== 'function') {
+        this.host.fail('the bundle installs no RN$stopSurface, which React Native calls to stop a surface');
+        return;
+      }
+      try {
+        stopSurface(this.rootTag);
+      } catch (error) {
+        this.host.fail(`stopping the surface threw: ${error?.stack ?? error}`);
+      }
+      await this.settle();
+      this.rootTag += 10;
+      this.host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: this.rootTag, initialProps: {}, fabric: true }]);
+    }
     await this.settle();
   }
 
