@@ -180,6 +180,22 @@ describe('the flow interpreter, on fixture flows and a fixture site', () => {
     });
   }
 
+  it('follows a chain of 20 redirects and fails the 21st, which Chromium refuses', SLOW, async () => {
+    const hops = (count) =>
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`/site/hop/${i + 1}`, i === 0 ? '/site/next.html' : `/site/hop/${i}`]));
+    for (const [count, failures] of [
+      [20, []],
+      [21, [`${new URL('hop/1', project.siteUrl).href} redirects once more after 20 in a row: Chromium fails such a load, which the host does not model`]],
+    ]) {
+      const runner = new FlowRunner({ flowsDir: dir, start: () => fixtureStart({ redirects: hops(count) }), siteUrl: project.siteUrl });
+      await runner.step({ launchApp: { clearState: true } }, 'start.yaml');
+      await runner.app.navigate(new URL(`hop/${count}`, project.siteUrl).href);
+      await runner.app.settle(1000);
+      assert.deepEqual(runner.app.failures, failures);
+      assert.equal(runner.app.isVisible('The next page'), count === 20);
+    }
+  });
+
   // The main activity as a manifest may declare it: taking font size changes itself, or not.
   const activities = [
     { name: 'names fontScale', configChanges: ['orientation', 'screenSize', 'fontScale'], after: 'The next page', back: 'Fixture home' },

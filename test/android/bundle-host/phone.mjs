@@ -25,6 +25,8 @@ const TOAST_MS = 3500;
  * wait in all, its server redirects' asks included (RNCNavigationAnswers.Budget).
  */
 const ANSWER_WAIT_MS = 250;
+/** The redirects Chromium follows in a row (net's kMaxRedirects); the next one fails the load. */
+const MAX_REDIRECTS = 20;
 /** The page Chromium puts in a frame whose address its network stack cannot load. */
 const FRAME_ERROR_PAGE = { title: '', texts: ['Webpage not available'], links: [], buttons: [], frames: [], scripts: [] };
 /** Calls that do no native work: allowed between a navigation's ask and its answer. */
@@ -83,7 +85,7 @@ function textContent(node) {
  * as the activity does. `project` is the project file the bundle was built from; `activity` the
  * main activity as the manifest declares it (manifest.mjs).
  */
-export async function startApp({ root, source, project, siteDir, activity, initialUrl = null, permissions = 'granted' }) {
+export async function startApp({ root, source, project, siteDir, redirects, activity, initialUrl = null, permissions = 'granted' }) {
   const phone = makePhone({ initialUrl, permissions });
   const modules = makeNativeModules(phone);
   const host = createHost({
@@ -96,7 +98,7 @@ export async function startApp({ root, source, project, siteDir, activity, initi
       if (level >= 3) host.fail(`console.error: ${message.slice(0, 500)}`);
     },
   });
-  const app = new App(host, phone, makeSite(siteDir, project.siteUrl), readWebViewEventNames(root), activity);
+  const app = new App(host, phone, makeSite(siteDir, project.siteUrl, redirects), readWebViewEventNames(root), activity);
   await evaluateBundle(host, source, 'index.android.bundle');
   host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: app.rootTag, initialProps: {}, fabric: true }]);
   await app.settle();
@@ -242,12 +244,16 @@ class App {
    * The chain ends in one history entry, its last address.
    */
   async visit(url, options = {}) {
-    const { push = false, replaceEntry = false, post = false } = options;
+    const { push = false, replaceEntry = false, post = false, redirects = 0 } = options;
     if (this.phone.state === 'exited') return;
     const found = this.site.resolve(url);
     if (this.phone.online && found?.kind === 'redirect') {
+      if (redirects === MAX_REDIRECTS) {
+        this.host.fail(`${url} redirects once more after ${MAX_REDIRECTS} in a row: Chromium fails such a load, which the host does not model`);
+        return;
+      }
       // Without its answer, or on "prevent", the navigation ends where it is: the page stays.
-      if (await this.ask(found.location, { redirect: true })) await this.visit(found.location, options);
+      if (await this.ask(found.location, { redirect: true })) await this.visit(found.location, { ...options, redirects: redirects + 1 });
       return;
     }
     if (found?.kind === 'download') {
