@@ -404,7 +404,7 @@ class App {
     );
     if (native) {
       const pressable = this.pressableAbove(native);
-      if (!pressable) throw new Error(`nothing to press holds "${text}"`);
+      if (!pressable) throw new Error(`nothing to press holds ${JSON.stringify(text)}`);
       this.press(pressable);
       await this.settle();
       return;
