@@ -13,8 +13,10 @@ import { fileURLToPath } from 'node:url';
 import { readPlan } from '../../scripts/android/e2e-android-lib.mjs';
 import { buildReleaseBundle } from './bundle-host/build.mjs';
 import { createHost, evaluateBundle } from './bundle-host/host.mjs';
+import { readMainActivity } from './bundle-host/manifest.mjs';
 import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';
 import { startApp, WEBVIEW_EVENTS } from './bundle-host/phone.mjs';
+import { makeSite } from './bundle-host/site.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -37,15 +39,19 @@ function appLinkHosts() {
 }
 
 let built;
+let activity;
 before(async () => {
-  built = await buildReleaseBundle({
-    root,
-    outDir: path.join(workDir, 'bundle'),
-    env: { EXPO_PUBLIC_APP_LINK_HOSTS: appLinkHosts().join(',') },
-  });
+  [built, activity] = await Promise.all([
+    buildReleaseBundle({
+      root,
+      outDir: path.join(workDir, 'bundle'),
+      env: { EXPO_PUBLIC_APP_LINK_HOSTS: appLinkHosts().join(',') },
+    }),
+    readMainActivity(root),
+  ]);
 }, SLOW);
 
-const start = () => startApp({ root, source: built.source, project, siteDir });
+const start = (options = {}) => startApp({ root, source: built.source, project, siteDir, activity, ...options });
 
 function assertNoFailures(app) {
   assert.deepEqual(app.failures, [], `the host saw:\n${app.failures.join('\n')}`);
@@ -73,8 +79,9 @@ describe('the Android release bundle', () => {
   it("delivers each of the web view's event sequences to a mounted web view", async () => {
     const app = await start();
     await app.settle(1000);
-    for (const name of Object.keys(WEBVIEW_EVENTS.sequences)) {
-      if (name === 'ask') continue;
+    for (const [name, steps] of Object.entries(WEBVIEW_EVENTS.sequences)) {
+      // An ask sends JavaScript no event of the web view component.
+      if (steps.some((step) => step.phase === 'ask')) continue;
       await app.play(name, app.current().url, 300);
       await app.settle(1000);
     }
@@ -109,15 +116,165 @@ describe('every e2e scenario, against the bundle', () => {
       const runner = new FlowRunner({ flowsDir, start, siteUrl: project.siteUrl });
       for (const step of scenario.steps) {
         if ('flow' in step) {
-          const file = path.join(flowsDir, step.flow);
-          await t.test(readFlow(file).name ?? step.flow, () => runner.runFlow(file));
+          const name = readFlow(path.join(flowsDir, step.flow)).name ?? step.flow;
+          await t.test(name, async (flow) => {
+            if (!(await runner.planStep(step))) flow.skip(`up to API ${step.maxApi} only`);
+          });
         } else {
-          await runner.adb(step);
+          await runner.planStep(step);
         }
         if (runner.app) assertNoFailures(runner.app);
       }
     });
   }
+});
+
+describe('the flow interpreter, on fixture flows and a fixture site', () => {
+  const dir = fs.mkdtempSync(path.join(workDir, 'interpreter-'));
+  const fixtureSite = path.join(dir, 'site');
+  fs.mkdirSync(fixtureSite);
+  fs.writeFileSync(
+    path.join(fixtureSite, 'index.html'),
+    '<title>Fixture home</title><h1>Fixture home</h1><p><a href="next.html">Onwards</a></p>' +
+      '<iframe src="inner.html"></iframe>',
+  );
+  fs.writeFileSync(path.join(fixtureSite, 'next.html'), '<title>Next</title><h1>The next page</h1>');
+  fs.writeFileSync(path.join(fixtureSite, 'inner.html'), '<title>Inner</title><p>Inside the frame</p><p><a href="next.html">Next, in the frame</a></p><p><a href="tel:+1">Call, in the frame</a></p>');
+  const fixtureStart = (options = {}) => startApp({ root, source: built.source, project, siteDir: fixtureSite, activity, ...options });
+  const started = ['- launchApp:', '    clearState: true', '- extendedWaitUntil:', '    visible: Fixture home', '    timeout: 10000'];
+  /** @type {Array<{ name: string; steps: string[]; fails?: RegExp; then?: (app: any) => void }>} */
+  const rows = [
+    { name: 'an optional tap of a text the screen does not show is skipped', steps: [...started, '- tapOn:', '    text: Nowhere', '    optional: true'] },
+    { name: 'a tap of a text the screen does not show fails', steps: [...started, '- tapOn: Nowhere'], fails: /no link, button or view shows "Nowhere"/ },
+    { name: 'a selector key it does not know fails', steps: [...started, '- tapOn:', '    text: Onwards', '    index: 0'], fails: /a selector the interpreter does not know/ },
+    { name: 'an id matches as a regular expression of the whole id', steps: [...started, '- assertVisible:', '    id: web-view-contain.*'] },
+    { name: "a text matches only as the whole text: part of one is not shown", steps: [...started, '- assertNotVisible: Fixture'] },
+    {
+      name: 'launchApp with every permission denied starts the app so',
+      steps: ['- launchApp:', '    clearState: true', '    permissions:', '      all: deny', '- assertVisible: Fixture home'],
+      then: (app) => assert.equal(app.phone.permissions, 'denied'),
+    },
+    { name: 'launchApp permissions it does not know fail', steps: ['- launchApp:', '    clearState: true', '    permissions:', '      camera: deny'], fails: /launchApp permissions the interpreter does not know/ },
+    { name: 'a step it does not know fails', steps: [...started, '- scrollUntilVisible: Onwards'], fails: /a step the interpreter does not know: scrollUntilVisible/ },
+    { name: "a frame's texts show with its page", steps: [...started, '- assertVisible: Inside the frame'] },
+    {
+      name: "a frame's web link changes the frame only, in an entry of the history that back leaves",
+      steps: [...started, '- tapOn: Next, in the frame', '- assertVisible: The next page', '- assertVisible: Fixture home', '- back', '- assertVisible: Inside the frame', '- assertVisible: Fixture home'],
+    },
+    {
+      name: "a frame's tel: link leaves the frame and the app as they were",
+      steps: [...started, '- tapOn: Call, in the frame', '- waitForAnimationToEnd', '- assertVisible: Inside the frame'],
+      then: (app) => assert.deepEqual(app.phone.launched, []),
+    },
+  ];
+  for (const row of rows) {
+    it(row.name, SLOW, async () => {
+      const file = path.join(dir, `${rows.indexOf(row)}.yaml`);
+      fs.writeFileSync(file, ['appId: x', '---', ...row.steps, ''].join('\n'));
+      const runner = new FlowRunner({ flowsDir: dir, start: fixtureStart, siteUrl: project.siteUrl });
+      const ran = runner.runFlow(file);
+      if (row.fails) await assert.rejects(ran, row.fails);
+      else await ran;
+      row.then?.(runner.app);
+      if (!row.fails) assertNoFailures(runner.app);
+    });
+  }
+
+  it('follows a chain of 20 redirects and fails the 21st, which Chromium refuses', SLOW, async () => {
+    const hops = (count) =>
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`/site/hop/${i + 1}`, i === 0 ? '/site/next.html' : `/site/hop/${i}`]));
+    for (const [count, failures] of [
+      [20, []],
+      [21, [`${new URL('hop/1', project.siteUrl).href} redirects once more after 20 in a row: Chromium fails such a load, which the host does not model`]],
+    ]) {
+      const runner = new FlowRunner({ flowsDir: dir, start: () => fixtureStart({ redirects: hops(count) }), siteUrl: project.siteUrl });
+      await runner.step({ launchApp: { clearState: true } }, 'start.yaml');
+      await runner.app.navigate(new URL(`hop/${count}`, project.siteUrl).href);
+      await runner.app.settle(1000);
+      assert.deepEqual(runner.app.failures, failures);
+      assert.equal(runner.app.isVisible('The next page'), count === 20);
+    }
+  });
+
+  // The main activity as a manifest may declare it: taking font size changes itself, or not.
+  const activities = [
+    { name: 'names fontScale', configChanges: ['orientation', 'screenSize', 'fontScale'], after: 'The next page', back: 'Fixture home' },
+    { name: 'does not name fontScale', configChanges: ['orientation', 'screenSize'], after: 'Fixture home', back: undefined },
+  ];
+  for (const row of activities) {
+    it(`a font size change, with an activity that ${row.name}`, SLOW, async () => {
+      const withActivity = (options = {}) => fixtureStart({ ...options, activity: { configChanges: new Set(row.configChanges) } });
+      const runner = new FlowRunner({ flowsDir: dir, start: withActivity, siteUrl: project.siteUrl });
+      const file = path.join(dir, 'onwards.yaml');
+      fs.writeFileSync(file, ['appId: x', '---', ...started, '- tapOn: Onwards', '- assertVisible: The next page', ''].join('\n'));
+      await runner.runFlow(file);
+      await runner.adb({ adb: 'font-scale', scale: 1.3 });
+      await runner.app.settle(1000);
+      assert.equal(runner.app.isVisible(row.after), true, `${row.after} is not shown`);
+      await runner.app.back();
+      await runner.app.settle(1000);
+      // Kept, back steps to the first page; made anew, the history is gone and back ends the app.
+      if (row.back) assert.equal(runner.app.isVisible(row.back), true);
+      else assert.equal(runner.app.phone.state, 'exited');
+      assertNoFailures(runner.app);
+    });
+  }
+
+  it('skips a flow bound to API levels below the phone\'s, and runs one bound at or above them', SLOW, async () => {
+    fs.writeFileSync(path.join(dir, 'bound.yaml'), 'appId: x\n---\n- unknownStep\n');
+    const runner = new FlowRunner({ flowsDir: dir, start: fixtureStart, siteUrl: project.siteUrl });
+    assert.equal(await runner.planStep({ flow: 'bound.yaml', maxApi: 28 }), false);
+    await assert.rejects(runner.planStep({ flow: 'bound.yaml', maxApi: 35 }), /a step the interpreter does not know: unknownStep/);
+  });
+
+  it('tells a link that went to another app from one that came back to the app', SLOW, async () => {
+    const runner = new FlowRunner({ flowsDir: dir, start: fixtureStart, siteUrl: project.siteUrl });
+    await runner.step({ launchApp: { clearState: true } }, 'start.yaml');
+    const url = new URL('next.html', project.siteUrl).href;
+    await runner.adb({ adb: 'approve-link-host' });
+    // Linking's VIEW intent for a host approved for the app brings it back to the app.
+    await runner.app.host.context.nativeModuleProxy.IntentAndroid.openURL(url);
+    await runner.app.settle(1000);
+    await assert.rejects(runner.adb({ adb: 'opened-outside', path: 'next.html' }), /came back to the app instead of another app/);
+    assert.equal(runner.app.isVisible('The next page'), true);
+    await assert.rejects(runner.adb({ adb: 'opened-outside', path: 'index.html' }), /went to no other app/);
+    // An app that hands the link on each time it comes back would do so for ever: bounded.
+    const { IntentAndroid } = runner.app.host.context.nativeModuleProxy;
+    for (let again = 1; again < 10; again += 1) await IntentAndroid.openURL(url);
+    await assert.rejects(IntentAndroid.openURL(url));
+    await runner.app.settle(1000);
+    assert.deepEqual(runner.app.failures, [`${url} came back to the app 10 times: the app hands it on again each time`]);
+  });
+});
+
+describe('the site model, on a fixture site', () => {
+  const dir = fs.mkdtempSync(path.join(workDir, 'site-'));
+  fs.writeFileSync(path.join(dir, 'end.html'), '<title>End</title><h1>The end</h1><iframe src="inner.html"></iframe>');
+  // Paths as the e2e server is given them: under the folder it serves the site at.
+  const redirects = { '/site/hops/2': '/site/hops/1', '/site/hops/1': '/site/end.html' };
+  const site = makeSite(dir, 'https://shop.example/app/start.html', redirects);
+  /** @type {Array<{ url: string; kind: string; location?: string }>} */
+  const rows = [
+    { url: 'https://shop.example/app/hops/2', kind: 'redirect', location: 'https://shop.example/app/hops/1' },
+    { url: 'https://shop.example/app/hops/1?x=1', kind: 'redirect', location: 'https://shop.example/app/end.html' },
+    { url: 'https://shop.example/app/hops/3', kind: 'missing' },
+    { url: 'https://shop.example/hops/2', kind: 'not of the site' },
+  ];
+  for (const row of rows) {
+    it(`answers ${row.url} with ${row.kind}`, () => {
+      const found = site.resolve(row.url);
+      assert.equal(found?.kind ?? 'not of the site', row.kind);
+      assert.equal(found?.location, row.location);
+    });
+  }
+
+  it("reads a page's frames", () => {
+    assert.deepEqual(site.resolve('https://shop.example/app/end.html').content.frames, [{ src: 'inner.html', id: undefined }]);
+  });
+
+  it('refuses a redirect outside the folder the server serves the site at', () => {
+    assert.throws(() => makeSite(dir, 'https://shop.example/', { '/elsewhere/1': '/site/end.html' }), /outside the served site/);
+  });
 });
 
 describe('the host, given a few lines instead of the bundle', () => {
@@ -152,6 +309,11 @@ describe('the host, given a few lines instead of the bundle', () => {
       source: "__turboModuleProxy('Clock')",
       turbo: { Clock: () => ({ now: () => 0, later: () => 1 }) },
       failures: ["the host's Clock.later is not in NativeClock.js"],
+    },
+    {
+      name: 'timers that set new ones at the same instant, for ever',
+      source: 'function again() { setTimeout(again, 0) } again()',
+      failures: ['more than 10000 timers ran at 0 ms: the clock could never move on'],
     },
     {
       name: 'an Expo module the host offers that Kotlin does not declare',

@@ -1,7 +1,8 @@
 // The web view's event sequences that the bundle host plays (bundle-host/webview-events.json),
 // checked against the library's own Android client as patched: each of the table's web view
 // client calls, made on RNCWebViewClient compiled against the stand-ins of webview-client/,
-// sends exactly the events the table says, in that order.
+// sends exactly the events the table says, in that order, and a navigation it is offered is
+// stopped or let load as the table says.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,10 @@ after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 /** A client step's arguments beyond the view and address, in the harness's order. */
 function argumentsOf(step) {
+  return [step.mainFrame ?? true, step.redirect ?? false, ...callArguments(step)];
+}
+
+function callArguments(step) {
   switch (step.call) {
     case 'onReceivedError':
       return [step.code, step.description];
@@ -74,9 +79,14 @@ describe("the web view's event table", () => {
         .trim()
         .split('\n')
         .map((line) => line.split('\t'))
-        .map(([sequence, index, events]) => [`${sequence} #${index}`, events ? events.split(',') : []]),
+        .map(([sequence, index, events, stops]) => [
+          `${sequence} #${index}`,
+          { sends: events ? events.split(',') : [], stops: stops ? stops === 'true' : undefined },
+        ]),
     );
-    const expected = new Map(steps.map(({ sequence, index, step }) => [`${sequence} #${index}`, step.sends]));
+    const expected = new Map(
+      steps.map(({ sequence, index, step }) => [`${sequence} #${index}`, { sends: step.sends, stops: step.stops }]),
+    );
     assert.deepEqual(sent, expected);
   });
 });

@@ -18,9 +18,11 @@ import java.util.Map;
 
 /**
  * Replays the web view client's calls of webview-events.json on the library's RNCWebViewClient
- * and prints, per step, the events the client sent to JavaScript. Each input line is one step:
- * sequence, step number, call and its arguments, tab-separated; each sequence starts on a new
- * client and view. JavaScript answers every navigation it is asked about with "navigate".
+ * and prints, per step, the events the client sent to JavaScript and, for shouldOverrideUrlLoading,
+ * whether it stopped the load. Each input line is one step: sequence, step number, call, whether
+ * the request is the main frame's, whether it is a redirect, and the call's other arguments,
+ * tab-separated; each sequence starts on a new client and view. JavaScript answers every
+ * navigation it is asked about with "navigate".
  */
 public final class WebViewEventsHarness {
     private static final String URL = "https://site.example/page";
@@ -48,11 +50,11 @@ public final class WebViewEventsHarness {
         return Character.toLowerCase(name.charAt(0)) + name.substring(1);
     }
 
-    private static WebResourceRequest request(String method) {
+    private static WebResourceRequest request(String method, boolean mainFrame, boolean redirect) {
         return new WebResourceRequest() {
             public Uri getUrl() { return Uri.parse(URL); }
-            public boolean isForMainFrame() { return true; }
-            public boolean isRedirect() { return false; }
+            public boolean isForMainFrame() { return mainFrame; }
+            public boolean isRedirect() { return redirect; }
             public boolean hasGesture() { return true; }
             public String getMethod() { return method; }
             public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
@@ -72,21 +74,25 @@ public final class WebViewEventsHarness {
             }
             view.sent.clear();
             final int before = UIManagerHelper.dispatcher.dispatched.size();
+            final boolean mainFrame = Boolean.parseBoolean(field[3]);
+            final boolean redirect = Boolean.parseBoolean(field[4]);
+            String stops = "";
             switch (field[2]) {
-                case "shouldOverrideUrlLoading" -> client.shouldOverrideUrlLoading(view, request("GET"));
-                case "shouldInterceptRequest" -> client.shouldInterceptRequest(view, request(field[3]));
+                case "shouldOverrideUrlLoading" ->
+                    stops = String.valueOf(client.shouldOverrideUrlLoading(view, request("GET", mainFrame, redirect)));
+                case "shouldInterceptRequest" -> client.shouldInterceptRequest(view, request(field[5], mainFrame, redirect));
                 case "onPageStarted" -> client.onPageStarted(view, URL, null);
                 case "doUpdateVisitedHistory" -> client.doUpdateVisitedHistory(view, URL, false);
-                case "onReceivedError" -> client.onReceivedError(view, Integer.parseInt(field[3]), field[4], URL);
+                case "onReceivedError" -> client.onReceivedError(view, Integer.parseInt(field[5]), field[6], URL);
                 case "onReceivedHttpError" -> {
-                    final int status = Integer.parseInt(field[3]);
-                    client.onReceivedHttpError(view, request("GET"), new WebResourceResponse() {
+                    final int status = Integer.parseInt(field[5]);
+                    client.onReceivedHttpError(view, request("GET", mainFrame, redirect), new WebResourceResponse() {
                         @Override public int getStatusCode() { return status; }
                     });
                 }
                 case "onPageFinished" -> client.onPageFinished(view, URL);
                 case "onRenderProcessGone" -> {
-                    final boolean crashed = Boolean.parseBoolean(field[3]);
+                    final boolean crashed = Boolean.parseBoolean(field[5]);
                     client.onRenderProcessGone(view, new RenderProcessGoneDetail() {
                         @Override public boolean didCrash() { return crashed; }
                     });
@@ -97,7 +103,7 @@ public final class WebViewEventsHarness {
             for (Event event : UIManagerHelper.dispatcher.dispatched.subList(before, UIManagerHelper.dispatcher.dispatched.size())) {
                 sent.add(eventName(event));
             }
-            System.out.println(sequence + "\t" + field[1] + "\t" + String.join(",", sent));
+            System.out.println(sequence + "\t" + field[1] + "\t" + String.join(",", sent) + "\t" + stops);
         }
     }
 }

@@ -7,11 +7,14 @@ import path from 'node:path';
 import { parseAllDocuments } from 'yaml';
 
 import { DOWNLOAD } from '../../../scripts/android/e2e-android-lib.mjs';
+import { PHONE_API } from './modules.mjs';
 
 /** Maestro polls the screen; the host's clock moves in steps of this many milliseconds. */
 const POLL_MS = 50;
 /** Maestro's assertions retry for a while before they fail (its default lookup wait). */
 const ASSERT_WAIT_MS = 5000;
+/** waitForAnimationToEnd's default bound; at the bound Maestro goes on, as on a still screen. */
+const ANIMATION_WAIT_MS = 15000;
 
 /** A flow file's header (its `name`) and its steps. */
 export function readFlow(file) {
@@ -42,19 +45,36 @@ function describeSelector(selector) {
   return typeof selector === 'string' ? `"${selector}"` : JSON.stringify(selector);
 }
 
-/** The selector of a visible/notVisible/assert step: a text, or `{ id, text? }`. */
-function selectorOf(value) {
+/**
+ * The selector of a visible/notVisible/assert/tap step: a text, or `{ id, text? }`; `extra`
+ * names the step's own keys beside them. A key the interpreter does not know fails the step.
+ */
+function selectorOf(value, extra = []) {
   if (typeof value === 'string') return value;
+  const known = ['id', 'text', ...extra];
   if (value && typeof value === 'object' && ('id' in value || 'text' in value)) {
-    if (!('id' in value)) return value.text;
-    return { id: value.id, text: value.text };
+    const unknown = Object.keys(value).filter((key) => !known.includes(key));
+    if (unknown.length === 0) return 'id' in value ? { id: value.id, text: value.text } : value.text;
   }
   throw new Error(`a selector the interpreter does not know: ${JSON.stringify(value)}`);
 }
 
+/** Maestro's launchApp permissions: all granted (its default) or all denied. */
+function permissionsOf(argument) {
+  const { permissions } = argument;
+  if (permissions === undefined) return 'granted';
+  const all = Object.keys(permissions).length === 1 ? permissions.all : undefined;
+  if (all === 'deny') return 'denied';
+  if (all === 'allow') return 'granted';
+  throw new Error(`launchApp permissions the interpreter does not know: ${JSON.stringify(permissions)}`);
+}
+
+/** What a downloaded address is saved as: the last part of its path. */
+const savedName = (url) => decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+
 /**
  * Plays a plan against the host. `session.app` is the running app (a fresh start replaces it);
- * `start()` starts a new one (a launch with cleared state).
+ * `start({ permissions })` starts a new one (a launch with cleared state).
  */
 export class FlowRunner {
   constructor({ flowsDir, start, siteUrl }) {
@@ -82,6 +102,18 @@ export class FlowRunner {
     }
   }
 
+  /** Waits until the screen shows the same on two polls in a row, at most `timeout`. */
+  async waitForStillScreen(timeout) {
+    const app = this.requireApp();
+    let before = app.screen();
+    for (let waited = 0; waited < timeout; waited += POLL_MS) {
+      await app.settle(POLL_MS);
+      const now = app.screen();
+      if (now === before) return;
+      before = now;
+    }
+  }
+
   /** One Maestro command of a flow. */
   async step(command, flowFile) {
     const [name, argument] = typeof command === 'string' ? [command, undefined] : Object.entries(command)[0];
@@ -89,8 +121,8 @@ export class FlowRunner {
       case 'runFlow':
         return this.runFlow(path.resolve(path.dirname(flowFile), argument));
       case 'launchApp':
-        if (argument?.clearState) {
-          this.app = await this.start();
+        if (argument?.clearState && Object.keys(argument).every((key) => ['clearState', 'permissions'].includes(key))) {
+          this.app = await this.start({ permissions: permissionsOf(argument) });
           this.pid += 1;
           return;
         }
@@ -108,10 +140,20 @@ export class FlowRunner {
       case 'assertNotVisible': {
         return this.waitUntil(selectorOf(argument), name === 'assertVisible', ASSERT_WAIT_MS);
       }
-      case 'tapOn':
-        return this.requireApp().tap(selectorOf(argument));
+      case 'tapOn': {
+        const selector = selectorOf(argument, ['optional']);
+        const app = this.requireApp();
+        // An optional tap of what the screen does not show is skipped, as Maestro skips it.
+        if (argument?.optional === true && !app.isVisible(selector)) return;
+        return app.tap(selector);
+      }
       case 'back':
         return this.requireApp().back();
+      case 'waitForAnimationToEnd': {
+        const { timeout = ANIMATION_WAIT_MS, ...rest } = argument ?? {};
+        if (Object.keys(rest).length > 0) throw new Error(`a waitForAnimationToEnd the interpreter does not know: ${JSON.stringify(argument)}`);
+        return this.waitForStillScreen(timeout);
+      }
       case 'setAirplaneMode':
         return this.requireApp().setOnline(argument !== 'enabled');
       default:
@@ -123,11 +165,28 @@ export class FlowRunner {
     for (const command of readFlow(file).steps) await this.step(command, file);
   }
 
+  /**
+   * One step of a plan's scenario: a flow (the runner skips one bound to API levels below the
+   * phone's) or an adb step. Returns whether it ran.
+   */
+  async planStep(step) {
+    if ('flow' in step) {
+      if (step.maxApi !== undefined && PHONE_API > step.maxApi) return false;
+      await this.runFlow(path.join(this.flowsDir, step.flow));
+      return true;
+    }
+    await this.adb(step);
+    return true;
+  }
+
   /** One of the runner's steps between flows (scripts/android/e2e-android.mjs's adbSteps). */
   async adb(step) {
+    // The file the runner looks for in Download/.
+    const file = step.file ?? path.posix.basename(DOWNLOAD.devicePath);
     if (step.adb === 'remove-download') {
       // Before the first start nothing was downloaded.
-      this.app?.phone.downloads.splice(0);
+      const downloads = this.app?.phone.downloads ?? [];
+      downloads.splice(0, downloads.length, ...downloads.filter((url) => savedName(url) !== file));
       return;
     }
     const app = this.requireApp();
@@ -156,10 +215,24 @@ export class FlowRunner {
       case 'open-link':
         return app.openLink(new URL(step.path, this.siteUrl).href);
       case 'download-saved':
-        if (!app.phone.downloads.some((url) => new URL(url).pathname.endsWith(`/${DOWNLOAD.sitePath}`))) {
-          throw new Error(`the download manager got no file (downloads: ${app.phone.downloads.join(', ') || 'none'})`);
+        if (!app.phone.downloads.some((url) => savedName(url) === file)) {
+          throw new Error(`the download manager got no ${file} (downloads: ${app.phone.downloads.join(', ') || 'none'})`);
         }
         return;
+      case 'font-scale':
+        return app.changeFontScale(step.scale);
+      case 'approve-link-host':
+        // As Android does for a host whose assetlinks verify: its links come to this app.
+        app.phone.approvedHosts.add(new URL(this.siteUrl).hostname);
+        return;
+      case 'opened-outside': {
+        const url = new URL(step.path, this.siteUrl).href;
+        if (app.phone.cameBack.includes(url)) throw new Error(`${url} came back to the app instead of another app`);
+        if (!app.phone.launched.includes(url) || app.phone.state !== 'background') {
+          throw new Error(`${url} went to no other app (launched: ${app.phone.launched.join(', ') || 'none'}; the app is ${app.phone.state})`);
+        }
+        return;
+      }
       default:
         throw new Error(`an adb step the interpreter does not know: ${step.adb}`);
     }

@@ -7,6 +7,9 @@
 import { Buffer } from 'node:buffer';
 import vm from 'node:vm';
 
+/** Timers that may run at one virtual instant before the host calls it a loop. */
+const TIMERS_AT_ONE_INSTANT = 10_000;
+
 /** Ends the JavaScript work queued so far: the bundle shares this process's microtask queue. */
 export function settle() {
   return new Promise((resolve) => setImmediate(resolve));
@@ -139,15 +142,28 @@ export function createHost({ names, fabricMethods, turboModules, expoModules, ab
       }
       return host.callFunction('RCTDeviceEventEmitter', 'emit', payload === undefined ? [name] : [name, payload]);
     },
-    /** Runs due timers and queued work until `ms` of virtual time have passed. */
+    /**
+     * Runs due timers and queued work until `ms` of virtual time have passed. Timers that keep
+     * setting new ones at the same instant would hold the clock for ever: past a bound the run
+     * fails and stops.
+     */
     async advance(ms = 0) {
       const until = clock.now + ms;
       await settle();
+      let sameInstant = 0;
       for (;;) {
         if (host.halted) break;
         const next = clock.due(until);
         if (!next) break;
         const [id, timer] = next;
+        sameInstant = timer.at > clock.now ? 0 : sameInstant + 1;
+        if (sameInstant > TIMERS_AT_ONE_INSTANT) {
+          fail(`more than ${TIMERS_AT_ONE_INSTANT} timers ran at ${clock.now} ms: the clock could never move on`);
+          // Nothing the bundle would do after this counts.
+          host.halted = true;
+          clock.timers.clear();
+          break;
+        }
         clock.now = Math.max(clock.now, timer.at);
         if (timer.every) timer.at = clock.now + timer.every;
         else clock.clear(id);

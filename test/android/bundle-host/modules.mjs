@@ -3,15 +3,32 @@
 // declared natively are accepted (host.mjs checks each against native-names.mjs); a module
 // the bundle asks for that is not here fails the run.
 
-/** A phone: a 1080×2340 screen at density 2.75, Android 15, the network on. */
-export function makePhone({ initialUrl = null, appsFor = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'http', 'https'] } = {}) {
+/** The phone's Android version: 15, API level 35. */
+export const PHONE_API = 35;
+
+/**
+ * A phone: a 1080×2340 screen at density 2.75, Android 15, the network on. `permissions` is
+ * what the app was granted at its start ('granted' or 'denied', all of them alike).
+ */
+export function makePhone({
+  initialUrl = null,
+  appsFor = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'http', 'https'],
+  permissions = 'granted',
+} = {}) {
   return {
     online: true,
     initialUrl,
+    permissions,
+    /** The system's font size (Settings, Display), as a scale. */
+    fontScale: 1,
     /** The schemes some app on the phone takes. */
     appsFor: new Set(appsFor),
+    /** Hosts whose App Links Android hands to this app (verified, or approved with adb). */
+    approvedHosts: new Set(),
     /** Addresses handed to another app, in order. */
     launched: [],
+    /** Addresses a VIEW intent brought back to this app, in order. */
+    cameBack: [],
     /** foreground, background (another app or home in front), or exited. */
     state: 'foreground',
     exitCode: undefined,
@@ -21,7 +38,13 @@ export function makePhone({ initialUrl = null, appsFor = ['tel', 'mailto', 'sms'
   };
 }
 
-const WINDOW = { width: 392.7, height: 850.9, scale: 2.75, fontScale: 1, densityDpi: 440 };
+const WINDOW = { width: 392.7, height: 850.9, scale: 2.75, densityDpi: 440 };
+
+/** The window and screen as DeviceInfo reports them, at the phone's font scale. */
+export function dimensionsOf(phone) {
+  const metrics = { ...WINDOW, fontScale: phone.fontScale };
+  return { window: metrics, screen: metrics };
+}
 
 function networkState(phone) {
   return phone.online
@@ -39,7 +62,30 @@ function scheme(url) {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
 }
 
-/** Hands an address to another app, as an ACTION_VIEW intent does; rejects when none takes it. */
+/**
+ * Linking's ACTION_VIEW intent: an App Link of a host approved for this app comes back to its
+ * running activity (a singleTask one gets it as a new intent, the `url` event); anything else
+ * goes to another app, or rejects when none takes it.
+ */
+function view(phone, host, url) {
+  if (/^https?:/i.test(url) && phone.approvedHosts.has(new URL(url).hostname)) {
+    // An app that hands such a link on again each time it comes back never stops.
+    if (phone.cameBack.filter((earlier) => earlier === url).length >= COME_BACK_BOUND) {
+      host.fail(`${url} came back to the app ${COME_BACK_BOUND} times: the app hands it on again each time`);
+      return Promise.reject(new Error('handed on in a loop'));
+    }
+    phone.cameBack.push(url);
+    phone.state = 'foreground';
+    host.clock.add(() => host.emitDeviceEvent('url', { url }), 0, []);
+    return Promise.resolve();
+  }
+  return launch(phone, url);
+}
+
+/** How often one address may come back to the app before the host calls it a loop. */
+const COME_BACK_BOUND = 10;
+
+/** Hands an address to another app, as an intent for other apps does; rejects when none takes it. */
 function launch(phone, url) {
   if (!phone.appsFor.has(scheme(url) ?? '')) {
     return Promise.reject(new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`));
@@ -123,7 +169,7 @@ export function makeNativeModules(phone) {
         isTesting: false,
         isDisableAnimations: false,
         reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
-        Version: 35,
+        Version: PHONE_API,
         Release: '15',
         Serial: 'unknown',
         Fingerprint: 'google/sdk_gphone64_x86_64/emu64xa:15/AE3A.240806.005/12228598:user/release-keys',
@@ -136,7 +182,7 @@ export function makeNativeModules(phone) {
     }),
     DeviceInfo: () => ({
       getConstants: () => ({
-        Dimensions: { window: WINDOW, screen: WINDOW },
+        Dimensions: dimensionsOf(phone),
         isIPhoneX_deprecated: false,
       }),
     }),
@@ -204,10 +250,10 @@ export function makeNativeModules(phone) {
       addListener: noop,
       removeListeners: noop,
     }),
-    IntentAndroid: () => ({
+    IntentAndroid: (host) => ({
       getInitialURL: () => Promise.resolve(phone.initialUrl),
       canOpenURL: (url) => Promise.resolve(phone.appsFor.has(scheme(url) ?? '')),
-      openURL: (url) => launch(phone, url),
+      openURL: (url) => view(phone, host, url),
       openSettings: () => Promise.resolve(),
       sendIntent: () => Promise.resolve(),
     }),

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createHost, evaluateBundle, settle } from './host.mjs';
-import { ABSENT_ON_PHONE, makeNativeModules, makePhone } from './modules.mjs';
+import { ABSENT_ON_PHONE, dimensionsOf, makeNativeModules, makePhone } from './modules.mjs';
 import { readFabricMethods, readNativeNames } from './native-names.mjs';
 import { makeSite } from './site.mjs';
 
@@ -20,8 +20,15 @@ const PAGE_MS = 300;
 const SLOW_PAGE_MS = 4000;
 /** Toast.LENGTH_LONG. */
 const TOAST_MS = 3500;
-/** The native side's wait for the JavaScript answer (RNCWebViewClient). */
+/**
+ * The native side's wait for the JavaScript answer (RNCWebViewClient): what one navigation may
+ * wait in all, its server redirects' asks included (RNCNavigationAnswers.Budget).
+ */
 const ANSWER_WAIT_MS = 250;
+/** The redirects Chromium follows in a row (net's kMaxRedirects); the next one fails the load. */
+const MAX_REDIRECTS = 20;
+/** The page Chromium puts in a frame whose address its network stack cannot load. */
+const FRAME_ERROR_PAGE = { title: '', texts: ['Webpage not available'], links: [], buttons: [], frames: [], scripts: [] };
 /** Calls that do no native work: allowed between a navigation's ask and its answer. */
 const PURE_MODULES = new Set(['NativePerformanceCxx', 'NativeMicrotasksCxx', 'NativeReactNativeFeatureFlagsCxx']);
 
@@ -55,6 +62,19 @@ function visibleNodes(nodes, out = []) {
   return out;
 }
 
+/**
+ * Maestro's match of a text or id: the same string, or a regular expression the whole of it
+ * matches (`.*:id/permission_allow_button`).
+ */
+export function matches(value, pattern) {
+  if (value === pattern) return true;
+  try {
+    return new RegExp(`^(?:${pattern})$`, 's').test(value);
+  } catch {
+    return false;
+  }
+}
+
 function textContent(node) {
   if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
   return node.children.map(textContent).join('');
@@ -62,10 +82,11 @@ function textContent(node) {
 
 /**
  * Starts the app: builds the host around the bundle's source, runs it, and starts the surface
- * as the activity does. `project` is the project file the bundle was built from.
+ * as the activity does. `project` is the project file the bundle was built from; `activity` the
+ * main activity as the manifest declares it (manifest.mjs).
  */
-export async function startApp({ root, source, project, siteDir, initialUrl = null }) {
-  const phone = makePhone({ initialUrl });
+export async function startApp({ root, source, project, siteDir, redirects, activity, initialUrl = null, permissions = 'granted' }) {
+  const phone = makePhone({ initialUrl, permissions });
   const modules = makeNativeModules(phone);
   const host = createHost({
     names: readNativeNames(root),
@@ -77,9 +98,9 @@ export async function startApp({ root, source, project, siteDir, initialUrl = nu
       if (level >= 3) host.fail(`console.error: ${message.slice(0, 500)}`);
     },
   });
-  const app = new App(host, phone, makeSite(siteDir, project.siteUrl), readWebViewEventNames(root));
+  const app = new App(host, phone, makeSite(siteDir, project.siteUrl, redirects), readWebViewEventNames(root), activity);
   await evaluateBundle(host, source, 'index.android.bundle');
-  host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {}, fabric: true }]);
+  host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: app.rootTag, initialProps: {}, fabric: true }]);
   await app.settle();
   return app;
 }
@@ -93,12 +114,18 @@ class App {
   lastSource = undefined;
   fullScreen = false;
   pendingAnswer = undefined;
+  /** What the current navigation may still wait for answers, in virtual milliseconds. */
+  waitLeft = ANSWER_WAIT_MS;
 
-  constructor(host, phone, site, eventNames) {
+  /** The surface React Native runs the app in; an activity made anew starts another. */
+  rootTag = 1;
+
+  constructor(host, phone, site, eventNames, activity) {
     this.host = host;
     this.phone = phone;
     this.site = site;
     this.eventNames = eventNames;
+    this.activity = activity;
     host.onCommand = (node, command, args) => this.command(node, command, args);
     host.onCommit = () => this.observeTree();
     host.onAnswer = (shouldStart, lockIdentifier) => this.answer(shouldStart, lockIdentifier);
@@ -115,14 +142,14 @@ class App {
   }
 
   root() {
-    return this.host.roots.get(1) ?? [];
+    return this.host.roots.get(this.rootTag) ?? [];
   }
 
   observeTree() {
     let node;
     for (const top of this.root()) node ??= find(top, (candidate) => candidate.viewName === 'RNCWebView');
-    if (node && this.webView && node.instanceHandle !== this.webView.instanceHandle) {
-      // A new native view: its page and history are gone with the old one.
+    if (this.webView && node?.instanceHandle !== this.webView.instanceHandle) {
+      // The native view is gone or replaced: its page and history are gone with it.
       this.history = [];
       this.index = -1;
       this.lastSource = undefined;
@@ -211,10 +238,24 @@ class App {
 
   loadNumber = 0;
 
-  /** The web view goes to an address (already allowed): a page, a failed load, a download. */
-  async visit(url, { push = false, replaceEntry = false, post = false } = {}) {
+  /**
+   * The web view goes to an address (already allowed): a page, a failed load, a download, or a
+   * server redirect, which the client offers JavaScript again before the web view follows it.
+   * The chain ends in one history entry, its last address.
+   */
+  async visit(url, options = {}) {
+    const { push = false, replaceEntry = false, post = false, redirects = 0 } = options;
     if (this.phone.state === 'exited') return;
     const found = this.site.resolve(url);
+    if (this.phone.online && found?.kind === 'redirect') {
+      if (redirects === MAX_REDIRECTS) {
+        this.host.fail(`${url} redirects once more after ${MAX_REDIRECTS} in a row: Chromium fails such a load, which the host does not model`);
+        return;
+      }
+      // Without its answer, or on "prevent", the navigation ends where it is: the page stays.
+      if (await this.ask(found.location, { redirect: true })) await this.visit(found.location, { ...options, redirects: redirects + 1 });
+      return;
+    }
     if (found?.kind === 'download') {
       await this.play('download', url, 0);
       return;
@@ -227,6 +268,8 @@ class App {
       this.history[this.index] = { url, content: undefined, failed: false };
     }
     const entry = this.current();
+    // A new document; a frame's own navigations make entries of the same document.
+    entry.document = Symbol(url);
     if (!this.phone.online) {
       entry.failed = true;
       entry.content = undefined;
@@ -241,26 +284,58 @@ class App {
     } else {
       entry.failed = false;
       entry.content = found.content;
+      // History and reload keep the address each frame had; a new entry loads the frames' own.
+      entry.frames ??= found.content.frames.map((frame) => this.frameAt(new URL(frame.src, url).href));
       await this.play(post ? 'form post' : 'load', url, found.slow ? SLOW_PAGE_MS : PAGE_MS);
     }
   }
 
+  /** What a frame shows at an address of the site (its page, or the missing page). */
+  frameAt(url) {
+    const found = this.site.resolve(url);
+    if (found?.kind === 'page') return { url, content: found.content };
+    if (found?.kind === 'missing') return { url, content: { ...FRAME_ERROR_PAGE, texts: ['Not found'] } };
+    throw new Error(`a frame's address the host does not model: ${url} (${found?.kind ?? 'not of the site'})`);
+  }
+
   /** A main-frame GET navigation the page starts: the client asks JavaScript first. */
   async navigate(url) {
+    if (await this.ask(url, { redirect: false })) await this.visit(url, { push: true });
+    await this.settle();
+  }
+
+  /**
+   * The client's blocking "should start load?" for a main-frame address, as the table's step
+   * says (a navigation's own ask, or its server redirect's): whether the web view loads it. The
+   * web view's thread waits what the navigation has left of its budget while JavaScript runs on
+   * (its timers included); an ask not answered within it fails, and so does any native call
+   * before the answer.
+   */
+  async ask(url, { redirect, topFrame = true }) {
+    const [step] = WEBVIEW_EVENTS.sequences[redirect ? 'redirect ask' : 'ask'];
+    if (!redirect && topFrame) this.waitLeft = ANSWER_WAIT_MS;
+    if (!step.sends.includes('onShouldStartLoadWithRequest')) return !step.stops;
     const lockIdentifier = ++this.lock;
     const asked = this.host.calls.length;
     this.pendingAnswer = { lockIdentifier, answer: undefined };
     const messagingModuleName = this.webView?.props.messagingModuleName;
     this.host.callFunction('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
       {
-        nativeEvent: { ...this.eventData(url, false), lockIdentifier, isTopFrame: true },
+        nativeEvent: { ...this.eventData(url, false), lockIdentifier, isTopFrame: topFrame },
         messagingModuleName,
       },
     ]);
     // The JavaScript thread runs on until the native side's wait ends: queued work counts.
+    const started = this.host.clock.now;
     await settle();
+    while (this.pendingAnswer.answer === undefined && this.host.clock.now - started < this.waitLeft) {
+      await this.host.advance(1);
+    }
     const pending = this.pendingAnswer;
     this.pendingAnswer = undefined;
+    const waited = (pending.answeredAtTime ?? this.host.clock.now) - started;
+    const left = this.waitLeft;
+    this.waitLeft = Math.max(0, left - waited);
     const between = this.host.calls
       .slice(asked, pending.answeredAt ?? this.host.calls.length)
       .filter((call) => !PURE_MODULES.has(call.module));
@@ -268,11 +343,11 @@ class App {
       this.host.fail(`${call.module}.${call.method} ran before the answer to the web view's wait for ${url}`);
     }
     if (pending.answer === undefined) {
-      this.host.fail(`no answer within the web view's ${ANSWER_WAIT_MS} ms wait for ${url}`);
-      return;
+      const of = left === ANSWER_WAIT_MS ? '' : `, what its navigation had left of ${ANSWER_WAIT_MS} ms`;
+      this.host.fail(`no answer within the web view's ${left} ms wait for ${url}${of}`);
+      return false;
     }
-    if (pending.answer) await this.visit(url, { push: true });
-    await this.settle();
+    return pending.answer && !step.stops;
   }
 
   answer(shouldStart, lockIdentifier) {
@@ -284,6 +359,7 @@ class App {
     pending.answer = shouldStart;
     // The answer is the call just recorded.
     pending.answeredAt = this.host.calls.length - 1;
+    pending.answeredAtTime = this.host.clock.now;
   }
 
   /** The library's commands, as its view manager carries them out. */
@@ -292,9 +368,12 @@ class App {
     switch (command) {
       case 'goBack':
         if (this.index > 0) {
+          const from = this.current();
           this.index -= 1;
-          const { url } = this.current();
-          this.schedule(() => this.visit(url));
+          const { url, document } = this.current();
+          // Back within one page's entries takes only a frame back.
+          if (document === from.document) this.schedule(() => this.play('frame load', url, PAGE_MS));
+          else this.schedule(() => this.visit(url));
         }
         return;
       case 'reload': {
@@ -318,21 +397,31 @@ class App {
 
   /** Taps what shows `text`: a link or button of the page, or a native view of the app. */
   async tap(text) {
-    const native = this.nativeNodes().find((node) => textContent(node) === text || node.props.accessibilityLabel === text);
+    const native = this.nativeNodes().find((node) =>
+      typeof text === 'string'
+        ? matches(textContent(node), text) || matches(node.props.accessibilityLabel ?? '', text)
+        : matches(node.props.testID ?? '', text.id) && (text.text === undefined || matches(textContent(node), text.text)),
+    );
     if (native) {
       const pressable = this.pressableAbove(native);
-      if (!pressable) throw new Error(`nothing to press holds "${text}"`);
+      if (!pressable) throw new Error(`nothing to press holds ${JSON.stringify(text)}`);
       this.press(pressable);
       await this.settle();
       return;
     }
+    if (typeof text !== 'string') throw new Error(`no view shows ${JSON.stringify(text)}`);
     const page = this.pageContent();
-    const link = page?.links.find((candidate) => candidate.text === text);
+    const link = page?.links.find((candidate) => matches(candidate.text, text));
+    if (link?.frame !== undefined && link.target) throw new Error(`a frame's link with a target the host does not model: "${text}"`);
+    if (link?.frame !== undefined) {
+      await this.followFrameLink(link.frame, new URL(link.href, this.current().frames[link.frame].url).href);
+      return;
+    }
     if (link) {
       await this.navigate(new URL(link.href, this.current().url).href);
       return;
     }
-    const button = page?.buttons.find((candidate) => candidate.text === text);
+    const button = page?.buttons.find((candidate) => matches(candidate.text, text));
     if (button && page.scripts.some((script) => script.includes('requestFullscreen'))) {
       // The page's script takes its video full screen: the library lays the video's view over
       // the activity and hides the web view (no event reaches JavaScript).
@@ -340,6 +429,30 @@ class App {
       return;
     }
     throw new Error(`no link, button or view shows "${text}"`);
+  }
+
+  /**
+   * A frame's own link (no target): Android offers the client none of a frame's web addresses
+   * and the frame loads it, with no main-frame callback; an address of another scheme goes to
+   * the client, which stops it or lets the frame load it (an error page there) as the table says.
+   * Either way the frame navigates alone: a web address makes a history entry of the same page.
+   */
+  async followFrameLink(index, url) {
+    const entry = this.current();
+    if (!/^https?:/i.test(url)) {
+      const [step] = WEBVIEW_EVENTS.sequences['frame link'];
+      let load = !step.stops;
+      if (step.sends.includes('onShouldStartLoadWithRequest')) load = (await this.ask(url, { redirect: false, topFrame: false })) && load;
+      if (load) entry.frames = entry.frames.map((frame, i) => (i === index ? { url, content: FRAME_ERROR_PAGE } : frame));
+      await this.settle();
+      return;
+    }
+    const frames = entry.frames.map((frame, i) => (i === index ? this.frameAt(url) : frame));
+    this.history = this.history.slice(0, this.index + 1);
+    this.history.push({ ...entry, frames });
+    this.index = this.history.length - 1;
+    await this.play('frame load', entry.url, PAGE_MS);
+    await this.settle();
   }
 
   /**
@@ -401,6 +514,36 @@ class App {
     await this.settle();
   }
 
+  /**
+   * The user changes the font size in the settings. An activity that names fontScale among its
+   * configChanges keeps itself, and React Native reports the new metrics (didUpdateDimensions);
+   * any other is made anew: React Native stops its surface, with the web view and its history,
+   * and starts another in the same JavaScript runtime.
+   */
+  async changeFontScale(scale) {
+    if (!this.activity) throw new Error('the host was started without the main activity of the manifest');
+    this.phone.fontScale = scale;
+    if (this.activity.configChanges.has('fontScale')) {
+      this.host.emitDeviceEvent('didUpdateDimensions', dimensionsOf(this.phone), { optional: true });
+    } else {
+      // Fabric stops a surface through the global the renderer installs (AppRegistryBinding).
+      const stopSurface = this.host.context.RN$stopSurface;
+      if (typeof stopSurface !== 'function') {
+        this.host.fail('the bundle installs no RN$stopSurface, which React Native calls to stop a surface');
+        return;
+      }
+      try {
+        stopSurface(this.rootTag);
+      } catch (error) {
+        this.host.fail(`stopping the surface threw: ${error?.stack ?? error}`);
+      }
+      await this.settle();
+      this.rootTag += 10;
+      this.host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: this.rootTag, initialProps: {}, fabric: true }]);
+    }
+    await this.settle();
+  }
+
   async setOnline(online) {
     this.phone.online = online;
     this.host.emitDeviceEvent('netInfo.networkStatusDidChange', await this.networkState());
@@ -424,25 +567,44 @@ class App {
     return visibleNodes(this.root());
   }
 
-  /** The page the web view shows, when the web view is on screen and not covered. */
+  /**
+   * The page the web view shows, when the web view is on screen and not covered: its own texts,
+   * links and buttons, and its frames' texts and links (each marked with its frame).
+   */
   pageContent() {
     if (this.phone.state !== 'foreground' || this.fullScreen) return undefined;
     const visible = this.nativeNodes();
     if (!this.webView || !visible.includes(this.webView)) return undefined;
     const entry = this.current();
-    return entry && !entry.failed ? entry.content : undefined;
+    if (!entry || entry.failed || !entry.content) return undefined;
+    const frames = entry.frames ?? [];
+    return {
+      ...entry.content,
+      texts: [...entry.content.texts, ...frames.flatMap((frame) => frame.content.texts)],
+      links: [...entry.content.links, ...frames.flatMap((frame, i) => frame.content.links.map((link) => ({ ...link, frame: i })))],
+    };
+  }
+
+  /** What Maestro's screenshot would tell apart: the texts on screen and the views' ids. */
+  screen() {
+    const now = this.host.clock.now;
+    return JSON.stringify({
+      page: this.pageContent()?.texts ?? null,
+      toasts: this.phone.toasts.filter((toast) => toast.until > now).map((toast) => toast.text),
+      views: this.nativeNodes().map((node) => [node.viewName, node.props.testID, textContent(node)]),
+    });
   }
 
   /** Maestro's `visible`: a text of the page or of the app, or a view by id (with its text). */
   isVisible(selector) {
     if (typeof selector === 'string') {
-      if (this.pageContent()?.texts.includes(selector)) return true;
+      if (this.pageContent()?.texts.some((text) => matches(text, selector))) return true;
       const now = this.host.clock.now;
-      if (this.phone.toasts.some((toast) => toast.text === selector && toast.until > now)) return true;
-      return this.nativeNodes().some((node) => textContent(node) === selector || node.props.accessibilityLabel === selector);
+      if (this.phone.toasts.some((toast) => matches(toast.text ?? '', selector) && toast.until > now)) return true;
+      return this.nativeNodes().some((node) => matches(textContent(node), selector) || matches(node.props.accessibilityLabel ?? '', selector));
     }
-    const nodes = this.nativeNodes().filter((node) => node.props.testID === selector.id);
+    const nodes = this.nativeNodes().filter((node) => matches(node.props.testID ?? '', selector.id));
     if (selector.text === undefined) return nodes.length > 0;
-    return nodes.some((node) => textContent(node) === selector.text);
+    return nodes.some((node) => matches(textContent(node), selector.text));
   }
 }

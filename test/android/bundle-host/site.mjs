@@ -1,10 +1,14 @@
 // The demo site of site/ as the phone's web view would show it at the project's address: each
-// page's texts, links and buttons read from its HTML, what the e2e server does with each path
-// (a page, a missing page, a download, a page held back by its slow picture).
+// page's texts, links, buttons and frames read from its HTML, what the e2e server does with each
+// path (a page, a missing page, a download, a page held back by its slow picture, a redirect of
+// the server's chain).
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'parse5';
+
+import { siteUrlFor } from '../../../scripts/android/e2e-android-lib.mjs';
+import { defaultRedirects } from '../../../scripts/preview/preview-lib.mjs';
 
 /** The picture the e2e server holds back (scripts/android/e2e-android.mjs, --slow-ms). */
 const SLOW_PICTURE = 'slow-picture.svg';
@@ -25,12 +29,19 @@ function walk(node, visit) {
 
 const attribute = (node, name) => node.attrs?.find((attr) => attr.name === name)?.value;
 
-/** A page's texts (each element holding text of its own), links and buttons, and scripts. */
+/** Where the e2e server serves the site (its redirects name addresses under it). */
+const SERVED_AT = new URL(siteUrlFor({ emulator: false, port: 1 })).pathname;
+
+/**
+ * A page's texts (each element holding text of its own), links, buttons, frames (their `src`)
+ * and scripts.
+ */
 export function readPage(html) {
   const document = parse(html);
   const texts = new Set();
   const links = [];
   const buttons = [];
+  const frames = [];
   const scripts = [];
   const references = [];
   let title = '';
@@ -49,18 +60,26 @@ export function readPage(html) {
       links.push({ text: clean(textOf(node)), href: attribute(node, 'href'), target: attribute(node, 'target') });
     }
     if (node.tagName === 'button') buttons.push({ text: clean(textOf(node)), id: attribute(node, 'id') });
+    if (node.tagName === 'iframe' && attribute(node, 'src')) frames.push({ src: attribute(node, 'src'), id: attribute(node, 'id') });
   });
-  return { title, texts: [...texts], links, buttons, scripts, references };
+  return { title, texts: [...texts], links, buttons, frames, scripts, references };
 }
 
 /**
  * The site served at `siteUrl`: what the web view finds at an address. `null` for an address
- * not of the site (the host never loads one in these scenarios).
+ * not of the site (the host never loads one in these scenarios). `redirects` maps a path under
+ * the e2e server's site folder to the address its redirect names, as the e2e server is given it.
  */
-export function makeSite(siteDir, siteUrl) {
+export function makeSite(siteDir, siteUrl, redirects = defaultRedirects) {
   // The site's first page is at siteUrl; its relative links resolve against its folder.
   const home = new URL(siteUrl);
   const base = new URL('.', home);
+  // The server's chain, moved from where the e2e server serves the site to the site's address.
+  const atSite = (served) => {
+    if (!served.startsWith(SERVED_AT)) throw new Error(`a redirect outside the served site: ${served}`);
+    return new URL(served.slice(SERVED_AT.length), base).href;
+  };
+  const redirectTo = new Map(Object.entries(redirects).map(([from, to]) => [atSite(from), atSite(to)]));
   const pages = new Map();
   const page = (file) => {
     if (!pages.has(file)) pages.set(file, readPage(fs.readFileSync(path.join(siteDir, file), 'utf8')));
@@ -68,10 +87,13 @@ export function makeSite(siteDir, siteUrl) {
   };
   return {
     base,
-    /** What the server answers for the address: a page, a download, or a missing page. */
+    /** What the server answers for the address: a page, a download, a redirect or a missing page. */
     resolve(url) {
       const address = new URL(url);
       if (address.origin !== base.origin || !address.pathname.startsWith(base.pathname)) return null;
+      // The server's redirect answers the address itself, whatever its query or fragment.
+      const redirected = redirectTo.get(`${address.origin}${address.pathname}`);
+      if (redirected) return { kind: 'redirect', url: address.href, location: redirected };
       const relative =
         address.pathname === home.pathname || address.pathname === base.pathname
           ? 'index.html'
