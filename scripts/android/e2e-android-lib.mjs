@@ -26,7 +26,7 @@ export const { UPLOAD_KEY_SETTINGS } = require('../../plugins/withReleaseSigning
 /** The last API level on which a download asks for the storage permission first. */
 export const {
   LAST_SDK_NEEDING_WRITE_STORAGE,
-} = require('../plugins/withDownloadStoragePermission.ts');
+} = require('../../plugins/withDownloadStoragePermission.ts');
 
 /** The emulator's fixed address of the host's loopback interface. */
 export const EMULATOR_HOST = '10.0.2.2';

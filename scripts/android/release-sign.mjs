@@ -21,8 +21,11 @@ import {
   UPLOAD_KEY_VARIABLES,
 } from './release-signature-lib.mjs';
 
-const USAGE = 'usage: node scripts/android/release-sign.mjs [--apk-in FILE --apk FILE] [--aab FILE]';
+const USAGE =
+  'usage: node scripts/android/release-sign.mjs [--apk-in FILE --apk FILE] [--aab FILE]';
 
+// 2, the exit code of a mistake in what a command was given (config/exit_codes.ts), written out:
+// this step holds the upload key and loads no package, not even the TypeScript compiler.
 function usage(problem) {
   console.error(`${problem}\n${USAGE}`);
   process.exit(2);

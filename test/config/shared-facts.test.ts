@@ -26,6 +26,8 @@ interface SharedFact {
   written: RegExp;
   /** The one file that says it; every other file takes it from there. */
   home: string;
+  /** Files that must write it out themselves, each with the reason. */
+  exceptions?: Readonly<Record<string, string>>;
 }
 
 const facts: SharedFact[] = [
@@ -33,6 +35,11 @@ const facts: SharedFact[] = [
     fact: 'the exit code for a mistake in what a command was given',
     written: /\b\w*EXIT\w*\s*=\s*2\b|\bexit\(\s*2\s*\)|\bexitCode\s*=\s*2\b/,
     home: 'config/exit_codes.ts',
+    exceptions: {
+      // Reading a .ts file on Node 20 takes the TypeScript compiler, a package.
+      'scripts/android/release-sign.mjs':
+        'the signing step holds the upload key and its passwords, so it loads no package',
+    },
   },
   {
     fact: 'the device-log line of the first finished page',
@@ -52,8 +59,8 @@ describe('each fact the app, the build and the scripts share is written once', (
     files.map((file) => [file, fs.readFileSync(path.join(projectRoot, file), 'utf8')]),
   );
 
-  it.each(facts)('$fact: only in $home', ({ written, home }) => {
-    const holders = files.filter((file) => written.test(texts.get(file)!));
+  it.each(facts)('$fact: only in $home', ({ written, home, exceptions = {} }) => {
+    const holders = files.filter((file) => written.test(texts.get(file)!) && !(file in exceptions));
     expect(holders).toEqual([home]);
   });
 });
