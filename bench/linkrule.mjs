@@ -2,7 +2,7 @@
 // view waits for the rule's answer at most 250 ms and then loads the address anyway, so the
 // slowest answers are set against that deadline.
 import { Buffer } from 'node:buffer';
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,9 +33,12 @@ async function loadRule(projectRoot) {
     });
     const imports = [];
     const text = outputText.replace(/(from ')(\.{1,2}\/[^']+)(')/g, (_all, before, spec, after) => {
-      const target = path.resolve(path.dirname(file), `${spec}.ts`);
+      const base = path.resolve(path.dirname(file), spec);
+      // A folder is imported through its index.ts, as the bundler resolves it.
+      const target = existsSync(`${base}.ts`) ? `${base}.ts` : path.join(base, 'index.ts');
       imports.push(target);
-      return `${before}${path.relative(path.dirname(outOf(file)), outOf(target))}${after}`;
+      const relative = path.relative(path.dirname(outOf(file)), outOf(target));
+      return `${before}${relative.startsWith('.') ? relative : `./${relative}`}${after}`;
     });
     await fs.mkdir(path.dirname(outOf(file)), { recursive: true });
     await fs.writeFile(outOf(file), text);
