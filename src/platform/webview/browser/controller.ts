@@ -22,8 +22,8 @@ import {
 
 /*
  * The browser's web view is a same-origin iframe (frame_element.ts) whose navigations are heard
- * through the Navigation API and judged by the delegate (navigation_observer.ts), and whose back
- * steps the web view counts and goes itself (going_back.ts). The controller takes the
+ * through the Navigation API and judged by the delegate (navigation_observer.ts), and whose
+ * go-backs the web view counts and sends itself (going_back.ts). The controller takes the
  * commands, and hears each document's load: what it means for the page events, the history,
  * and a retry of what it shows.
  */

@@ -12,8 +12,8 @@ const noop = () => {};
 
 /**
  * The browser web view's going back: the frame's entries as it counts them (history.ts), the
- * go-backs it sends the frame, one at a time, and the cover entry that keeps the browser's own back
- * off the frame while the offline view covers it.
+ * go-backs it sends the frame, one at a time, and the cover entry that keeps the browser's own
+ * back off the frame while the offline view covers it.
  */
 export class GoingBack {
   private history: FrameHistory = initialFrameHistory(0);
