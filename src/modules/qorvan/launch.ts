@@ -8,7 +8,7 @@ import { isPageScheme, LAUNCH_SCHEMES, linkDecision } from './rules';
 /** One way to open what an `intent:` address names, tried in turn until one succeeds. */
 export type IntentStep = { kind: 'launch'; url: string } | { kind: 'load'; url: string };
 
-const DECLARED: ReadonlySet<string> = new Set(LAUNCH_SCHEMES);
+const MANIFEST_QUERY_SCHEMES: ReadonlySet<string> = new Set(LAUNCH_SCHEMES);
 
 /**
  * A web address is judged by the link rule like any link: it loads in the web view unless it
@@ -85,7 +85,7 @@ async function launchOutside(url: string, launcher: UrlLauncherPlatform): Promis
   // Encoding can make the text up to nine times longer (a lone surrogate becomes %EF%BF%BD).
   if (uri.length > MAX_LAUNCH_ADDRESS_LENGTH) throw couldNotLaunch(url);
   const scheme = uriScheme(uri);
-  if (scheme !== undefined && DECLARED.has(scheme)) {
+  if (scheme !== undefined && MANIFEST_QUERY_SCHEMES.has(scheme)) {
     if (!(await launcher.canLaunchUrl(uri))) throw couldNotLaunch(url);
     await launcher.launchUrl(uri, { mode: 'externalApplication' });
     return;

@@ -32,9 +32,9 @@ import type { NavigationDelegate } from './types';
 
 type PageEventListener = Pick<NavigationDelegate, 'onPageStarted' | 'onPageFinished'>;
 
-export type PageEventKind = 'started' | 'finished';
+type PageEventKind = 'started' | 'finished';
 
-export interface PageEvent {
+interface PageEvent {
   kind: PageEventKind;
   url: string;
 }
@@ -75,7 +75,7 @@ export const initialPageEventState: PageEventState = {
   begun: false,
 };
 
-export interface PageEventStep {
+interface PageEventStep {
   state: PageEventState;
   emit: PageEvent[];
 }

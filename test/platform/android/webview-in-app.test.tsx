@@ -3,7 +3,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import * as uri from '../../../src/core/uri';
 import { buildApp } from '../../../src/main';
 import { platformWebView as androidWebView } from '../../../src/platform/webview/webview.native';
 import { webViewSlot } from '../../../src/platform/webview/slot';
@@ -14,6 +13,7 @@ import {
   settle,
   shown,
   OFFLINE_MESSAGE,
+  watchLaunchWork,
 } from '../../test-utils';
 import {
   fire,
@@ -112,22 +112,21 @@ describe('the library web view in the app', () => {
 describe('a marker link through the library', () => {
   it('has its answer sent to the waiting native thread before any launch work starts', async () => {
     const fakes = await startApp();
-    const parse = jest.spyOn(uri, 'parseUri');
-    const answers: { shouldStart: boolean; parsedBefore: number }[] = [];
+    const launch = watchLaunchWork();
+    const answers: { shouldStart: boolean; launchWorkStarted: boolean }[] = [];
     // The library's own wrapper, with the origin list the app gives it: it hands the answer to
     // the native module the moment the app's callback returns.
     const onEvent = createOnShouldStartLoadWithRequest(
-      (shouldStart) => answers.push({ shouldStart, parsedBefore: parse.mock.calls.length }),
+      (shouldStart) => answers.push({ shouldStart, launchWorkStarted: launch.launchWorkStarted() }),
       ['*'],
       latestNativeView().props.onShouldStartLoadWithRequest,
     );
     await settle(() =>
       onEvent({ nativeEvent: { ...page('tel:+982112345678'), lockIdentifier: 7 } } as never),
     );
-    expect(answers).toEqual([{ shouldStart: false, parsedBefore: 0 }]);
-    expect(parse).toHaveBeenCalledWith('tel:+982112345678');
+    expect(answers).toEqual([{ shouldStart: false, launchWorkStarted: false }]);
+    expect(launch.addressesRead()).toContain('tel:+982112345678');
     expect(fakes.launcher.launched.map((l) => l.url)).toEqual(['tel:+982112345678']);
-    parse.mockRestore();
   });
 });
 

@@ -392,7 +392,7 @@ describe('background colour', () => {
   });
 });
 
-describe('library props', () => {
+describe('the least-privilege contract: the props handed to the library', () => {
   it.each<[string, unknown]>([
     ['originWhitelist', ['*']],
     ['domStorageEnabled', true],

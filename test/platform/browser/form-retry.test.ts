@@ -4,13 +4,13 @@
 import {
   putBackTyped,
   retryAction,
-  type HeldEntry,
+  type ShownEntry,
   type RetryAction,
   type TypedForm,
 } from '../../../src/platform/webview/browser/form_retry';
 
 describe('what a retry does with the entry the browser web view holds', () => {
-  it.each<{ name: string; entry: HeldEntry; canGoBack: boolean; action: RetryAction }>([
+  it.each<{ name: string; entry: ShownEntry; canGoBack: boolean; action: RetryAction }>([
     {
       name: 'a page that failed loads again',
       entry: { posted: false, failed: true },
@@ -27,7 +27,7 @@ describe('what a retry does with the entry the browser web view holds', () => {
       name: 'a failed post steps back to the form',
       entry: { posted: true, failed: true },
       canGoBack: true,
-      action: 'stepBack',
+      action: 'goBack',
     },
     {
       name: 'a failed post with nothing behind stays',

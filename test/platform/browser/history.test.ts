@@ -172,7 +172,7 @@ describe("the browser web view's account of its entries", () => {
   ])('back presses in the same instant: $name', ({ events, started, waiting, behind }) => {
     const state = events.reduce(reduceFrameHistory, initialFrameHistory(BASE));
     expect({
-      started: state.backStepsStarted,
+      started: state.goBacksStarted,
       waiting: state.waitingBacks,
       behind: state.behind,
     }).toEqual({ started, waiting, behind });

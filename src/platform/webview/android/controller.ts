@@ -21,7 +21,7 @@ import type {
 } from '../types';
 
 /** What the adapter needs of the mounted library component. */
-export interface NativeViewHandle {
+interface NativeViewHandle {
   goBack(): void;
   reload(): void;
   requestFocus(): void;
@@ -101,7 +101,7 @@ export class AndroidWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     return this.send(() => {
-      this.step({ type: 'requested', kind: 'load' });
+      this.applyEngineEvent({ type: 'requested', kind: 'load' });
       this.view!.reload();
     });
   }
@@ -114,7 +114,7 @@ export class AndroidWebViewController implements WebViewController {
   goBack(): Promise<void> {
     const view = this.view;
     if (!view) return Promise.reject(noNativeView('go-back'));
-    this.step({ type: 'requested', kind: 'back' });
+    this.applyEngineEvent({ type: 'requested', kind: 'back' });
     view.goBack();
     return Promise.resolve();
   }
@@ -159,7 +159,7 @@ export class AndroidWebViewController implements WebViewController {
     if (!delegate) return true;
     const navigate =
       delegate.onNavigationRequest({ url: request.url, isMainFrame: true }) === 'navigate';
-    if (navigate) this.step({ type: 'requested', kind: 'load' });
+    if (navigate) this.applyEngineEvent({ type: 'requested', kind: 'load' });
     return navigate;
   };
 
@@ -180,7 +180,7 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.noteCanGoBack(nativeEvent);
-    this.step({
+    this.applyEngineEvent({
       type: nativeEvent.loading ? 'documentStarted' : 'sameDocument',
       url: nativeEvent.url,
     });
@@ -188,7 +188,7 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.noteCanGoBack(nativeEvent);
-    this.step({ type: 'finished', url: nativeEvent.url });
+    this.applyEngineEvent({ type: 'finished', url: nativeEvent.url });
   };
 
   // The library sends it from the form of onReceivedError that Android calls for the main frame only.
@@ -200,7 +200,7 @@ export class AndroidWebViewController implements WebViewController {
       url: nativeEvent.url,
       isForMainFrame: true,
     });
-    this.step({ type: 'failed', url: nativeEvent.url });
+    this.applyEngineEvent({ type: 'failed', url: nativeEvent.url });
   };
 
   readonly onSubResourceError = ({ nativeEvent }: WebViewErrorEvent): void => {
@@ -244,7 +244,7 @@ export class AndroidWebViewController implements WebViewController {
     );
     this.view = null;
     this.latestCanGoBack = false;
-    this.step({ type: 'viewRecreated' });
+    this.applyEngineEvent({ type: 'viewRecreated' });
     this.update({ generation: this.props.generation + 1 });
     if (address !== undefined) this.load(address);
   };
@@ -261,7 +261,7 @@ export class AndroidWebViewController implements WebViewController {
 
   private load(address: string): void {
     this.loads += 1;
-    this.step({ type: 'requested', kind: 'load' });
+    this.applyEngineEvent({ type: 'requested', kind: 'load' });
     this.update({ source: { uri: address, nonce: this.loads } });
   }
 
@@ -270,7 +270,7 @@ export class AndroidWebViewController implements WebViewController {
     for (const listener of this.listeners) listener();
   }
 
-  private step(event: EngineEvent): void {
+  private applyEngineEvent(event: EngineEvent): void {
     const emitted = this.pages.feed(event, this.delegate);
     const finished = emitted.find((page) => page.kind === 'finished');
     if (finished && !this.firstPageLogged) {

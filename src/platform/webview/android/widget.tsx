@@ -4,7 +4,7 @@ import WebView from 'react-native-webview';
 
 import { AndroidWebViewController, type ViewProps } from './controller';
 import type { WebViewWidgetProps } from '../types';
-import { ownController, useViewRef } from '../widget_support';
+import { ownController, useViewRef } from '../view_owner';
 
 function renderNothing(): ReactElement {
   return <></>;

@@ -7,11 +7,11 @@ import type {
   WebViewController,
   WebViewCreationSettings,
 } from '../types';
-import { BackStepper } from './back_stepper';
+import { GoingBack } from './going_back';
 import { DownloadNotices, type DownloadTexts } from './downloads';
-import { putBackTyped, retryAction, type HeldEntry, type TypedForm } from './form_retry';
+import { putBackTyped, retryAction, type ShownEntry, type TypedForm } from './form_retry';
 import { FrameElement, observableWindow, sandboxFor } from './frame_element';
-import { ownAddresses, type FrameHost } from './frame_host';
+import { unchangedAddresses, type FrameHost } from './frame_host';
 import {
   NavigationObserver,
   withoutFragment,
@@ -22,8 +22,8 @@ import {
 
 /*
  * The browser's web view is a same-origin iframe (frame_element.ts) whose navigations are heard
- * through the Navigation API and judged by the delegate (navigation_observer.ts), and whose back
- * steps the web view counts and sends itself (back_stepper.ts). The controller takes the
+ * through the Navigation API and judged by the delegate (navigation_observer.ts), and whose
+ * go-backs the web view counts and sends itself (going_back.ts). The controller takes the
  * commands, and hears each document's load: what it means for the page events, the history,
  * and a retry of what it shows.
  */
@@ -35,14 +35,18 @@ export class BrowserWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
   private readonly pages = new PageEventFeed();
   private readonly observer: NavigationObserver;
-  private readonly back = new BackStepper((event) => this.report(event), this.element, window);
+  private readonly goingBack = new GoingBack(
+    (event) => this.applyEngineEvent(event),
+    this.element,
+    window,
+  );
   private pending: PendingNavigation | null = null;
   /** The frame's address of the document a navigation of the page started to load. */
   private requestedDocument: string | null = null;
   /** Whether the document the frame is loading was asked for with a form post. */
   private loadingPosted = false;
   /** The entry the frame shows, for a retry. */
-  private held: HeldEntry = { posted: false, failed: false };
+  private shownEntry: ShownEntry = { posted: false, failed: false };
   private posting: Posting | null = null;
   /** What the failed post that took its form's entry sent, for a retry. */
   private lostForm: TypedForm | null = null;
@@ -52,13 +56,13 @@ export class BrowserWebViewController implements WebViewController {
 
   constructor(
     readonly settings: WebViewCreationSettings,
-    private readonly addresses: FrameHost = ownAddresses,
+    private readonly addresses: FrameHost = unchangedAddresses,
   ) {
     this.observer = new NavigationObserver(
       {
         addresses,
         delegate: () => this.delegate,
-        report: (event) => this.report(event),
+        report: (event) => this.applyEngineEvent(event),
         documentStarted: (started) => this.documentStarted(started),
         notice: (which) => this.notice(which),
       },
@@ -106,8 +110,8 @@ export class BrowserWebViewController implements WebViewController {
       }
       // After the request is on its way: the reports run the container's handlers, and none
       // of the frame's own events can come between (they are tasks of their own).
-      this.report({ type: 'requested', kind: 'load' });
-      this.report({ type: 'documentStarted', url: href });
+      this.applyEngineEvent({ type: 'requested', kind: 'load' });
+      this.applyEngineEvent({ type: 'documentStarted', url: href });
       this.requestedDocument = withoutFragment(framed);
       // Its page finished before the app listened: the finish is told now, as it came.
       if (asked && adopted.loaded) this.onLoad(frame);
@@ -116,7 +120,7 @@ export class BrowserWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     // A retry comes from the offline view: the app's window first leaves its cover entry.
-    return this.run(() => this.back.leaveCover()).then(() => this.reloadNow());
+    return this.run(() => this.goingBack.leaveCover()).then(() => this.reloadNow());
   }
 
   private reloadNow(): Promise<void> {
@@ -124,9 +128,9 @@ export class BrowserWebViewController implements WebViewController {
       const win = frame.contentWindow;
       const url = this.pages.state.url;
       if (!win || url === null) return;
-      switch (retryAction(this.held, this.back.canGoBack(frame))) {
-        case 'stepBack':
-          this.back.goBack(frame);
+      switch (retryAction(this.shownEntry, this.goingBack.canGoBack(frame))) {
+        case 'goBack':
+          this.goingBack.goBack(frame);
           return;
         case 'reloadForm':
           if (this.lostForm) {
@@ -136,20 +140,20 @@ export class BrowserWebViewController implements WebViewController {
           break;
         case 'stay':
           // Nothing loads: the page is reported finished again, as a reload of it would be.
-          this.report({ type: 'requested', kind: 'load' });
-          this.report({ type: 'finished', url });
+          this.applyEngineEvent({ type: 'requested', kind: 'load' });
+          this.applyEngineEvent({ type: 'finished', url });
           return;
         case 'reload':
           break;
       }
-      this.report({ type: 'requested', kind: 'load' });
+      this.applyEngineEvent({ type: 'requested', kind: 'load' });
       if (observableWindow(frame)) {
         // The navigate event of the reload reports its start.
         win.location.reload();
       } else {
         // Another origin's document (or the engine's error page) cannot be told to reload, but
         // its entry can be replaced by a new load of the same address; it fires no navigate event.
-        this.report({ type: 'documentStarted', url });
+        this.applyEngineEvent({ type: 'documentStarted', url });
         this.pending = { how: 'replace', delta: null };
         win.location.replace(this.addresses.toFrame(url));
       }
@@ -162,18 +166,18 @@ export class BrowserWebViewController implements WebViewController {
    */
   private reloadForm(win: Window, typed: TypedForm): void {
     this.restoring = typed;
-    this.report({ type: 'requested', kind: 'load' });
-    this.report({ type: 'documentStarted', url: typed.page });
+    this.applyEngineEvent({ type: 'requested', kind: 'load' });
+    this.applyEngineEvent({ type: 'documentStarted', url: typed.page });
     this.pending = { how: 'replace', delta: null };
     win.location.replace(this.addresses.toFrame(typed.page));
   }
 
   canGoBack(): Promise<boolean> {
-    return this.run((frame) => this.back.canGoBack(frame));
+    return this.run((frame) => this.goingBack.canGoBack(frame));
   }
 
   goBack(): Promise<void> {
-    return this.run((frame) => this.back.goBack(frame));
+    return this.run((frame) => this.goingBack.goBack(frame));
   }
 
   focus(): Promise<void> {
@@ -191,7 +195,7 @@ export class BrowserWebViewController implements WebViewController {
 
   setCovered(covered: boolean): void {
     this.element.setCovered(covered);
-    this.back.setCovered(covered);
+    this.goingBack.setCovered(covered);
   }
 
   /** The texts of the phone's download notices, which the preview shows as the phone does. */
@@ -209,7 +213,7 @@ export class BrowserWebViewController implements WebViewController {
     this.addresses.onDownload?.((address) => this.onDownload(address));
   }
 
-  private report(event: EngineEvent): void {
+  private applyEngineEvent(event: EngineEvent): void {
     this.pages.feed(event, this.delegate);
   }
 
@@ -232,7 +236,7 @@ export class BrowserWebViewController implements WebViewController {
     this.loadingPosted = false;
     this.posting = null;
     this.pending = null;
-    this.report({ type: 'noDocument' });
+    this.applyEngineEvent({ type: 'noDocument' });
   }
 
   private onLoad(frame: HTMLIFrameElement): void {
@@ -246,17 +250,17 @@ export class BrowserWebViewController implements WebViewController {
     this.posting = null;
     const win = observableWindow(frame);
     const length = window.history.length;
-    let backWaits: boolean;
-    this.held = { posted: this.loadingPosted, failed: false };
+    let goBackWaits: boolean;
+    this.shownEntry = { posted: this.loadingPosted, failed: false };
     this.loadingPosted = false;
     if (win) {
       this.putBack(win);
       this.observer.observe(win);
-      this.back.watch(win);
+      this.goingBack.watch(win);
       const navigation = win.navigation;
       const activation = navigation?.activation;
       const from = activation?.from;
-      backWaits = this.back.note({
+      goBackWaits = this.goingBack.note({
         type: 'changed',
         how: activation?.navigationType ?? pending?.how ?? 'push',
         delta:
@@ -272,18 +276,21 @@ export class BrowserWebViewController implements WebViewController {
       const tookForm =
         posting !== null && posting.target === posting.typed.page && length === posting.length;
       const how = tookForm && pending?.how === 'push' ? 'replace' : pending?.how;
-      backWaits = this.back.note(
+      goBackWaits = this.goingBack.note(
         pending && how
           ? { type: 'changed', how, delta: pending.delta, sameOriginBehind: null, length }
           : { type: 'unseen', length },
       );
       const failed = this.reportUnreadable();
-      this.held = { ...this.held, failed, formLost: failed && tookForm };
+      this.shownEntry = { ...this.shownEntry, failed, formLost: failed && tookForm };
       if (failed && tookForm && posting) this.lostForm = posting.typed;
     }
-    this.report({ type: 'finished', url: win ? this.addresses.toSite(win.location.href) : null });
+    this.applyEngineEvent({
+      type: 'finished',
+      url: win ? this.addresses.toSite(win.location.href) : null,
+    });
     // After the finish: the next step's report of what it expects outlives this page's.
-    if (backWaits) this.back.send(frame);
+    if (goBackWaits) this.goingBack.sendGoBack(frame);
     this.element.focusFirstPage(frame);
   }
 

@@ -9,7 +9,7 @@
 import { uriScheme } from '../../uri_scheme';
 
 /** The most bytes the phone saves from a `data:` download (as the library's patch bounds it). */
-export const MAX_INLINE_DOWNLOAD_BYTES = 2 * 1024 * 1024;
+const MAX_INLINE_DOWNLOAD_BYTES = 2 * 1024 * 1024;
 
 export type InlineDownload =
   /** An address of a server: the system's download manager takes it. */

@@ -1,5 +1,5 @@
-/** The entry a web view holds when the user retries it. */
-export interface HeldEntry {
+/** The entry the web view shows when the user retries it. */
+export interface ShownEntry {
   /** Its document was asked for with a form post. */
   posted: boolean;
   /** Its load failed: the engine shows its error page instead. */
@@ -13,24 +13,24 @@ export interface HeldEntry {
 }
 
 /**
- * What a retry does: load the entry again, step back from it, leave it as it is, or load the
+ * What a retry does: load the entry again, go back from it, leave it as it is, or load the
  * form's page again and fill in what was typed.
  */
-export type RetryAction = 'reload' | 'stepBack' | 'stay' | 'reloadForm';
+export type RetryAction = 'reload' | 'goBack' | 'stay' | 'reloadForm';
 
 /**
  * The browser's error page belongs to another origin, so the app never learns why a post
  * failed: the form may have reached the server. Loading it again would either send it twice
- * or, as a GET of its address, drop what the user sent. Stepping back shows the page that held
+ * or, as a GET of its address, drop what the user sent. Going back shows the page that held
  * the form, with what the user typed; where the error page took the form's own entry, the
  * form's page is loaded again and what was typed is put back, to be sent by the user once more.
  * A post whose page did load reached the server: it stays.
  */
-export function retryAction(entry: HeldEntry, canGoBack: boolean): RetryAction {
+export function retryAction(entry: ShownEntry, canGoBack: boolean): RetryAction {
   if (!entry.posted) return 'reload';
   if (!entry.failed) return 'stay';
   if (entry.formLost) return 'reloadForm';
-  return canGoBack ? 'stepBack' : 'stay';
+  return canGoBack ? 'goBack' : 'stay';
 }
 
 /** What a form sent, to be put back into the same form of its page once that loads again. */

@@ -53,7 +53,7 @@ export function observableWindow(frame: HTMLIFrameElement): Window | null {
  * The first document's frame, adopted, until the first load request: its address, whether its
  * first page had already loaded (before the app's script ran), and the element that held it.
  */
-export interface AdoptedFrame {
+interface AdoptedFrame {
   readonly src: string;
   readonly loaded: boolean;
   place: HTMLElement | null;

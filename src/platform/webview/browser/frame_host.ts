@@ -21,7 +21,7 @@ export interface FrameHost {
 
 const sameAddress = (address: string): string => address;
 
-export const ownAddresses: FrameHost = { toFrame: sameAddress, toSite: sameAddress };
+export const unchangedAddresses: FrameHost = { toFrame: sameAddress, toSite: sameAddress };
 
 function isFrameHost(value: unknown): value is FrameHost {
   const host = value as Partial<FrameHost> | null | undefined;
@@ -32,8 +32,8 @@ function isFrameHost(value: unknown): value is FrameHost {
   );
 }
 
-/** The host the page installed, or the site's own addresses. */
+/** The host the page installed, or the site's addresses unchanged. */
 export function frameHostOf(win: Window | undefined): FrameHost {
   const host: unknown = (win as { webViewFrameHost?: unknown } | undefined)?.webViewFrameHost;
-  return isFrameHost(host) ? host : ownAddresses;
+  return isFrameHost(host) ? host : unchangedAddresses;
 }

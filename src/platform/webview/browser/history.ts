@@ -9,7 +9,7 @@
  * - a document it cannot read was reached by the navigation the previous document announced,
  *   or, when that one could not be read either, by a new entry exactly when the joint
  *   history grew (a link is the common case; a traversal or a replacement keeps its length).
- * A back step asked for while another is under way waits for it to land: a second back() of
+ * A go-back asked for while another is under way waits for it to land: a second back() of
  * the same document would go to the same entry as the first.
  */
 
@@ -23,12 +23,12 @@ export interface FrameHistory {
   readonly length: number;
   /** No site document committed yet: the first one replaces the frame's initial blank. */
   readonly fresh: boolean;
-  /** A back step the adapter asked for is under way (already counted). */
-  readonly steppingBack: boolean;
-  /** Back steps asked for while one was under way, each started when the one before lands. */
+  /** A go-back the adapter asked for is under way (already counted). */
+  readonly goingBack: boolean;
+  /** Go-backs asked for while one was under way, each started when the one before lands. */
   readonly waitingBacks: number;
-  /** How many back steps were started: one more tells the adapter to send one. */
-  readonly backStepsStarted: number;
+  /** How many go-backs were started: one more tells the adapter to send one. */
+  readonly goBacksStarted: number;
 }
 
 export type HistoryEvent =
@@ -53,23 +53,23 @@ export const initialFrameHistory = (length: number): FrameHistory => ({
   ahead: 0,
   length,
   fresh: true,
-  steppingBack: false,
+  goingBack: false,
   waitingBacks: 0,
-  backStepsStarted: 0,
+  goBacksStarted: 0,
 });
 
 function moved(state: FrameHistory, delta: number, length: number): FrameHistory {
   const behind = Math.max(0, state.behind + delta);
   const ahead = Math.max(0, state.ahead - delta);
-  return { ...state, behind, ahead, length, steppingBack: false };
+  return { ...state, behind, ahead, length, goingBack: false };
 }
 
-/** Starts a back step, counted at once. */
-function startBack(state: FrameHistory): FrameHistory {
+/** Starts a go-back, counted at once. */
+function startGoingBack(state: FrameHistory): FrameHistory {
   // Should the step not land in the frame, the next press ends the app instead of stepping the
   // app's own window back.
   const counted = state.behind > 0 ? moved(state, -1, state.length) : state;
-  return { ...counted, steppingBack: true, backStepsStarted: state.backStepsStarted + 1 };
+  return { ...counted, goingBack: true, goBacksStarted: state.goBacksStarted + 1 };
 }
 
 /** While a step is under way: whether an entry lies behind those the asked-for steps will take. */
@@ -79,14 +79,14 @@ export function entryLeftBehind(state: FrameHistory): boolean {
 
 export function reduceFrameHistory(state: FrameHistory, event: HistoryEvent): FrameHistory {
   if (event.type === 'back') {
-    if (!state.steppingBack) return startBack(state);
+    if (!state.goingBack) return startGoingBack(state);
     return entryLeftBehind(state) ? { ...state, waitingBacks: state.waitingBacks + 1 } : state;
   }
   const landed = landedOn(state, event);
   if (landed.waitingBacks === 0) return landed;
   // Counted again on the way, fewer entries lie behind than were asked for.
   if (landed.behind === 0) return { ...landed, waitingBacks: 0 };
-  return startBack({ ...landed, waitingBacks: landed.waitingBacks - 1 });
+  return startGoingBack({ ...landed, waitingBacks: landed.waitingBacks - 1 });
 }
 
 /** Where the frame stands after it changed entry or document. */
@@ -98,7 +98,7 @@ function landedOn(
     return {
       ...initialFrameHistory(event.length),
       fresh: false,
-      backStepsStarted: state.backStepsStarted,
+      goBacksStarted: state.goBacksStarted,
     };
   }
   let next: FrameHistory;
@@ -107,7 +107,7 @@ function landedOn(
       event.length > state.length
         ? { ...state, behind: state.behind + 1, ahead: 0, length: event.length }
         : { ...state, length: event.length };
-    return { ...next, steppingBack: false };
+    return { ...next, goingBack: false };
   }
   switch (event.how) {
     case 'push':
@@ -118,12 +118,12 @@ function landedOn(
       next = { ...state, length: event.length };
       break;
     case 'traverse':
-      if (state.steppingBack) next = { ...state, length: event.length };
+      if (state.goingBack) next = { ...state, length: event.length };
       else if (event.delta !== null) next = moved(state, event.delta, event.length);
       // Direction unknown (an entry of another origin): back, unless nothing lies behind.
       else next = moved(state, state.behind > 0 ? -1 : 1, event.length);
       break;
   }
   const behind = Math.max(next.behind, event.sameOriginBehind ?? 0);
-  return { ...next, behind, steppingBack: false };
+  return { ...next, behind, goingBack: false };
 }

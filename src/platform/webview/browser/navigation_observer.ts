@@ -52,7 +52,7 @@ export interface StartedDocument {
 }
 
 /** What the observer needs of its web view. */
-export interface NavigationObserverOwner {
+interface NavigationObserverOwner {
   readonly addresses: FrameHost;
   /** The delegate as last set: each request is judged by the one in place when it comes. */
   delegate(): NavigationDelegate | null;

@@ -2,7 +2,7 @@ import { createElement, memo, useLayoutEffect, type CSSProperties } from 'react'
 
 import { BrowserWebViewController } from './controller';
 import type { WebViewWidgetProps } from '../types';
-import { ownController, useViewRef } from '../widget_support';
+import { ownController, useViewRef } from '../view_owner';
 
 export const webViewTestId = 'web-view';
 

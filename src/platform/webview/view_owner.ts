@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { WebViewController } from './types';
 
 /** What a widget hands its mounted element to: the library's view, or the iframe's host. */
-export interface ViewOwner<T> {
+interface ViewOwner<T> {
   attach(view: T): void;
   detach(view: T): void;
 }

@@ -11,16 +11,16 @@ import {
 const noop = () => {};
 
 /**
- * The browser web view's back steps: the frame's entries as it counts them (history.ts), the
- * steps it sends the frame, one at a time, and the cover entry that keeps the browser's own back
- * off the frame while the offline view covers it.
+ * The browser web view's going back: the frame's entries as it counts them (history.ts), the
+ * go-backs it sends the frame, one at a time, and the cover entry that keeps the browser's own
+ * back off the frame while the offline view covers it.
  */
-export class BackStepper {
+export class GoingBack {
   private history: FrameHistory = initialFrameHistory(0);
   private readonly cover: CoverEntry;
 
   constructor(
-    /** Where the step's page events go: it tells that it expects a back step's load. */
+    /** Where the page events go: it tells that it expects a go-back's load. */
     private readonly report: (event: EngineEvent) => void,
     private readonly element: FrameElement,
     win: Window,
@@ -31,27 +31,27 @@ export class BackStepper {
   canGoBack(frame: HTMLIFrameElement): boolean {
     // While a step is under way, the frame's document still answers for the entry it leaves;
     // the steps already asked for are counted off the entries behind.
-    if (this.history.steppingBack) return entryLeftBehind(this.history);
+    if (this.history.goingBack) return entryLeftBehind(this.history);
     return this.history.behind > 0 || observableWindow(frame)?.navigation?.canGoBack === true;
   }
 
   goBack(frame: HTMLIFrameElement): void {
     if (!this.canGoBack(frame)) return;
-    if (this.note({ type: 'back' })) this.send(frame);
+    if (this.note({ type: 'back' })) this.sendGoBack(frame);
   }
 
   /**
-   * Counts a change of the frame's entry or document. Answers whether it starts a back step
+   * Counts a change of the frame's entry or document. Answers whether it starts a go-back
    * (one that waited for this change to land), which the caller then sends.
    */
   note(event: HistoryEvent): boolean {
-    const started = this.history.backStepsStarted;
+    const started = this.history.goBacksStarted;
     this.history = reduceFrameHistory(this.history, event);
-    return this.history.backStepsStarted > started;
+    return this.history.goBacksStarted > started;
   }
 
-  /** Sends the back step just started to the frame. */
-  send(frame: HTMLIFrameElement): void {
+  /** Sends the go-back just started to the frame. */
+  sendGoBack(frame: HTMLIFrameElement): void {
     this.report({ type: 'requested', kind: 'back' });
     const win = observableWindow(frame);
     const navigation = win?.navigation;
@@ -73,7 +73,7 @@ export class BackStepper {
     navigation?.addEventListener('currententrychange', (event) => {
       const entry = navigation.currentEntry;
       const from = event.from;
-      const backWaits = this.note({
+      const goBackWaits = this.note({
         type: 'changed',
         how: event.navigationType ?? 'replace',
         delta: entry && from.index >= 0 ? entry.index - from.index : null,
@@ -81,7 +81,7 @@ export class BackStepper {
         length: window.history.length,
       });
       const frame = this.element.current;
-      if (backWaits && frame) this.send(frame);
+      if (goBackWaits && frame) this.sendGoBack(frame);
     });
   }
 
