@@ -818,18 +818,22 @@ class App {
   }
 
   /**
-   * The picker ends: the app's activity is in front again, and its onActivityResult answers the
-   * engine's callback with what was picked, or nothing (the camera's empty file is dropped). The
-   * input gets its change (or cancel) event, on the page that asked, if the web view still
-   * shows it.
+   * The picker ends: the app's activity gets its result (onActivityResult, before onResume),
+   * where the module answers the engine's callback with what was picked, or nothing (the camera's
+   * empty file is dropped), and the input gets its change (or cancel) event, on the page that
+   * asked if the web view still shows it. Then the activity resumes, and React Native says so.
    */
   async closePicker(names) {
     const { input, entry } = this.chooser;
     this.chooser = undefined;
     this.phone.picker = undefined;
+    this.answerFileInput(entry, input, names);
     this.phone.state = 'foreground';
     this.host.emitDeviceEvent('appStateDidChange', { app_state: 'active' }, { optional: true });
     await this.settle();
+  }
+
+  answerFileInput(entry, input, names) {
     if (!this.webView || this.current() !== entry || !entry.content) return;
     const file = this.site.resolve(entry.url)?.file;
     const outcome = FILE_INPUT_OUTCOMES[file];
@@ -838,7 +842,6 @@ class App {
       return;
     }
     entry.content = outcome(entry.content, input, names);
-    await this.settle();
   }
 
   // --- what Maestro sees ------------------------------------------------------------------------
