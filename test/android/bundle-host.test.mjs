@@ -16,7 +16,7 @@ import { createHost, evaluateBundle } from './bundle-host/host.mjs';
 import { readMainActivity } from './bundle-host/manifest.mjs';
 import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';
 import { startApp, WEBVIEW_EVENTS } from './bundle-host/phone.mjs';
-import { makeSite } from './bundle-host/site.mjs';
+import { makeSite, readPage } from './bundle-host/site.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -135,10 +135,15 @@ describe('the flow interpreter, on fixture flows and a fixture site', () => {
   fs.mkdirSync(fixtureSite);
   fs.writeFileSync(
     path.join(fixtureSite, 'index.html'),
-    '<title>Fixture home</title><h1>Fixture home</h1><p><a href="next.html">Onwards</a></p>' +
+    '<title>Fixture home</title><h1>Fixture home</h1><p><a href="next.html">Onwards</a></p><p><a href="files.html">To the files</a></p>' +
       '<iframe src="inner.html"></iframe>',
   );
   fs.writeFileSync(path.join(fixtureSite, 'next.html'), '<title>Next</title><h1>The next page</h1>');
+  fs.writeFileSync(
+    path.join(fixtureSite, 'files.html'),
+    '<title>Files</title><h1>The files</h1><p><a download href="data:,x">Unnamed</a></p>' +
+      '<p><label>A photo <input id="photo" type="file" accept="image/*" capture></label></p><p id="note" hidden>Secret</p>',
+  );
   fs.writeFileSync(path.join(fixtureSite, 'inner.html'), '<title>Inner</title><p>Inside the frame</p><p><a href="next.html">Next, in the frame</a></p><p><a href="tel:+1">Call, in the frame</a></p>');
   const fixtureStart = (options = {}) => startApp({ root, source: built.source, project, siteDir: fixtureSite, activity, ...options });
   const started = ['- launchApp:', '    clearState: true', '- extendedWaitUntil:', '    visible: Fixture home', '    timeout: 10000'];
@@ -157,6 +162,7 @@ describe('the flow interpreter, on fixture flows and a fixture site', () => {
     { name: 'launchApp permissions it does not know fail', steps: ['- launchApp:', '    clearState: true', '    permissions:', '      camera: deny'], fails: /launchApp permissions the interpreter does not know/ },
     { name: 'a step it does not know fails', steps: [...started, '- scrollUntilVisible: Onwards'], fails: /a step the interpreter does not know: scrollUntilVisible/ },
     { name: "a frame's texts show with its page", steps: [...started, '- assertVisible: Inside the frame'] },
+    { name: "a hidden element's text is not shown", steps: [...started, '- tapOn: To the files', '- assertVisible: The files', '- assertNotVisible: Secret'] },
     {
       name: "a frame's web link changes the frame only, in an entry of the history that back leaves",
       steps: [...started, '- tapOn: Next, in the frame', '- assertVisible: The next page', '- assertVisible: Fixture home', '- back', '- assertVisible: Inside the frame', '- assertVisible: Fixture home'],
@@ -177,6 +183,37 @@ describe('the flow interpreter, on fixture flows and a fixture site', () => {
       else await ran;
       row.then?.(runner.app);
       if (!row.fails) assertNoFailures(runner.app);
+    });
+  }
+
+  it('fails a data: download the page names no file for: the host does not guess the name Android would', SLOW, async () => {
+    const file = path.join(dir, 'unnamed.yaml');
+    fs.writeFileSync(file, ['appId: x', '---', ...started, '- tapOn: To the files', '- tapOn: Unnamed', '- waitForAnimationToEnd', ''].join('\n'));
+    const runner = new FlowRunner({ flowsDir: dir, start: fixtureStart, siteUrl: project.siteUrl });
+    await runner.runFlow(file);
+    assert.deepEqual(runner.app.failures, ["a data: download with no file name (null): the host does not model Android's guess"]);
+    assert.deepEqual([...runner.downloadFolder.keys()], []);
+  });
+
+  // A capture input opens the camera app unless the app declares CAMERA and does not hold it;
+  // then DocumentsUI opens instead. Either way back answers the input and the page shows again.
+  const cameras = [
+    { name: 'does not declare CAMERA, all denied', permissions: [], launch: 'deny', picker: [] },
+    { name: 'declares CAMERA, all granted', permissions: ['android.permission.CAMERA'], launch: 'allow', picker: [] },
+    { name: 'declares CAMERA, all denied', permissions: ['android.permission.CAMERA'], launch: 'deny', picker: ['Recent', 'Show roots'] },
+  ];
+  for (const row of cameras) {
+    it(`a capture input, in an app that ${row.name}`, SLOW, async () => {
+      const withActivity = (options = {}) => fixtureStart({ ...options, activity: { ...activity, permissions: new Set(row.permissions) } });
+      const runner = new FlowRunner({ flowsDir: dir, start: withActivity, siteUrl: project.siteUrl });
+      const file = path.join(dir, 'camera.yaml');
+      const launch = ['- launchApp:', '    clearState: true', '    permissions:', `      all: ${row.launch}`, '- assertVisible: Fixture home'];
+      fs.writeFileSync(file, ['appId: x', '---', ...launch, '- tapOn: To the files', '- tapOn: A photo', '- assertNotVisible: The files', ''].join('\n'));
+      await runner.runFlow(file);
+      assert.deepEqual(runner.app.phone.picker && runner.app.pickerTexts(), row.picker);
+      await runner.step('back', file);
+      assert.equal(runner.app.isVisible('The files'), true);
+      assert.deepEqual(runner.app.failures, ["a file input of files.html was answered; the host models no outcome of that page's script"]);
     });
   }
 
@@ -267,6 +304,20 @@ describe('the site model, on a fixture site', () => {
       assert.equal(found?.location, row.location);
     });
   }
+
+  it("reads a page's file inputs with their labels, and keeps a hidden element's text off it", () => {
+    const page = readPage(
+      '<p id="shown">Shown</p><p id="later" hidden>Later <b>on</b></p><div hidden><button>Nope</button></div>' +
+        '<label>Some files <input id="f" type="file" accept=".txt, image/*" multiple></label><input type="file" capture>',
+    );
+    assert.deepEqual(page.texts, ['Shown', 'Some files']);
+    assert.deepEqual(page.hiddenTexts, { later: 'Later on' });
+    assert.deepEqual(page.buttons, []);
+    assert.deepEqual(page.inputs, [
+      { id: 'f', label: 'Some files', accept: ['.txt', ' image/*'], capture: false, multiple: true },
+      { id: undefined, label: undefined, accept: [''], capture: true, multiple: false },
+    ]);
+  });
 
   it("reads a page's frames", () => {
     assert.deepEqual(site.resolve('https://shop.example/app/end.html').content.frames, [{ src: 'inner.html', id: undefined }]);

@@ -1,6 +1,7 @@
 // Runs the e2e plan (e2e/plan.json) against the bundle host: each Maestro flow's steps and each
 // of the runner's adb steps between them, read from the same files the emulator run reads. A
 // step this interpreter does not know fails the flow, so a flow is never skipped unread.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -69,9 +70,6 @@ function permissionsOf(argument) {
   throw new Error(`launchApp permissions the interpreter does not know: ${JSON.stringify(permissions)}`);
 }
 
-/** What a downloaded address is saved as: the last part of its path. */
-const savedName = (url) => decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
-
 /**
  * Plays a plan against the host. `session.app` is the running app (a fresh start replaces it);
  * `start({ permissions })` starts a new one (a launch with cleared state).
@@ -84,6 +82,8 @@ export class FlowRunner {
     this.app = undefined;
     this.pid = 0;
     this.rememberedPid = undefined;
+    /** The phone's Download/ folder, by file name: the runner's adb steps reach it between starts. */
+    this.downloadFolder = new Map();
   }
 
   requireApp() {
@@ -122,7 +122,7 @@ export class FlowRunner {
         return this.runFlow(path.resolve(path.dirname(flowFile), argument));
       case 'launchApp':
         if (argument?.clearState && Object.keys(argument).every((key) => ['clearState', 'permissions'].includes(key))) {
-          this.app = await this.start({ permissions: permissionsOf(argument) });
+          this.app = await this.start({ permissions: permissionsOf(argument), downloadFolder: this.downloadFolder });
           this.pid += 1;
           return;
         }
@@ -184,9 +184,11 @@ export class FlowRunner {
     // The file the runner looks for in Download/.
     const file = step.file ?? path.posix.basename(DOWNLOAD.devicePath);
     if (step.adb === 'remove-download') {
-      // Before the first start nothing was downloaded.
-      const downloads = this.app?.phone.downloads ?? [];
-      downloads.splice(0, downloads.length, ...downloads.filter((url) => savedName(url) !== file));
+      this.downloadFolder.delete(file);
+      return;
+    }
+    if (step.adb === 'put-pick-file') {
+      this.downloadFolder.set(path.posix.basename(DOWNLOAD.pickPath), Buffer.from('picked by the e2e run\n'));
       return;
     }
     const app = this.requireApp();
@@ -215,8 +217,9 @@ export class FlowRunner {
       case 'open-link':
         return app.openLink(new URL(step.path, this.siteUrl).href);
       case 'download-saved':
-        if (!app.phone.downloads.some((url) => savedName(url) === file)) {
-          throw new Error(`the download manager got no ${file} (downloads: ${app.phone.downloads.join(', ') || 'none'})`);
+        if (!this.downloadFolder.has(file)) {
+          const held = [...this.downloadFolder.keys()].join(', ') || 'nothing';
+          throw new Error(`Download/ holds no ${file} (it holds ${held}; the download manager got ${app.phone.downloads.join(', ') || 'nothing'})`);
         }
         return;
       case 'font-scale':

@@ -14,6 +14,7 @@ export function makePhone({
   initialUrl = null,
   appsFor = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'http', 'https'],
   permissions = 'granted',
+  downloadFolder = new Map(),
 } = {}) {
   return {
     online: true,
@@ -35,6 +36,13 @@ export function makePhone({
     toasts: [],
     /** Addresses Android's DownloadManager was given. */
     downloads: [],
+    /**
+     * The shared storage's Download/ folder, by file name: it outlives the app's starts (the
+     * runner's adb steps change it before a start).
+     */
+    downloadFolder,
+    /** The system's picker over the app (a camera app, DocumentsUI), while one is open. */
+    picker: undefined,
   };
 }
 

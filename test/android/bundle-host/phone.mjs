@@ -2,12 +2,13 @@
 // of webview-events.json), the back key, links from other apps, the network, and what Maestro
 // would see on the screen. It drives the bundle only through what React Native's Android side
 // sends: Fabric events on the web view's instance handle, callable modules and device events.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createHost, evaluateBundle, settle } from './host.mjs';
-import { ABSENT_ON_PHONE, dimensionsOf, makeNativeModules, makePhone } from './modules.mjs';
+import { ABSENT_ON_PHONE, dimensionsOf, makeNativeModules, makePhone, PHONE_API } from './modules.mjs';
 import { readFabricMethods, readNativeNames } from './native-names.mjs';
 import { makeSite } from './site.mjs';
 
@@ -31,6 +32,119 @@ const MAX_REDIRECTS = 20;
 const FRAME_ERROR_PAGE = { title: '', texts: ['Webpage not available'], links: [], buttons: [], frames: [], scripts: [] };
 /** Calls that do no native work: allowed between a navigation's ask and its answer. */
 const PURE_MODULES = new Set(['NativePerformanceCxx', 'NativeMicrotasksCxx', 'NativeReactNativeFeatureFlagsCxx']);
+
+/** The Android permission a camera app needs the app to hold when the app declares it. */
+const CAMERA = 'android.permission.CAMERA';
+/**
+ * MimeTypeMap's types for the extensions the site's file inputs accept; one it does not list is
+ * unknown, and RNCFileInputs leaves it out.
+ */
+const EXTENSION_TYPES = new Map([
+  ['txt', 'text/plain'],
+  ['csv', 'text/csv'],
+  ['pdf', 'application/pdf'],
+  ['bin', 'application/octet-stream'],
+]);
+/** The files the camera apps make (RNCWebViewModuleImpl.getCapturedFile). */
+const CAPTURED = { PHOTO: 'image-.jpg', VIDEO: 'video-.mp4' };
+
+/**
+ * The download notices' texts the library's view manager falls back on when the app passes no
+ * prop (RNCWebViewManagerImpl.kt's DEFAULT_…_MESSAGE), by the prop's name.
+ */
+export function readDownloadNoticeDefaults(root) {
+  const source = fs.readFileSync(
+    path.join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+    'utf8',
+  );
+  const defaults = new Map();
+  for (const [, constant, text] of source.matchAll(/private val DEFAULT_(\w+)_MESSAGE\s*=\s*"([^"]*)"/g)) {
+    const prop = constant.toLowerCase().replace(/_(\w)/g, (_, letter) => letter.toUpperCase());
+    defaults.set(`${prop}Message`, text);
+  }
+  for (const prop of ['downloadingMessage', 'downloadedMessage', 'downloadFailedMessage', 'lackPermissionToDownloadMessage']) {
+    if (!defaults.has(prop)) throw new Error(`RNCWebViewManagerImpl.kt has no default for ${prop}`);
+  }
+  return defaults;
+}
+
+/** What DownloadManager saves a downloaded address as: the last part of its path. */
+export const savedName = (url) => decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+
+/** RNCInlineDownload.kindOf: the scheme, as the library's download listener tells them apart. */
+function downloadKind(url) {
+  const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+  return scheme === 'data' ? 'DATA' : scheme === 'blob' ? 'BLOB' : 'SERVER';
+}
+
+/**
+ * The bytes of a `data:` address, or undefined where it cannot be read. The library's own
+ * decoder (RNCInlineDownload) is checked case by case in webview-files.test.mjs; the host needs
+ * only whether the save succeeds.
+ */
+function decodeDataUrl(url) {
+  const comma = url.indexOf(',');
+  if (comma < 0) return undefined;
+  const base64 = /;base64$/i.test(url.slice(0, comma));
+  try {
+    const payload = decodeURIComponent(url.slice(comma + 1));
+    return base64 ? Buffer.from(payload, 'base64') : Buffer.from(payload);
+  } catch {
+    return undefined;
+  }
+}
+
+/** RNCFileInputs.mimeTypes and capture: what a file input asks of Android's pickers. */
+function pickerRequest(input) {
+  const types = [];
+  for (const entry of input.accept) {
+    let type = entry.trim().toLowerCase();
+    if (!type) continue;
+    if (type.startsWith('.')) type = EXTENSION_TYPES.get(type.slice(1));
+    else if (!type.includes('/')) continue;
+    if (type && !types.includes(type)) types.push(type);
+  }
+  if (types.length === 0) types.push('*/*');
+  const takes = (prefix) => types.some((type) => type === '*/*' || type.startsWith(prefix));
+  let capture;
+  if (input.capture && takes('video/') && !takes('image/')) capture = 'VIDEO';
+  else if (input.capture && takes('image/')) capture = 'PHOTO';
+  return { types, capture, multiple: input.multiple };
+}
+
+/** Whether a picker asking for `types` offers a file of that name. */
+function offered(types, name) {
+  const type = EXTENSION_TYPES.get(path.extname(name).slice(1)) ?? 'application/octet-stream';
+  return types.some((wanted) => wanted === '*/*' || wanted === type || (wanted.endsWith('/*') && type.startsWith(wanted.slice(0, -1))));
+}
+
+/**
+ * What a page's own script shows once a file input of it is answered, by the page's file. The
+ * host runs no page scripts: these are the outcomes site/inputs.html's script is written to show
+ * (the input and the names chosen in #chosen; #picked, hidden until the text input gets the
+ * one file it names). A file input answered on a page not listed here fails the run.
+ */
+const FILE_INPUT_OUTCOMES = {
+  'inputs.html': (content, input, names) => {
+    const chosen = names === null ? `${input.id}: cancelled` : `${input.id}: ${names.length} chosen: ${names.join(', ')}`;
+    const texts = content.texts.filter((text) => text !== content.textsById.chosen && text !== content.hiddenTexts.picked);
+    texts.push(chosen);
+    if (input.id === 'text-input' && names?.length === 1 && content.hiddenTexts.picked === `Picked: ${names[0]}`) {
+      texts.push(content.hiddenTexts.picked);
+    }
+    return { ...content, texts, textsById: { ...content.textsById, chosen } };
+  },
+};
+
+/**
+ * The name a page's script downloads under when `button` is clicked: a script of the page that
+ * finds the button by its id, makes a blob: address (URL.createObjectURL) and names the download.
+ */
+function scriptDownload(page, button) {
+  if (!button.id) return undefined;
+  const script = page.scripts.find((text) => text.includes(`getElementById('${button.id}')`) && text.includes('URL.createObjectURL'));
+  return script && /\.download\s*=\s*'([^']+)'/.exec(script)?.[1];
+}
 
 /** The events the web view component declares (its codegen spec's `on…` event props). */
 export function readWebViewEventNames(root) {
@@ -85,8 +199,8 @@ function textContent(node) {
  * as the activity does. `project` is the project file the bundle was built from; `activity` the
  * main activity as the manifest declares it (manifest.mjs).
  */
-export async function startApp({ root, source, project, siteDir, redirects, activity, initialUrl = null, permissions = 'granted' }) {
-  const phone = makePhone({ initialUrl, permissions });
+export async function startApp({ root, source, project, siteDir, redirects, activity, initialUrl = null, permissions = 'granted', downloadFolder }) {
+  const phone = makePhone({ initialUrl, permissions, downloadFolder });
   const modules = makeNativeModules(phone);
   const host = createHost({
     names: readNativeNames(root),
@@ -99,6 +213,7 @@ export async function startApp({ root, source, project, siteDir, redirects, acti
     },
   });
   const app = new App(host, phone, makeSite(siteDir, project.siteUrl, redirects), readWebViewEventNames(root), activity);
+  app.noticeDefaults = readDownloadNoticeDefaults(root);
   await evaluateBundle(host, source, 'index.android.bundle');
   host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: app.rootTag, initialProps: {}, fabric: true }]);
   await app.settle();
@@ -114,6 +229,8 @@ class App {
   lastSource = undefined;
   fullScreen = false;
   pendingAnswer = undefined;
+  /** The file input whose picker is open, with the history entry of its page. */
+  chooser = undefined;
   /** What the current navigation may still wait for answers, in virtual milliseconds. */
   waitLeft = ANSWER_WAIT_MS;
 
@@ -202,7 +319,7 @@ class App {
   }
 
   /** Plays one table step's events. */
-  playStep(step, url) {
+  playStep(step, url, download) {
     for (const type of step.sends) {
       if (type === 'onShouldStartLoadWithRequest') continue;
       const loading = step.phase === 'commit';
@@ -213,18 +330,74 @@ class App {
       else if (type === 'topRenderProcessGone') this.send(type, { ...data, didCrash: step.didCrash });
       else this.send(type, { ...data, loading: type === 'topLoadingStart' ? true : data.loading });
     }
-    if (step.call === 'onDownloadStart') {
-      // The library hands the address to Android's DownloadManager (http(s) only) and shows
-      // its toast, in the words of the downloadingMessage prop, for Toast.LENGTH_LONG.
-      if (/^https?:/.test(url)) this.phone.downloads.push(url);
-      this.phone.toasts.push({ text: this.webView?.props.downloadingMessage, until: this.host.clock.now + TOAST_MS });
+    if (step.call === 'onDownloadStart') this.downloadStarted(url, download);
+  }
+
+  /** A text of the app's web view props, or the library's default where the app passes none. */
+  notice(prop) {
+    return this.webView?.props[prop] ?? this.noticeDefaults.get(prop);
+  }
+
+  /**
+   * A toast (Toast.LENGTH_LONG): Android shows an app's toasts one after another, each from the
+   * end of the one before. Maestro sees a toast's text on the screen while it shows.
+   */
+  toast(text) {
+    const now = this.host.clock.now;
+    const from = Math.max(now, ...this.phone.toasts.map((toast) => toast.until));
+    this.phone.toasts.push({ text, from, until: from + TOAST_MS });
+  }
+
+  toastsShown() {
+    const now = this.host.clock.now;
+    return this.phone.toasts.filter((toast) => toast.from <= now && toast.until > now).map((toast) => toast.text);
+  }
+
+  /**
+   * The library's download listener (RNCWebViewManagerImpl.kt): an http(s) address goes to
+   * Android's DownloadManager with the downloading notice; the page's own bytes go to
+   * RNCWebViewModuleImpl.saveInlineDownload, which saves a `data:` one to Download/ (no
+   * permission from Android 10; its write on a worker thread) with the downloading notice and
+   * then the saved one, or the failed one, and ends a `blob:` one with the failed notice.
+   */
+  downloadStarted(url, { contentDisposition = null } = {}) {
+    const kind = downloadKind(url);
+    if (kind === 'SERVER') {
+      // DownloadManager.Request refuses any other scheme: caught and logged, no notice.
+      if (!/^https?:/i.test(url)) return;
+      this.phone.downloads.push(url);
+      this.phone.downloadFolder.set(savedName(url), undefined);
+      this.toast(this.notice('downloadingMessage'));
+      return;
     }
+    const failed = this.notice('downloadFailedMessage');
+    if (kind === 'BLOB') {
+      this.toast(failed);
+      return;
+    }
+    if (PHONE_API <= 28) {
+      this.host.fail('a data: download below Android 10 asks for storage, which the host does not model');
+      return;
+    }
+    this.toast(this.notice('downloadingMessage'));
+    const saved = this.notice('downloadedMessage');
+    this.host.clock.add(() => {
+      const bytes = decodeDataUrl(url);
+      // URLUtil.guessFileName: the name the content disposition gives.
+      const name = /filename="?([^";]+)"?/i.exec(contentDisposition ?? '')?.[1];
+      if (!name) {
+        this.host.fail(`a data: download with no file name (${contentDisposition}): the host does not model Android's guess`);
+        return;
+      }
+      if (bytes) this.phone.downloadFolder.set(name.replace(/[\\/%"]/g, '_'), bytes);
+      this.toast(bytes ? saved : failed);
+    }, 0, []);
   }
 
   /** Plays one of the table's sequences: its commit steps now, its finish steps after `ms`. */
-  async play(name, url, ms) {
+  async play(name, url, ms, download) {
     const steps = WEBVIEW_EVENTS.sequences[name];
-    for (const step of steps.filter((s) => s.phase === 'commit')) this.playStep(step, url);
+    for (const step of steps.filter((s) => s.phase === 'commit')) this.playStep(step, url, download);
     await settle();
     const finish = steps.filter((s) => s.phase === 'finish');
     if (finish.length === 0) return;
@@ -397,6 +570,7 @@ class App {
 
   /** Taps what shows `text`: a link or button of the page, or a native view of the app. */
   async tap(text) {
+    if (this.phone.picker) return this.pickerTap(text);
     const native = this.nativeNodes().find((node) =>
       typeof text === 'string'
         ? matches(textContent(node), text) || matches(node.props.accessibilityLabel ?? '', text)
@@ -417,11 +591,34 @@ class App {
       await this.followFrameLink(link.frame, new URL(link.href, this.current().frames[link.frame].url).href);
       return;
     }
+    if (link?.download !== undefined) {
+      // A link with the download attribute is no navigation: Chromium downloads its address at
+      // once, asking the client nothing, and the listener gets the name it suggests as the
+      // content disposition (only an emulator shows Chromium's exact header).
+      const url = new URL(link.href, this.current().url).href;
+      await this.play('download', url, 0, { contentDisposition: link.download ? `attachment; filename="${link.download}"` : null });
+      await this.settle();
+      return;
+    }
     if (link) {
       await this.navigate(new URL(link.href, this.current().url).href);
       return;
     }
     const button = page?.buttons.find((candidate) => matches(candidate.text, text));
+    const made = button && scriptDownload(page, button);
+    if (made) {
+      // The page's script (not run here) makes a blob: address and clicks an anchor with the
+      // download attribute for it, as the site's script is written to.
+      const url = `blob:${new URL(this.current().url).origin}/0b1e2c3d-0000-4000-8000-000000000000`;
+      await this.play('download', url, 0, { contentDisposition: `attachment; filename="${made}"` });
+      await this.settle();
+      return;
+    }
+    const input = page?.inputs?.find((candidate) => candidate.label !== undefined && matches(candidate.label, text));
+    if (input) {
+      await this.openFileChooser(input);
+      return;
+    }
     if (button && page.scripts.some((script) => script.includes('requestFullscreen'))) {
       // The page's script takes its video full screen: the library lays the video's view over
       // the activity and hides the web view (no event reaches JavaScript).
@@ -487,6 +684,7 @@ class App {
 
   /** The back key: leaves full screen natively, else goes to JavaScript's BackHandler. */
   async back() {
+    if (this.phone.picker) return this.pickerBack();
     if (this.phone.state !== 'foreground') {
       this.host.fail('back was pressed with the app not in front');
       return;
@@ -560,6 +758,92 @@ class App {
     await this.settle();
   }
 
+  // --- the system's pickers, for a page's file input ---------------------------------------
+
+  /**
+   * A tap on a file input: Chromium's onShowFileChooser, which RNCWebChromeClient hands to
+   * RNCWebViewModuleImpl.startPhotoPickerIntent. A `capture` input opens its camera app at once
+   * where the camera needs no permission (the app does not declare CAMERA, or holds it); any other
+   * gets the system's chooser of document pickers, DocumentsUI here. Chromium opens no second
+   * chooser while the page's last one waits for its answer.
+   */
+  async openFileChooser(input) {
+    if (this.chooser) return;
+    if (!this.activity?.permissions) throw new Error("the host was started without the manifest's permissions");
+    const request = pickerRequest(input);
+    const cameraAllowed = !this.activity.permissions.has(CAMERA) || this.phone.permissions === 'granted';
+    this.chooser = { input, entry: this.current() };
+    this.phone.picker =
+      cameraAllowed && request.capture
+        ? { kind: 'camera', file: CAPTURED[request.capture] }
+        : { kind: 'documents', types: request.types, multiple: request.multiple, view: 'recent' };
+    // The picker's activity covers the app's: it stops, and React Native says so.
+    this.phone.state = 'background';
+    this.host.emitDeviceEvent('appStateDidChange', { app_state: 'background' }, { optional: true });
+    await this.settle();
+  }
+
+  /**
+   * What the picker shows: DocumentsUI opens on its recent files with its drawer of roots
+   * (behind "Show roots"), and lists a root's files of the types asked for. The camera app's
+   * screen is none of the flows' business. A chooser listing several pickers does not come up:
+   * DocumentsUI is the one picker here, and Android starts a lone target at once.
+   */
+  pickerTexts() {
+    const picker = this.phone.picker;
+    if (picker.kind === 'camera') return [];
+    if (picker.view === 'recent') return ['Recent', 'Show roots'];
+    if (picker.view === 'roots') return ['Recent', 'Downloads'];
+    return ['Downloads', ...[...this.phone.downloadFolder.keys()].filter((name) => offered(picker.types, name))];
+  }
+
+  async pickerTap(text) {
+    const picker = this.phone.picker;
+    if (!this.pickerTexts().some((shown) => matches(shown, text))) throw new Error(`the picker shows no "${text}"`);
+    if (picker.kind === 'documents' && picker.view === 'recent' && matches('Show roots', text)) picker.view = 'roots';
+    else if (picker.kind === 'documents' && picker.view === 'roots' && matches('Downloads', text)) picker.view = 'downloads';
+    else if (picker.kind === 'documents' && picker.view === 'downloads' && !matches('Downloads', text)) {
+      // A single input takes the file tapped; a multiple one would wait for a selection.
+      if (picker.multiple) throw new Error('a multiple file input, which the host does not model');
+      const name = this.pickerTexts().find((shown) => shown !== 'Downloads' && matches(shown, text));
+      await this.closePicker([name]);
+    } else throw new Error(`a tap on "${text}" in the picker, which the host does not model`);
+  }
+
+  /** Back leaves the camera app, or DocumentsUI from its first screen: nothing was picked. */
+  async pickerBack() {
+    const picker = this.phone.picker;
+    if (picker.kind === 'documents' && picker.view !== 'recent') throw new Error(`back in DocumentsUI's ${picker.view}, which the host does not model`);
+    await this.closePicker(null);
+  }
+
+  /**
+   * The picker ends: the app's activity gets its result (onActivityResult, before onResume),
+   * where the module answers the engine's callback with what was picked, or nothing (the camera's
+   * empty file is dropped), and the input gets its change (or cancel) event, on the page that
+   * asked if the web view still shows it. Then the activity resumes, and React Native says so.
+   */
+  async closePicker(names) {
+    const { input, entry } = this.chooser;
+    this.chooser = undefined;
+    this.phone.picker = undefined;
+    this.answerFileInput(entry, input, names);
+    this.phone.state = 'foreground';
+    this.host.emitDeviceEvent('appStateDidChange', { app_state: 'active' }, { optional: true });
+    await this.settle();
+  }
+
+  answerFileInput(entry, input, names) {
+    if (!this.webView || this.current() !== entry || !entry.content) return;
+    const file = this.site.resolve(entry.url)?.file;
+    const outcome = FILE_INPUT_OUTCOMES[file];
+    if (!outcome) {
+      this.host.fail(`a file input of ${file} was answered; the host models no outcome of that page's script`);
+      return;
+    }
+    entry.content = outcome(entry.content, input, names);
+  }
+
   // --- what Maestro sees ------------------------------------------------------------------------
 
   nativeNodes() {
@@ -587,10 +871,10 @@ class App {
 
   /** What Maestro's screenshot would tell apart: the texts on screen and the views' ids. */
   screen() {
-    const now = this.host.clock.now;
     return JSON.stringify({
       page: this.pageContent()?.texts ?? null,
-      toasts: this.phone.toasts.filter((toast) => toast.until > now).map((toast) => toast.text),
+      toasts: this.toastsShown(),
+      picker: this.phone.picker ? this.pickerTexts() : null,
       views: this.nativeNodes().map((node) => [node.viewName, node.props.testID, textContent(node)]),
     });
   }
@@ -599,8 +883,8 @@ class App {
   isVisible(selector) {
     if (typeof selector === 'string') {
       if (this.pageContent()?.texts.some((text) => matches(text, selector))) return true;
-      const now = this.host.clock.now;
-      if (this.phone.toasts.some((toast) => matches(toast.text ?? '', selector) && toast.until > now)) return true;
+      if (this.toastsShown().some((toast) => matches(toast ?? '', selector))) return true;
+      if (this.phone.picker && this.pickerTexts().some((text) => matches(text, selector))) return true;
       return this.nativeNodes().some((node) => matches(textContent(node), selector) || matches(node.props.accessibilityLabel ?? '', selector));
     }
     const nodes = this.nativeNodes().filter((node) => matches(node.props.testID ?? '', selector.id));

@@ -21,48 +21,63 @@ function textOf(node) {
 
 const clean = (text) => text.replace(/\s+/g, ' ').trim();
 
-function walk(node, visit) {
-  visit(node);
-  for (const child of node.childNodes ?? []) walk(child, visit);
-  if (node.content) walk(node.content, visit);
-}
-
 const attribute = (node, name) => node.attrs?.find((attr) => attr.name === name)?.value;
 
 /** Where the e2e server serves the site (its redirects name addresses under it). */
 const SERVED_AT = new URL(siteUrlFor({ emulator: false, port: 1 })).pathname;
 
 /**
- * A page's texts (each element holding text of its own), links, buttons, frames (their `src`)
- * and scripts.
+ * A page's texts (each element holding text of its own), links, buttons, file inputs, frames
+ * (their `src`) and scripts. What is under an element with the `hidden` attribute is not
+ * shown: its texts are kept apart (`hiddenTexts`, by the element's id), for what a page's script
+ * reveals. `textsById` names the shown texts of elements with an id, for what a script rewrites.
  */
 export function readPage(html) {
   const document = parse(html);
   const texts = new Set();
+  const textsById = {};
+  const hiddenTexts = {};
   const links = [];
   const buttons = [];
+  const inputs = [];
   const frames = [];
   const scripts = [];
   const references = [];
   let title = '';
-  walk(document, (node) => {
-    if (!node.tagName) return;
-    if (node.tagName === 'title') title = clean(textOf(node));
-    if (node.tagName === 'script') scripts.push(node.childNodes.map((child) => child.value ?? '').join(''));
-    for (const name of ['src', 'href']) {
-      const value = attribute(node, name);
-      if (value) references.push(value);
+  const visit = (node, hidden, label) => {
+    if (node.tagName) {
+      if (node.tagName === 'title') title = clean(textOf(node));
+      if (node.tagName === 'script') scripts.push(node.childNodes.map((child) => child.value ?? '').join(''));
+      for (const name of ['src', 'href']) {
+        const value = attribute(node, name);
+        if (value) references.push(value);
+      }
+      if (node.tagName === 'head' || node.tagName === 'title' || node.tagName === 'script') return;
+      hidden ||= node.attrs.some((attr) => attr.name === 'hidden');
+      const ownText = (node.childNodes ?? []).some((child) => child.nodeName === '#text' && child.value.trim());
+      const id = attribute(node, 'id');
+      if (ownText && hidden && id) hiddenTexts[id] = clean(textOf(node));
+      if (ownText && !hidden) {
+        texts.add(clean(textOf(node)));
+        if (id) textsById[id] = clean(textOf(node));
+      }
+      if (node.tagName === 'label') label = clean(textOf(node));
+      if (!hidden && node.tagName === 'a' && attribute(node, 'href')) {
+        links.push({ text: clean(textOf(node)), href: attribute(node, 'href'), target: attribute(node, 'target'), download: attribute(node, 'download') });
+      }
+      if (!hidden && node.tagName === 'button') buttons.push({ text: clean(textOf(node)), id });
+      if (!hidden && node.tagName === 'input' && attribute(node, 'type') === 'file') {
+        // Chromium's FileChooserParams: the accept list split at commas, capture and multiple.
+        const has = (name) => node.attrs.some((attr) => attr.name === name);
+        inputs.push({ id, label, accept: (attribute(node, 'accept') ?? '').split(','), capture: has('capture'), multiple: has('multiple') });
+      }
+      if (node.tagName === 'iframe' && attribute(node, 'src')) frames.push({ src: attribute(node, 'src'), id });
     }
-    if (node.tagName === 'head' || node.tagName === 'title' || node.tagName === 'script') return;
-    const ownText = (node.childNodes ?? []).some((child) => child.nodeName === '#text' && child.value.trim());
-    if (ownText) texts.add(clean(textOf(node)));
-    if (node.tagName === 'a' && attribute(node, 'href')) {
-      links.push({ text: clean(textOf(node)), href: attribute(node, 'href'), target: attribute(node, 'target') });
-    }
-    if (node.tagName === 'button') buttons.push({ text: clean(textOf(node)), id: attribute(node, 'id') });
-    if (node.tagName === 'iframe' && attribute(node, 'src')) frames.push({ src: attribute(node, 'src'), id: attribute(node, 'id') });
-  });
-  return { title, texts: [...texts], links, buttons, frames, scripts, references };
+    for (const child of node.childNodes ?? []) visit(child, hidden, label);
+    if (node.content) visit(node.content, hidden, label);
+  };
+  visit(document, false, undefined);
+  return { title, texts: [...texts], textsById, hiddenTexts, links, buttons, inputs, frames, scripts, references };
 }
 
 /**
