@@ -508,7 +508,7 @@ describe('the plan', () => {
 });
 
 describe('where a marked link of a claimed host went', () => {
-  const url = 'http://10.0.2.2:8091/site/page3.html?via=hotel:tehran';
+  const url = 'http://10.0.2.2:8091/site/page3.html?via=hotel:tehran&also=/external/wa.me/intent:';
   const base = { url, packageId: 'org.example.fixture' };
   const app = 'org.example.fixture';
   const chrome = 'com.android.chrome';
@@ -642,7 +642,7 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  *" uninstall "*) rm -f "$STATE/old-key" ;;',
       '  *"dumpsys connectivity"*) echo "  Active default network: 100" ;;',
       // The marked link of the claimed host (before tel:, which its marker holds): the app's filter and the browser take it.
-      '  *"query-activities"*"page3.html?via=hotel:tehran"*) [ -f "$STATE/approved" ] && echo "com.example.fixture/.MainActivity"; echo "com.android.chrome/com.google.android.apps.chrome.IntentDispatcher" ;;',
+      '  *"query-activities"*"page3.html?via=hotel:tehran&also=/external/wa.me/intent:"*) [ -f "$STATE/approved" ] && echo "com.example.fixture/.MainActivity"; echo "com.android.chrome/com.google.android.apps.chrome.IntentDispatcher" ;;',
       '  *"query-activities"*"tel:"*) echo "com.android.dialer/.main.impl.MainActivity" ;;',
       '  *"query-activities"*"mailto:"*) echo "com.google.android.gm/.ComposeActivityGmail" ;;',
       '  *"query-activities"*"sms:"*) echo "com.google.android.apps.messaging/.ui.conversation.LaunchConversationActivity" ;;',
@@ -872,7 +872,7 @@ describe('npm run e2e:android against a stand-in device', () => {
     assert.equal(code, 1, output);
     assert.match(
       output,
-      /FAILED: a marked link .*: Android does not resolve http:\/\/10\.0\.2\.2:\d+\/site\/page3\.html\?via=hotel:tehran to com\.example\.fixture \(com\.android\.chrome\): the host is not claimed, so nothing is proven/,
+      /FAILED: a marked link .*: Android does not resolve http:\/\/10\.0\.2\.2:\d+\/site\/page3\.html\?via=hotel:tehran&also=\/external\/wa\.me\/intent: to com\.example\.fixture \(com\.android\.chrome\): the host is not claimed, so nothing is proven/,
     );
   });
 
