@@ -146,7 +146,7 @@ export function siteUrlFor({ emulator, port }) {
 }
 
 /**
- * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale' | 'put-pick-file' | 'approve-link-host' | 'opened-outside'} AdbStep
+ * @typedef {'network-on' | 'launched' | 'remember-pid' | 'process-gone' | 'exit-code-0' | 'remove-download' | 'download-saved' | 'open-link' | 'font-scale' | 'put-pick-file' | 'approve-link-host' | 'opened-outside' | 'kill-in-background'} AdbStep
  * @typedef {{ flow: string; maxApi?: number } | { adb: AdbStep; url?: string; path?: string; scale?: number; file?: string }} PlanStep
  * @typedef {{ name: string; steps: PlanStep[] }} Scenario
  */
@@ -164,6 +164,7 @@ export const ADB_STEPS = [
   'put-pick-file',
   'approve-link-host',
   'opened-outside',
+  'kill-in-background',
 ];
 
 /** The adb steps that name a page of the site (`path`, read against the site's address). */

@@ -452,6 +452,19 @@ const adbSteps = {
     }
     console.log(`   process ${session.pid}: EXIT_SELF, status 0`);
   },
+  // As Android's low-memory killer ends a cached app: at once, with no callback to the app.
+  // am kill ends only a process that is safe to kill, one in the background: an app still in
+  // front is left running, and the wait for its end fails. Asked again on each poll, since the
+  // process's importance drops to a killable one only once its activity has stopped.
+  'kill-in-background': () =>
+    waitFor(
+      `the process of ${packageId} is killed in the background`,
+      async () => {
+        await adbShell(`am kill ${packageId}`);
+        return (await adbShell(`pidof ${packageId} || true`)).trim() === '';
+      },
+      10_000,
+    ),
   // The settings app's font size: Android applies it to the running activity at once.
   'font-scale': ({ scale }) => adbShell(`settings put system font_scale ${Number(scale)}`),
   'remove-download': ({ file }) => adbShell(`rm -f ${downloadPath(file)}`),

@@ -15,6 +15,7 @@ import { buildReleaseBundle } from './bundle-host/build.mjs';
 import { createHost, evaluateBundle } from './bundle-host/host.mjs';
 import { readMainActivity } from './bundle-host/manifest.mjs';
 import { FlowRunner, flowsWithoutCounterpart, readFlow } from './bundle-host/flows.mjs';
+import { cookieFlushesOf } from './bundle-host/native-names.mjs';
 import { startApp, WEBVIEW_EVENTS } from './bundle-host/phone.mjs';
 import { makeSite, readPage } from './bundle-host/site.mjs';
 
@@ -326,6 +327,31 @@ describe('the site model, on a fixture site', () => {
   it('refuses a redirect outside the folder the server serves the site at', () => {
     assert.throws(() => makeSite(dir, 'https://shop.example/', { '/elsewhere/1': '/site/end.html' }), /outside the served site/);
   });
+});
+
+describe("the ProcessExit module's cookie flushes, read from its Kotlin", () => {
+  const helper = 'internal fun flushCookies() {\n  runCatching { CookieManager.getInstance().flush() }\n}\n';
+  const exit = 'Function("exitProcess") { code: Int ->\n  flushCookies()\n  Runtime.getRuntime().exit(code)\n}\n';
+  /** @type {Array<{ name: string; kotlin: string; background: boolean; exit: boolean }>} */
+  const rows = [
+    { name: 'a background hook and an exit that call the helper', kotlin: `${helper}OnActivityEntersBackground { flushCookies() }\n${exit}`, background: true, exit: true },
+    { name: 'a background hook that flushes directly', kotlin: 'OnActivityEntersBackground { CookieManager.getInstance().flush() }', background: true, exit: false },
+    { name: 'no background hook', kotlin: `${helper}${exit}`, background: false, exit: true },
+    { name: 'a background hook commented out', kotlin: `${helper}// OnActivityEntersBackground { flushCookies() }\n${exit}`, background: false, exit: true },
+    { name: 'a background hook that does something else', kotlin: `${helper}OnActivityEntersBackground { log() }\n${exit}`, background: false, exit: true },
+    { name: 'a helper that does not flush', kotlin: 'internal fun flushCookies() {\n}\nOnActivityEntersBackground { flushCookies() }', background: false, exit: false },
+    {
+      name: 'a flush after the exit, which never runs',
+      kotlin: `${helper}Function("exitProcess") { code: Int ->\n  Runtime.getRuntime().exit(code)\n  flushCookies()\n}\n`,
+      background: false,
+      exit: false,
+    },
+  ];
+  for (const row of rows) {
+    it(row.name, () => {
+      assert.deepEqual(cookieFlushesOf(row.kotlin), { background: row.background, exit: row.exit });
+    });
+  }
 });
 
 describe('the host, given a few lines instead of the bundle', () => {

@@ -469,7 +469,7 @@ describe('the plan', () => {
     assert.throws(() => readPlan(dir), /maxApi is a whole number, on a flow/);
     write([{ flow: 'a.yaml', maxApi: '28' }]);
     assert.throws(() => readPlan(dir), /maxApi is a whole number, on a flow/);
-    write([{ adb: 'font-scale', scale: 1.3 }, { adb: 'download-saved', file: 'qorvan-made.csv' }]);
+    write([{ adb: 'font-scale', scale: 1.3 }, { adb: 'download-saved', file: 'qorvan-made.csv' }, { adb: 'kill-in-background' }]);
     assert.equal(readPlan(dir).length, 1);
     for (const [step, refusal] of [
       [{ adb: 'font-scale' }, /only a font-scale step names a scale, above 0/],
@@ -478,6 +478,8 @@ describe('the plan', () => {
       [{ adb: 'process-gone', file: 'a.csv' }, /a file names a plain file of Download\/ for a download step/],
       [{ adb: 'download-saved', file: 'a.csv; reboot' }, /a file names a plain file of Download\/ for a download step/],
       [{ adb: 'remove-download', file: '../data/x' }, /a file names a plain file of Download\/ for a download step/],
+      [{ adb: 'kill-in-background', path: 'sign-in.html' }, /only open-link and opened-outside steps name a path/],
+      [{ adb: 'kill-in-background', file: 'a.csv' }, /a file names a plain file of Download\/ for a download step/],
     ]) {
       write([step]);
       assert.throws(() => readPlan(dir), refusal, JSON.stringify(step));
@@ -653,6 +655,8 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  *"query-activities"*) echo "No activities found" ;;',
       '  *"dumpsys activity activities"*) echo "  topResumedActivity=ActivityRecord{1f u0 $(cat "$STATE/front")/.Main t3}" ;;',
       '  *"pidof"*) [ -f "$STATE/gone" ] || echo 4242 ;;',
+      // Ends the backgrounded app, unless KILL_REFUSED stands for an app still in front.
+      '  *"am kill com.example.fixture"*) [ -n "$KILL_REFUSED" ] || touch "$STATE/gone" ;;',
       '  *"exit-info"*) printf "  ApplicationExitInfo #0:\\n    timestamp=2026-12-20 18:00:00.000 pid=4242 realUid=10190\\n    process=com.example.fixture reason=1 (EXIT_SELF) subreason=0 (UNKNOWN) status=%s\\n" "$EXIT_STATUS" ;;',
       '  *"ls /sdcard/Download/qorvan-sample.bin"*) echo /sdcard/Download/qorvan-sample.bin ;;',
       '  *"ls /sdcard/Download/qorvan-made.csv"*) echo /sdcard/Download/qorvan-made.csv ;;',
@@ -673,6 +677,7 @@ describe('npm run e2e:android against a stand-in device', () => {
       '  outside_launch.yaml) echo com.android.chrome > "$STATE/front" ;;',
       '  back_to_app.yaml) echo com.example.fixture > "$STATE/front" ;;',
       '  back_ends_app.yaml) touch "$STATE/gone" ;;',
+      '  sign_in.yaml) rm -f "$STATE/gone" ;;',
       'esac',
       '[ "${last##*/}" = "$FAIL_FLOW" ] && exit 1',
       'exit 0',
@@ -687,9 +692,10 @@ describe('npm run e2e:android against a stand-in device', () => {
     api = 36,
     only = '',
     noApproval = false,
+    killRefused = false,
   } = {}) {
     const port = await freePort();
-    const name = `${failFlow || 'none'}-${exitStatus}-${oldKey}-${startupRuns}-${api}-${noApproval}-${only.length}`;
+    const name = `${failFlow || 'none'}-${exitStatus}-${oldKey}-${startupRuns}-${api}-${noApproval}-${killRefused}-${only.length}`;
     const apks = path.join(workDir, `apks-${name}`);
     fs.mkdirSync(apks, { recursive: true });
     for (const apk of ['app.apk', 'app-webview-warm-up.apk', 'webview-baseline.apk']) {
@@ -732,6 +738,7 @@ describe('npm run e2e:android against a stand-in device', () => {
         EXIT_STATUS: String(exitStatus),
         API_LEVEL: String(api),
         NO_APPROVAL: noApproval ? '1' : '',
+        KILL_REFUSED: killRefused ? '1' : '',
         STATE: state,
         RESULTS: results,
       },
@@ -749,12 +756,12 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('installs, runs every flow with its adb checks, keeps the device log, and passes', async () => {
     const { code, output, calls, logcat, leftInTmp } = await runWith();
     assert.equal(code, 0, output);
-    assert.match(output, /^16 passed, 0 failed$/m);
+    assert.match(output, /^17 passed, 0 failed$/m);
     assert.ok(calls.includes('-s emulator-5554 install -r ' + path.join(workDir, 'app.apk')));
     const flows = calls
       .filter((call) => call.startsWith('maestro '))
       .map((call) => path.basename(call.split(' ').at(-1)));
-    assert.equal(flows.length, 31);
+    assert.equal(flows.length, 33);
     // API 36 downloads without asking: the prompt's flow is left out, and says so.
     assert.ok(!flows.includes('storage_prompt_allow.yaml'));
     assert.match(output, /^ {3}skipped on API 36: storage_prompt_allow\.yaml \(up to API 28\)$/m);
@@ -791,6 +798,9 @@ describe('npm run e2e:android against a stand-in device', () => {
     assert.ok(at('made_files.yaml') < at('ls /sdcard/Download/qorvan-made.csv'));
     assert.ok(at('> /sdcard/Download/qorvan-pick.txt') < at('file_input.yaml'));
     assert.ok(at('download_no_permission.yaml') > at('download.yaml'));
+    // The kill comes with the app in the background, between the sign-in and the new start.
+    assert.ok(at('sign_in.yaml') < at('am kill com.example.fixture'));
+    assert.ok(at('am kill com.example.fixture') < at('signed_in_kept.yaml'));
     // The host is approved after the fresh start that could reset it, before the link is tapped.
     const approvals = calls
       .map((call, index) => [call, index])
@@ -814,7 +824,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('a failing flow fails its scenario only, and the network is turned back on at the end', async () => {
     const { code, output, calls } = await runWith({ failFlow: 'offline_view.yaml' });
     assert.equal(code, 1, output);
-    assert.match(output, /^15 passed, 1 failed$/m);
+    assert.match(output, /^16 passed, 1 failed$/m);
     assert.match(output, /FAILED: no network/);
     assert.ok(!calls.some((call) => call.includes('offline_retry.yaml')), 'the scenario went on');
     const last = calls.filter((call) => !call.startsWith('maestro ')).at(-1);
@@ -830,7 +840,7 @@ describe('npm run e2e:android against a stand-in device', () => {
   it('with --startup-runs 2: two counted cold starts of each build, in the summary and the results', async () => {
     const { code, output, calls, apks, results } = await runWith({ startupRuns: 2 });
     assert.equal(code, 0, output);
-    assert.match(output, /^17 passed, 0 failed$/m);
+    assert.match(output, /^18 passed, 0 failed$/m);
     const installs = calls.filter((call) => / install -r /.test(call)).map((call) => call.split(' ').at(-1));
     assert.deepEqual(installs.slice(1), [
       path.join(apks, 'app.apk'),
@@ -874,6 +884,13 @@ describe('npm run e2e:android against a stand-in device', () => {
       output,
       /FAILED: a marked link .*: Android does not resolve http:\/\/10\.0\.2\.2:\d+\/site\/page3\.html\?via=hotel:tehran&also=\/external\/wa\.me\/intent: to com\.example\.fixture \(com\.android\.chrome\): the host is not claimed, so nothing is proven/,
     );
+  });
+
+  it('a process the kill does not end fails the sign-in scenario before the new start', async () => {
+    const { code, output, calls } = await runWith({ only: 'outlives a kill', killRefused: true });
+    assert.equal(code, 1, output);
+    assert.match(output, /FAILED: a sign-in's cookie.*the process of com\.example\.fixture is killed in the background: not so after 10 s/);
+    assert.ok(!calls.some((call) => call.includes('signed_in_kept.yaml')), 'the scenario went on');
   });
 
   it('an app of another signature on the emulator is uninstalled, then installed', async () => {

@@ -55,7 +55,13 @@ function readFlow(file: string): FlowFile {
 /** Commands whose value is an element selector (a text, or an object with text / id). */
 const SELECTOR_COMMANDS = new Set(['tapOn', 'assertVisible', 'assertNotVisible']);
 /** Commands whose value is no selector. */
-const PLAIN_COMMANDS = new Set(['launchApp', 'runFlow', 'setAirplaneMode', 'extendedWaitUntil']);
+const PLAIN_COMMANDS = new Set([
+  'launchApp',
+  'runFlow',
+  'setAirplaneMode',
+  'extendedWaitUntil',
+  'pressKey',
+]);
 const BARE_COMMANDS = new Set(['back', 'hideKeyboard', 'waitForAnimationToEnd']);
 const SELECTOR_KEYS = new Set(['text', 'id', 'childOf', 'below', 'above', 'optional']);
 /**

@@ -84,6 +84,8 @@ export class FlowRunner {
     this.rememberedPid = undefined;
     /** The phone's Download/ folder, by file name: the runner's adb steps reach it between starts. */
     this.downloadFolder = new Map();
+    /** The web view's cookies as written to the app's data: kept by a start that keeps the data. */
+    this.cookieJar = new Map();
   }
 
   requireApp() {
@@ -121,8 +123,11 @@ export class FlowRunner {
       case 'runFlow':
         return this.runFlow(path.resolve(path.dirname(flowFile), argument));
       case 'launchApp':
-        if (argument?.clearState && Object.keys(argument).every((key) => ['clearState', 'permissions'].includes(key))) {
-          this.app = await this.start({ permissions: permissionsOf(argument), downloadFolder: this.downloadFolder });
+        if (argument?.clearState !== undefined && Object.keys(argument).every((key) => ['clearState', 'permissions'].includes(key))) {
+          // Maestro stops the app first (no flush: a force stop), then starts it; clearState
+          // wipes the app's data, the written cookies with it.
+          if (argument.clearState) this.cookieJar.clear();
+          this.app = await this.start({ permissions: permissionsOf(argument), downloadFolder: this.downloadFolder, cookieJar: this.cookieJar });
           this.pid += 1;
           return;
         }
@@ -149,6 +154,9 @@ export class FlowRunner {
       }
       case 'back':
         return this.requireApp().back();
+      case 'pressKey':
+        if (argument !== 'Home') throw new Error(`a pressKey the interpreter does not know: ${argument}`);
+        return this.requireApp().pressHome();
       case 'waitForAnimationToEnd': {
         const { timeout = ANIMATION_WAIT_MS, ...rest } = argument ?? {};
         if (Object.keys(rest).length > 0) throw new Error(`a waitForAnimationToEnd the interpreter does not know: ${JSON.stringify(argument)}`);
@@ -224,6 +232,8 @@ export class FlowRunner {
         return;
       case 'font-scale':
         return app.changeFontScale(step.scale);
+      case 'kill-in-background':
+        return app.killInBackground();
       case 'approve-link-host':
         // As Android does for a host whose assetlinks verify: its links come to this app.
         app.phone.approvedHosts.add(new URL(this.siteUrl).hostname);

@@ -15,6 +15,8 @@ export function makePhone({
   appsFor = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'http', 'https'],
   permissions = 'granted',
   downloadFolder = new Map(),
+  cookieJar = new Map(),
+  cookieFlushes = { background: false, exit: false },
 } = {}) {
   return {
     online: true,
@@ -41,6 +43,15 @@ export function makePhone({
      * runner's adb steps change it before a start).
      */
     downloadFolder,
+    /**
+     * The web view's cookie store as Android's CookieManager keeps it: `cookies` in the
+     * process's memory (what the pages set), `cookieJar` what was written to the app's data,
+     * which outlives the process and is all a new start finds. A kill loses what was not
+     * written. `cookieFlushes` says where the app's ProcessExit module writes it out.
+     */
+    cookies: new Map(cookieJar),
+    cookieJar,
+    cookieFlushes,
     /** The system's picker over the app (a camera app, DocumentsUI), while one is open. */
     picker: undefined,
   };
@@ -49,6 +60,12 @@ export function makePhone({
 const WINDOW = { width: 392.7, height: 850.9, scale: 2.75, densityDpi: 440 };
 
 /** The window and screen as DeviceInfo reports them, at the phone's font scale. */
+/** CookieManager.flush: what the web view holds in memory is written to the app's data. */
+export function flushCookies(phone) {
+  phone.cookieJar.clear();
+  for (const [name, value] of phone.cookies) phone.cookieJar.set(name, value);
+}
+
 export function dimensionsOf(phone) {
   const metrics = { ...WINDOW, fontScale: phone.fontScale };
   return { window: metrics, screen: metrics };
@@ -295,6 +312,7 @@ export function makeNativeModules(phone) {
     ProcessExit: (host) => ({
       // Runtime.exit does not return: the rest of the calling JavaScript never runs.
       exitProcess: (code) => {
+        if (phone.cookieFlushes.exit) flushCookies(phone);
         phone.state = 'exited';
         phone.exitCode = code;
         host.halt();

@@ -133,3 +133,42 @@ export function readWebViewCommands(root) {
   const list = /supportedCommands:\s*\[([^\]]*)\]/.exec(source)?.[1] ?? '';
   return new Set([...list.matchAll(/'(\w+)'/g)].map((match) => match[1]));
 }
+
+/** A Kotlin source without its comments: a hook commented out is no hook. */
+const withoutComments = (source) => source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+
+/** The braced block that follows `marker` (its inner text), or undefined where there is none. */
+function blockAfter(source, marker) {
+  const at = source.indexOf(marker);
+  if (at < 0) return undefined;
+  const open = source.indexOf('{', at + marker.length);
+  if (open < 0) return undefined;
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '{') depth += 1;
+    else if (source[i] === '}' && (depth -= 1) === 0) return source.slice(open + 1, i);
+  }
+  return undefined;
+}
+
+/**
+ * Where the ProcessExit module writes the web view's cookie store out, as its Kotlin declares
+ * it: in its `OnActivityEntersBackground` hook, and in `exitProcess` before the process ends.
+ * A call of CookieManager's flush counts, directly or through the file's `flushCookies()`.
+ */
+export function readCookieFlushes(root) {
+  const file = path.join(root, 'modules/process-exit/android/src/main/java/expo/modules/processexit/ProcessExitModule.kt');
+  return cookieFlushesOf(fs.readFileSync(file, 'utf8'));
+}
+
+/** readCookieFlushes, on the module's Kotlin source. */
+export function cookieFlushesOf(kotlin) {
+  const source = withoutComments(kotlin);
+  const direct = /CookieManager\.getInstance\(\)\.flush\(\)/;
+  const helper = blockAfter(source, 'fun flushCookies()');
+  const flushes = (block) => block !== undefined && (direct.test(block) || (helper !== undefined && direct.test(helper) && /\bflushCookies\(\)/.test(block)));
+  const exit = blockAfter(source, 'Function("exitProcess")');
+  // Only what runs before the exit call: nothing after Runtime's exit runs.
+  const beforeExit = exit?.split(/\bexit\(/)[0];
+  return { background: flushes(blockAfter(source, 'OnActivityEntersBackground')), exit: flushes(beforeExit) };
+}

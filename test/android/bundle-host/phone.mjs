@@ -8,8 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createHost, evaluateBundle, settle } from './host.mjs';
-import { ABSENT_ON_PHONE, dimensionsOf, makeNativeModules, makePhone, PHONE_API } from './modules.mjs';
-import { readFabricMethods, readNativeNames } from './native-names.mjs';
+import { ABSENT_ON_PHONE, dimensionsOf, flushCookies, makeNativeModules, makePhone, PHONE_API } from './modules.mjs';
+import { readCookieFlushes, readFabricMethods, readNativeNames } from './native-names.mjs';
 import { makeSite } from './site.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -137,6 +137,24 @@ const FILE_INPUT_OUTCOMES = {
 };
 
 /**
+ * What a page's own script does with cookies, by the page's file. The host runs no page
+ * scripts: these are what site/sign-in.html's script is written to do. Its button sets the
+ * cookie (`button`, `sets`), in the web view's memory only, well after the page finished; the
+ * page shows #signed-in where the cookie is there on load or after the click, #not-signed-in
+ * where it is not.
+ */
+const COOKIE_PAGES = {
+  'sign-in.html': {
+    button: 'sign-in-button',
+    sets: ['signed_in', '1'],
+    shows: (content, cookies) => {
+      const shown = cookies.get('signed_in') === '1' ? 'signed-in' : 'not-signed-in';
+      return { ...content, texts: [...content.texts, content.hiddenTexts[shown]] };
+    },
+  },
+};
+
+/**
  * The name a page's script downloads under when `button` is clicked: a script of the page that
  * finds the button by its id, makes a blob: address (URL.createObjectURL) and names the download.
  */
@@ -199,8 +217,8 @@ function textContent(node) {
  * as the activity does. `project` is the project file the bundle was built from; `activity` the
  * main activity as the manifest declares it (manifest.mjs).
  */
-export async function startApp({ root, source, project, siteDir, redirects, activity, initialUrl = null, permissions = 'granted', downloadFolder }) {
-  const phone = makePhone({ initialUrl, permissions, downloadFolder });
+export async function startApp({ root, source, project, siteDir, redirects, activity, initialUrl = null, permissions = 'granted', downloadFolder, cookieJar }) {
+  const phone = makePhone({ initialUrl, permissions, downloadFolder, cookieJar, cookieFlushes: readCookieFlushes(root) });
   const modules = makeNativeModules(phone);
   const host = createHost({
     names: readNativeNames(root),
@@ -331,6 +349,8 @@ class App {
       else this.send(type, { ...data, loading: type === 'topLoadingStart' ? true : data.loading });
     }
     if (step.call === 'onDownloadStart') this.downloadStarted(url, download);
+    // The web view writes its cookie store out after each finished page.
+    if (step.call === 'onPageFinished') flushCookies(this.phone);
   }
 
   /** A text of the app's web view props, or the library's default where the app passes none. */
@@ -456,7 +476,7 @@ class App {
       await this.play('http error', url, PAGE_MS);
     } else {
       entry.failed = false;
-      entry.content = found.content;
+      entry.content = COOKIE_PAGES[found.file]?.shows(found.content, this.phone.cookies) ?? found.content;
       // History and reload keep the address each frame had; a new entry loads the frames' own.
       entry.frames ??= found.content.frames.map((frame) => this.frameAt(new URL(frame.src, url).href));
       await this.play(post ? 'form post' : 'load', url, found.slow ? SLOW_PAGE_MS : PAGE_MS);
@@ -605,6 +625,14 @@ class App {
       return;
     }
     const button = page?.buttons.find((candidate) => matches(candidate.text, text));
+    const found = button && this.site.resolve(this.current().url);
+    const cookiePage = found?.kind === 'page' && COOKIE_PAGES[found.file];
+    if (cookiePage && cookiePage.button === button.id) {
+      this.phone.cookies.set(...cookiePage.sets);
+      this.current().content = cookiePage.shows(found.content, this.phone.cookies);
+      await this.settle();
+      return;
+    }
     const made = button && scriptDownload(page, button);
     if (made) {
       // The page's script (not run here) makes a blob: address and clicks an anchor with the
@@ -703,6 +731,35 @@ class App {
     this.phone.state = 'foreground';
     this.host.emitDeviceEvent('appStateDidChange', { app_state: 'active' }, { optional: true });
     await this.settle();
+  }
+
+  /**
+   * The home key: the launcher covers the activity, which pauses and stops. React Native says
+   * so to JavaScript, and Expo calls its modules' OnActivityEntersBackground hooks (the
+   * ProcessExit module's, as its Kotlin declares it).
+   */
+  async pressHome() {
+    if (this.phone.picker) throw new Error('home with a picker open, which the host does not model');
+    if (this.phone.state !== 'foreground') {
+      this.host.fail(`home was pressed with the app ${this.phone.state}`);
+      return;
+    }
+    this.phone.state = 'background';
+    if (this.phone.cookieFlushes.background) flushCookies(this.phone);
+    this.host.emitDeviceEvent('appStateDidChange', { app_state: 'background' }, { optional: true });
+    await this.settle();
+  }
+
+  /**
+   * Android's low-memory killer (or am kill) ends the backgrounded process at once: no callback
+   * reaches the app, no JavaScript runs after, and what the web view held in memory only is gone.
+   */
+  killInBackground() {
+    if (this.phone.state !== 'background') throw new Error(`am kill ends only an app in the background; the app is ${this.phone.state}`);
+    this.phone.state = 'exited';
+    this.phone.cookies.clear();
+    this.host.halted = true;
+    this.host.clock.timers.clear();
   }
 
   /** A VIEW intent with the address reaches the running activity (an App Link). */
