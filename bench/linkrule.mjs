@@ -32,14 +32,17 @@ async function loadRule(projectRoot) {
       compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
     });
     const imports = [];
-    const text = outputText.replace(/(from ')(\.{1,2}\/[^']+)(')/g, (_all, before, spec, after) => {
-      const base = path.resolve(path.dirname(file), spec);
-      // A folder is imported through its index.ts, as the bundler resolves it.
-      const target = existsSync(`${base}.ts`) ? `${base}.ts` : path.join(base, 'index.ts');
-      imports.push(target);
-      const relative = path.relative(path.dirname(outOf(file)), outOf(target));
-      return `${before}${relative.startsWith('.') ? relative : `./${relative}`}${after}`;
-    });
+    const text = outputText.replace(
+      /(from ')(\.{1,2}\/[^']+)(')/g,
+      (_all, before, specifier, after) => {
+        const base = path.resolve(path.dirname(file), specifier);
+        // A folder is imported through its index.ts, as the bundler resolves it.
+        const target = existsSync(`${base}.ts`) ? `${base}.ts` : path.join(base, 'index.ts');
+        imports.push(target);
+        const relative = path.relative(path.dirname(outOf(file)), outOf(target));
+        return `${before}${relative.startsWith('.') ? relative : `./${relative}`}${after}`;
+      },
+    );
     await fs.mkdir(path.dirname(outOf(file)), { recursive: true });
     await fs.writeFile(outOf(file), text);
     for (const target of imports) await compile(target);

@@ -12,7 +12,7 @@ export class UsageError extends Error {
 }
 
 /**
- * @typedef {object} OptionSpec
+ * @typedef {object} OptionDescription
  * @property {'string' | 'boolean'} type
  * @property {string} [short] one letter, `-p`
  * @property {string} [value] the word that stands for the value in the usage line, `N`
@@ -21,9 +21,9 @@ export class UsageError extends Error {
  * @property {(text: string, flag: string) => unknown} [parse] turns the text into the value;
  *   throws UsageError (see `port`, `wholeNumber`) when the text is no such value
  *
- * @typedef {object} CommandSpec
+ * @typedef {object} CommandDescription
  * @property {string} usage what follows `usage: `, e.g. `npm run preview -- [--port N]`
- * @property {Record<string, OptionSpec>} [options]
+ * @property {Record<string, OptionDescription>} [options]
  * @property {string} [positionals] the usage word for positional arguments; without it none
  *   are accepted
  */
@@ -31,14 +31,14 @@ export class UsageError extends Error {
 const helpOption = { type: 'boolean', short: 'h', describe: 'print this help' };
 
 /**
- * Reads args against spec. Returns { values, positionals, help }; throws UsageError on an
+ * Reads args against the command description. Returns { values, positionals, help }; throws UsageError on an
  * unknown option, a missing or surplus value, an option given twice, a positional argument the
  * command does not take, or a value its `parse` refuses.
- * @param {CommandSpec} spec
+ * @param {CommandDescription} command
  * @param {string[]} args
  */
-export function parseCommandLine(spec, args) {
-  const options = { ...spec.options, help: helpOption };
+export function parseCommandLine(command, args) {
+  const options = { ...command.options, help: helpOption };
   const { tokens } = parseArgs({
     args,
     options: Object.fromEntries(
@@ -56,7 +56,7 @@ export function parseCommandLine(spec, args) {
   const positionals = [];
   for (const token of tokens) {
     if (token.kind === 'positional') {
-      if (!spec.positionals) throw new UsageError(`unexpected argument "${token.value}"`);
+      if (!command.positionals) throw new UsageError(`unexpected argument "${token.value}"`);
       positionals.push(token.value);
       continue;
     }
@@ -83,7 +83,7 @@ export function parseCommandLine(spec, args) {
   const help = given.get('help') === true;
   given.delete('help');
   const values = {};
-  for (const [name, option] of Object.entries(spec.options ?? {})) {
+  for (const [name, option] of Object.entries(command.options ?? {})) {
     if (given.has(name)) values[name] = given.get(name);
     else if (option.default !== undefined) values[name] = option.default;
   }
@@ -91,9 +91,9 @@ export function parseCommandLine(spec, args) {
 }
 
 /** The usage line and, under it, one line per option. */
-export function helpText(spec) {
-  const lines = [`usage: ${spec.usage}`];
-  for (const [name, option] of Object.entries({ ...spec.options, help: helpOption })) {
+export function helpText(command) {
+  const lines = [`usage: ${command.usage}`];
+  for (const [name, option] of Object.entries({ ...command.options, help: helpOption })) {
     const words = [option.short ? `-${option.short}, --${name}` : `--${name}`];
     if (option.type === 'string') words.push(option.value ?? 'VALUE');
     const about = [option.describe, option.default !== undefined && `(default ${option.default})`];
@@ -105,26 +105,26 @@ export function helpText(spec) {
 /**
  * parseCommandLine on this process's arguments. A mistake prints `<script>: <message>` and the
  * usage line to stderr and exits with 2; --help prints the help and exits with 0.
- * @param {CommandSpec} spec
+ * @param {CommandDescription} command
  */
-export function readCommandLine(spec, args = process.argv.slice(2)) {
+export function readCommandLine(command, args = process.argv.slice(2)) {
   let parsed;
   try {
-    parsed = parseCommandLine(spec, args);
+    parsed = parseCommandLine(command, args);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    failUsage(spec, error.message);
+    failUsage(command, error.message);
   }
   if (parsed.help) {
-    console.log(helpText(spec));
+    console.log(helpText(command));
     process.exit(0);
   }
   return parsed;
 }
 
 /** For a check made after parsing (two options that exclude each other, a missing folder). */
-export function failUsage(spec, message) {
-  failStart(`${message}\nusage: ${spec.usage}`);
+export function failUsage(command, message) {
+  failStart(`${message}\nusage: ${command.usage}`);
 }
 
 /** A `parse` for a TCP port, 1–65535. */

@@ -367,9 +367,9 @@ describe('the host, given a few lines instead of the bundle', () => {
     { name: 'an optional method it does not provide', source: "if (__turboModuleProxy('Clock').zone) throw new Error('no')", failures: [] },
     { name: 'a module listed as absent on the phone', source: "if (__turboModuleProxy('IosOnly') !== null) throw new Error('no')", failures: [] },
     {
-      name: 'a module no spec declares',
+      name: 'a module no native declaration names',
       source: "__turboModuleProxy('Clocks')",
-      failures: ['the bundle asked for a TurboModule Clocks that no native spec declares'],
+      failures: ['the bundle asked for a TurboModule Clocks that no native declaration names'],
     },
     {
       name: 'a required method it does not provide, read at import and then called',
@@ -382,7 +382,7 @@ describe('the host, given a few lines instead of the bundle', () => {
       failures: ['the bundle asked for an Expo module Exits that no Kotlin Name("…") declares'],
     },
     {
-      name: 'a method the host offers that the spec lacks',
+      name: 'a method the host offers that its declaration lacks',
       source: "__turboModuleProxy('Clock')",
       turbo: { Clock: () => ({ now: () => 0, later: () => 1 }) },
       failures: ["the host's Clock.later is not in NativeClock.js"],

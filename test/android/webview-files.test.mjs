@@ -80,13 +80,13 @@ describe("the library's download listener and its new props", () => {
     );
   });
 
-  // Codegen makes the view manager's interface and the JavaScript view config from the spec:
+  // Codegen makes the view manager's interface and the JavaScript view config from the component's codegen declaration:
   // each prop needs its setter, or the build fails, and its attribute, or the prop is dropped.
   for (const [prop, setter] of [
     ['downloadedMessage', 'setDownloadedMessage'],
     ['downloadFailedMessage', 'setDownloadFailedMessage'],
   ]) {
-    it(`declares ${prop} from the spec to the view manager`, () => {
+    it(`declares ${prop} from the codegen declaration to the view manager`, () => {
       assert.match(read('src/RNCWebViewNativeComponent.ts'), new RegExp(`^  ${prop}\\?: string;$`, 'm'));
       assert.match(read('lib/RNCWebViewNativeComponent.js'), new RegExp(`[{,]${prop}:true,`));
       assert.match(read('lib/WebViewTypes.d.ts'), new RegExp(`^    ${prop}\\?: string;$`, 'm'));

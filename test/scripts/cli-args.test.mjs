@@ -79,8 +79,8 @@ describe('parseCommandLine', () => {
   }
 
   it('passes positional arguments through when the command takes them', () => {
-    const spec = { usage: 'copy FILE...', positionals: 'FILE...' };
-    assert.deepEqual(parseCommandLine(spec, ['a', '--', '-b']), {
+    const command = { usage: 'copy FILE...', positionals: 'FILE...' };
+    assert.deepEqual(parseCommandLine(command, ['a', '--', '-b']), {
       values: {},
       positionals: ['a', '-b'],
       help: false,

@@ -210,25 +210,25 @@ export function createHost({ names, fabricMethods, turboModules, expoModules, ab
   function turboModule(name) {
     asked.add(name);
     if (turboCache.has(name)) return turboCache.get(name);
-    const spec = names.turbo.get(name);
+    const declared = names.turbo.get(name);
     const make = turboModules[name];
     let module = null;
     if (absent.has(name)) {
       if (make) fail(`the host provides ${name}, which it also lists as absent on the phone`);
     } else if (!make) {
       fail(
-        spec
+        declared
           ? `the bundle asked for the TurboModule ${name}; the host does not provide it`
-          : `the bundle asked for a TurboModule ${name} that no native spec declares`,
+          : `the bundle asked for a TurboModule ${name} that no native declaration names`,
       );
-    } else if (!spec) {
-      fail(`the host provides ${name}, which no native spec declares`);
+    } else if (!declared) {
+      fail(`the host provides ${name}, which no native declaration names`);
     } else {
       const impl = make(host);
       for (const method of Object.keys(impl)) {
-        if (!spec.methods.has(method)) fail(`the host's ${name}.${method} is not in ${spec.file}`);
+        if (!declared.methods.has(method)) fail(`the host's ${name}.${method} is not in ${declared.file}`);
       }
-      module = moduleProxy('TurboModule', name, impl, (method) => spec.methods.get(method));
+      module = moduleProxy('TurboModule', name, impl, (method) => declared.methods.get(method));
     }
     turboCache.set(name, module);
     return module;

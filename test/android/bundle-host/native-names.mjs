@@ -1,6 +1,6 @@
 // What the phone's native side registers, read from where it is declared: the app's own Expo
 // modules (Kotlin `Name`/`Function`/`AsyncFunction`), the installed Expo modules the bundle
-// loads, and the codegen specs of React Native and of the libraries. The host offers only
+// loads, and the codegen declarations of React Native and of the libraries. The host offers only
 // names found here, so a rename on either side fails the bundle's run.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,10 +35,10 @@ export function readKotlinModules(source) {
 }
 
 /**
- * A codegen spec's module name and the methods of its `Spec` interface, each required or
+ * A codegen declaration's module name and the methods of its `Spec` interface, each required or
  * optional (`+name?:`), from Flow (`+name: (...) => T`) or TypeScript (`name(...): T`).
  */
-export function readSpec(source) {
+export function readModuleDeclaration(source) {
   const name = /TurboModuleRegistry\.(?:get|getEnforcing)<\w+>\(\s*'([^']+)'/.exec(source)?.[1];
   if (!name) return undefined;
   const start = source.search(/interface Spec extends TurboModule\s*\{/);
@@ -68,16 +68,16 @@ export function readSpec(source) {
   return { name, methods };
 }
 
-/** The spec files of react-native and of the libraries that run on Android. */
-function specFiles(root) {
+/** The codegen declaration files of react-native and of the libraries that run on Android. */
+function declarationFiles(root) {
   const nm = path.join(root, 'node_modules');
-  const isSpec = (name) => /(^|\/)Native\w+\.(js|ts)$/.test(name) && !/IOS\.(js|ts)$/.test(name);
+  const isDeclaration = (name) => /(^|\/)Native\w+\.(js|ts)$/.test(name) && !/IOS\.(js|ts)$/.test(name);
   return [
-    ...filesUnder(path.join(nm, 'react-native/src/private'), isSpec),
-    ...filesUnder(path.join(nm, 'react-native/Libraries'), isSpec),
-    ...filesUnder(path.join(nm, 'react-native-webview/src'), isSpec),
-    ...filesUnder(path.join(nm, '@react-native-community/netinfo/src/internal'), isSpec),
-    ...filesUnder(path.join(nm, 'react-native-safe-area-context/src/specs'), isSpec),
+    ...filesUnder(path.join(nm, 'react-native/src/private'), isDeclaration),
+    ...filesUnder(path.join(nm, 'react-native/Libraries'), isDeclaration),
+    ...filesUnder(path.join(nm, 'react-native-webview/src'), isDeclaration),
+    ...filesUnder(path.join(nm, '@react-native-community/netinfo/src/internal'), isDeclaration),
+    ...filesUnder(path.join(nm, 'react-native-safe-area-context/src/specs'), isDeclaration),
   ];
 }
 
@@ -96,18 +96,18 @@ function kotlinFiles(root) {
 }
 
 /**
- * Every native module name the phone registers, with its methods: TurboModules from the specs
+ * Every native module name the phone registers, with its methods: TurboModules from the codegen declarations
  * (`kind: 'turbo'`), Expo modules from Kotlin (`kind: 'expo'`), the file each came from.
  */
 export function readNativeNames(root) {
   const turbo = new Map();
-  for (const file of specFiles(root)) {
-    const spec = readSpec(fs.readFileSync(file, 'utf8'));
-    if (!spec) continue;
-    const known = turbo.get(spec.name);
-    // One name, two specs (an old and a new one): the union of what they declare.
-    const methods = new Map([...(known?.methods ?? []), ...spec.methods]);
-    turbo.set(spec.name, { methods, file: path.relative(root, file) });
+  for (const file of declarationFiles(root)) {
+    const declared = readModuleDeclaration(fs.readFileSync(file, 'utf8'));
+    if (!declared) continue;
+    const known = turbo.get(declared.name);
+    // One name, two declarations (an old and a new one): the union of what they declare.
+    const methods = new Map([...(known?.methods ?? []), ...declared.methods]);
+    turbo.set(declared.name, { methods, file: path.relative(root, file) });
   }
   const expo = new Map();
   for (const file of kotlinFiles(root)) {
@@ -126,7 +126,7 @@ export function readFabricMethods(root) {
   return new Set([...body.matchAll(/^\s{2}\+(\w+):/gm)].map((match) => match[1]));
 }
 
-/** The web view component's commands, as its codegen spec lists them. */
+/** The web view component's commands, as its codegen declaration lists them. */
 export function readWebViewCommands(root) {
   const file = path.join(root, 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts');
   const source = fs.readFileSync(file, 'utf8');

@@ -164,7 +164,7 @@ function scriptDownload(page, button) {
   return script && /\.download\s*=\s*'([^']+)'/.exec(script)?.[1];
 }
 
-/** The events the web view component declares (its codegen spec's `on…` event props). */
+/** The events the web view component declares (its codegen declaration's `on…` event props). */
 export function readWebViewEventNames(root) {
   const source = fs.readFileSync(path.join(root, 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'), 'utf8');
   return new Set(
