@@ -35,7 +35,7 @@ export function readKotlinModules(source) {
 }
 
 /**
- * A codegen declaration's module name and the methods of its `Spec` interface, each required or
+ * A codegen declaration's module name and the methods of its TurboModule interface, each required or
  * optional (`+name?:`), from Flow (`+name: (...) => T`) or TypeScript (`name(...): T`).
  */
 export function readModuleDeclaration(source) {
